@@ -1,0 +1,28 @@
+// npm start: the stand-in mall with the built app, on 127.0.0.1.
+import { fileURLToPath } from 'node:url'
+import { createMall } from './create'
+import { startServer } from './server'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const mall = createMall()
+const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+
+startServer({ mall, distDir, host, port }).then(
+  ({ url }) => {
+    console.log('')
+    console.log('  Zorvex云商城 is running with the stand-in mall.')
+    console.log(`  Open ${url}/ in a browser (a phone-sized window works best).`)
+    console.log('')
+    console.log('  Demo accounts (password ' + JSON.stringify(mall.settings.demoPassword) + ', pay password ' + JSON.stringify(mall.settings.demoPayPassword) + '):')
+    console.log('    13800000001  with a pay password and a full wallet')
+    console.log('    13800000002  without a pay password')
+    console.log('    13800000003  with too little balance')
+    console.log('  Set MALL_DEMO_PASSWORD / MALL_DEMO_PAY_PASSWORD to change them, PORT to change the port.')
+    console.log('')
+  },
+  (err) => {
+    console.error('Could not start the stand-in mall:', err.message)
+    process.exit(1)
+  },
+)

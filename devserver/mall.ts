@@ -1,0 +1,316 @@
+// The stand-in mall: the server's scripts answered from fixtures and an
+// in-memory state. The same `Mall` serves the node server (npm start, the
+// browser tests) and the page tests (through msw, in-process).
+//
+// Handlers are keyed by script, mdu, ctl and met. Each one gets the merged
+// request parameters (query and form body, as the server reads them) and
+// returns the reply envelope.
+
+export type Params = Record<string, string | string[]>
+
+export interface UploadedFile {
+  field: string
+  name: string
+  type: string
+  data: Uint8Array
+}
+
+export interface MallRequest {
+  method: string
+  /** "index.php", "account.php", "shop/api/delivery.php", ... */
+  script: string
+  /** query and body merged, lists from `name[]` */
+  params: Params
+  files?: UploadedFile[]
+}
+
+export interface Envelope {
+  status: number
+  msg: string
+  data: unknown
+  cmd_id?: number
+}
+
+/** a reply that is not an envelope (an error page, a raw text) */
+export interface RawReply {
+  raw: true
+  status: number
+  type: string
+  body: string | Uint8Array
+}
+
+export type Reply = Envelope | RawReply
+
+export interface MallUser {
+  user_id: number
+  user_account: string
+  user_mobile: string
+  password: string
+  /** '' when the user has set no pay password */
+  pay_password: string
+  /** wallet balance in cents */
+  balance: number
+  user_nickname: string
+  user_avator: string
+  user_birthday: string
+  user_sign: string
+  user_wechat: string
+  contact_name: string
+  /** the access key of the current login; '' while logged out */
+  key: string
+}
+
+export class Refusal extends Error {
+  constructor(
+    readonly msgText: string,
+    readonly status = 250,
+    readonly data: unknown = [],
+  ) {
+    super(msgText)
+  }
+}
+
+export interface Ctx {
+  mall: Mall
+  req: MallRequest
+  p: Params
+  /** a parameter as one text ('' when missing; the first entry of a list) */
+  str(name: string): string
+  /** a parameter as a list of texts */
+  list(name: string): string[]
+  num(name: string, fallback?: number): number
+  /** the logged-in user, or null */
+  user(): MallUser | null
+  /** the logged-in user; refuses the call otherwise */
+  needUser(): MallUser
+  now(): number
+}
+
+export type Handler = (ctx: Ctx) => Envelope | RawReply | Promise<Envelope | RawReply>
+
+export function ok(data: unknown = [], msg = 'success'): Envelope {
+  return { status: 200, msg, data }
+}
+
+export function fail(msg: string, status = 250, data: unknown = []): Envelope {
+  return { status, msg, data }
+}
+
+export interface MallSettings {
+  demoPassword: string
+  demoPayPassword: string
+}
+
+export function defaultSettings(env: Record<string, string | undefined> = typeof process !== 'undefined' ? process.env : {}): MallSettings {
+  return {
+    demoPassword: env.MALL_DEMO_PASSWORD || 'zorvex123',
+    demoPayPassword: env.MALL_DEMO_PAY_PASSWORD || '123456',
+  }
+}
+
+/** the mall's whole in-memory state; modules keep their own records in `ext` */
+export interface MallState {
+  users: MallUser[]
+  nextUserId: number
+  ext: Record<string, any>
+}
+
+export type Control = (q: Record<string, string>) => unknown | Promise<unknown>
+export type Asset = (pathname: string) => { type: string; body: Uint8Array | string } | null | Promise<{ type: string; body: Uint8Array | string } | null>
+
+export type Module = {
+  /** fills the module's part of a fresh state */
+  seed?: (state: MallState, settings: MallSettings, mall: Mall) => void
+  /** test controls under /__mall/<name> (loopback only) */
+  controls?: (mall: Mall) => Record<string, Control>
+  /** files the mall serves itself (uploads, sized images) */
+  assets?: (mall: Mall) => Asset
+  /** registers its handlers */
+  routes: (define: (script: string, mdu: string, ctl: string, met: string, h: Handler) => void) => void
+}
+
+function routeKey(script: string, mdu: string, ctl: string, met: string): string {
+  return [script.replace(/^\/+/, ''), mdu || '', ctl, met].join('|').toLowerCase()
+}
+
+let keyCounter = 0
+
+export class Mall {
+  state!: MallState
+  /** milliseconds added to the real clock by the test controls */
+  clockOffset = 0
+  /** every request the mall was asked, for tests */
+  log: MallRequest[] = []
+  private routes = new Map<string, Handler>()
+  readonly controls: Record<string, Control> = {}
+  readonly assets: Asset[] = []
+
+  constructor(
+    readonly modules: Module[],
+    readonly settings: MallSettings = defaultSettings(),
+  ) {
+    for (const m of modules) {
+      m.routes((s, mdu, c, me, h) => this.routes.set(routeKey(s, mdu, c, me), h))
+      Object.assign(this.controls, m.controls?.(this) ?? {})
+      if (m.assets) this.assets.push(m.assets(this))
+    }
+    Object.assign(this.controls, {
+      reset: () => {
+        this.reset()
+        return { ok: true }
+      },
+      advance: (q: Record<string, string>) => {
+        const ms = Number(q.ms)
+        if (!Number.isFinite(ms)) throw new Error('ms must be a number')
+        this.advance(ms)
+        return { ok: true, now: this.now() }
+      },
+      now: () => ({ now: this.now() }),
+      log: () => this.log.map((r) => ({ script: r.script, params: r.params })),
+    } satisfies Record<string, Control>)
+    this.reset()
+  }
+
+  reset(): void {
+    this.clockOffset = 0
+    this.log = []
+    this.state = { users: [], nextUserId: 10001, ext: {} }
+    for (const m of this.modules) m.seed?.(this.state, this.settings, this)
+  }
+
+  now(): number {
+    return Date.now() + this.clockOffset
+  }
+
+  advance(ms: number): void {
+    this.clockOffset += ms
+  }
+
+  newKey(): string {
+    keyCounter++
+    return 'k' + keyCounter.toString(36) + Math.random().toString(36).slice(2, 12)
+  }
+
+  userById(id: unknown): MallUser | undefined {
+    return this.state.users.find((u) => String(u.user_id) === String(id))
+  }
+
+  /** the login record the server hands out */
+  loginRecord(u: MallUser): Record<string, unknown> {
+    return {
+      user_id: u.user_id,
+      key: u.key,
+      k: u.key,
+      user_account: u.user_account,
+      user_nickname: u.user_nickname,
+      user_avator: u.user_avator,
+      user_birthday: u.user_birthday,
+      user_sign: u.user_sign,
+      user_wechat: u.user_wechat,
+      contact_name: u.contact_name,
+    }
+  }
+
+  hasRoute(script: string, mdu: string, ctl: string, met: string): boolean {
+    return this.routes.has(routeKey(script, mdu, ctl, met))
+  }
+
+  async handle(req: MallRequest): Promise<Reply> {
+    this.log.push(req)
+    const p = req.params
+    const one = (name: string): string => {
+      const v = p[name]
+      return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
+    }
+    const h = this.routes.get(routeKey(req.script, one('mdu'), one('ctl'), one('met')))
+    if (!h) return fail('接口不存在: ' + [req.script, one('mdu'), one('ctl'), one('met')].filter(Boolean).join(' '), 404)
+    const ctx: Ctx = {
+      mall: this,
+      req,
+      p,
+      str: one,
+      list: (name) => {
+        const v = p[name]
+        if (Array.isArray(v)) return v
+        if (v === undefined || v === '') return []
+        return String(v).split(',')
+      },
+      num: (name, fallback = 0) => {
+        const n = Number(one(name))
+        return one(name) !== '' && Number.isFinite(n) ? n : fallback
+      },
+      user: () => {
+        const id = one('perm_id')
+        const key = one('perm_key')
+        if (!id || !key) return null
+        const u = this.userById(id)
+        return u && u.key && u.key === key ? u : null
+      },
+      needUser: () => {
+        const u = ctx.user()
+        if (!u) throw new Refusal('登录失效,请重新登录', 250)
+        return u
+      },
+      now: () => this.now(),
+    }
+    try {
+      return await h(ctx)
+    } catch (err) {
+      if (err instanceof Refusal) return fail(err.msgText, err.status, err.data)
+      console.error('[mall] handler failed', err)
+      return fail('服务器错误', 500)
+    }
+  }
+}
+
+/** reads a form body or query text into params (lists from `name[]`) */
+export function parseParams(text: string, into: Params = {}): Params {
+  if (!text) return into
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const dec = (s: string) => {
+      try {
+        return decodeURIComponent(s.replace(/\+/g, ' '))
+      } catch {
+        return s
+      }
+    }
+    const k = dec(eq < 0 ? part : part.slice(0, eq))
+    const v = dec(eq < 0 ? '' : part.slice(eq + 1))
+    if (k.endsWith('[]')) {
+      const name = k.slice(0, -2)
+      const prev = into[name]
+      into[name] = Array.isArray(prev) ? [...prev, v] : prev === undefined ? [v] : [prev, v]
+    } else {
+      into[k] = v
+    }
+  }
+  return into
+}
+
+/** money in cents as the server writes it: "12.30" */
+export function money(cents: number): string {
+  const neg = cents < 0
+  const c = Math.abs(Math.round(cents))
+  return (neg ? '-' : '') + Math.floor(c / 100) + '.' + String(c % 100).padStart(2, '0')
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in local time */
+export function timeText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** a page of a list in the server's shape */
+export function paged<T>(rows: T[], page: number, size: number): { items: T[]; page: number; total: number; records: number } {
+  const p = Math.max(1, Math.floor(page) || 1)
+  const s = Math.max(1, Math.floor(size) || 10)
+  return {
+    items: rows.slice((p - 1) * s, p * s),
+    page: p,
+    total: Math.ceil(rows.length / s),
+    records: rows.length,
+  }
+}

@@ -1,0 +1,30 @@
+// A small multipart/form-data reader for the upload endpoints.
+import type { UploadedFile } from './mall'
+
+export function parseMultipart(body: Buffer, contentType: string): { fields: Record<string, string>; files: UploadedFile[] } {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
+  const fields: Record<string, string> = {}
+  const files: UploadedFile[] = []
+  if (!m) return { fields, files }
+  const boundary = Buffer.from('--' + (m[1] ?? m[2]).trim())
+  let pos = body.indexOf(boundary)
+  while (pos >= 0) {
+    const start = pos + boundary.length
+    if (body.slice(start, start + 2).toString() === '--') break
+    const next = body.indexOf(boundary, start)
+    if (next < 0) break
+    const part = body.slice(start + 2, next - 2) // skip CRLF after boundary and before the next
+    const headEnd = part.indexOf('\r\n\r\n')
+    if (headEnd >= 0) {
+      const head = part.slice(0, headEnd).toString('utf8')
+      const data = part.slice(headEnd + 4)
+      const name = /name="([^"]*)"/i.exec(head)?.[1] ?? ''
+      const filename = /filename="([^"]*)"/i.exec(head)?.[1]
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream'
+      if (filename !== undefined) files.push({ field: name, name: filename, type, data: new Uint8Array(data) })
+      else fields[name] = data.toString('utf8')
+    }
+    pos = next
+  }
+  return { fields, files }
+}

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+
+let app: AppUnderTest
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+describe('app shell', () => {
+  it('starts on the home tab with the five tab texts, and the start screen is gone', async () => {
+    await app.open()
+    await app.page.waitForSelector('.zr-tabbar')
+    const texts = await app.page.$$eval('.zr-tabbar__text', (els) => els.map((e) => e.textContent))
+    expect(texts).toEqual(['首页', '分类', '发现', '购物车', '我的'])
+    expect(await app.page.$('#splash')).toBeNull()
+    expect(await topPage(app.page)).toBe('/pages/index/index')
+    await app.shot('home-tab')
+  })
+
+  it('opens each tab by a tap', async () => {
+    await app.open()
+    const want = ['/pages/goods/cate', '/pages/find/find', '/pages/goods/car', '/pages/user/user', '/pages/index/index']
+    for (const [i, path] of [1, 2, 3, 4, 0].map((n, k) => [n, want[k]] as const)) {
+      // the feed tab may hide the bar; come back through the address bar then
+      if (!(await app.page.$('.zr-tabbar'))) await app.open()
+      await app.page.tap(`.zr-tabbar [data-tab="${i}"]`)
+      await app.page.waitForFunction((p) => location.hash.startsWith('#' + p), path)
+      expect(await pageStack(app.page)).toEqual([path])
+    }
+  })
+
+  it('a pushed page and the browser back button', async () => {
+    await app.open()
+    // a link to a page inside the app pushes it
+    await app.page.evaluate(() => {
+      location.hash = '#/pages/goods/detail?item_id=7'
+    })
+    await app.page.waitForFunction(() => document.querySelectorAll('.zr-page').length === 2)
+    expect(await pageStack(app.page)).toEqual(['/pages/index/index', '/pages/goods/detail'])
+    expect(await topPage(app.page)).toBe('/pages/goods/detail')
+    await app.shot('pushed-page')
+    await app.page.goBack()
+    await app.page.waitForFunction(() => document.querySelectorAll('.zr-page').length === 1)
+    expect(await pageStack(app.page)).toEqual(['/pages/index/index'])
+    expect(await app.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  })
+
+  it('a cold link to a page that is not a tab shows it alone', async () => {
+    await app.page.goto(app.url + '/#/pages/goods/detail?item_id=7')
+    await app.page.reload()
+    await app.page.waitForSelector('.zr-page')
+    expect(await pageStack(app.page)).toEqual(['/pages/goods/detail'])
+  })
+
+  it('a cold link to the login page with type 1 shows it alone', async () => {
+    await app.page.goto(app.url + '/#/pages/index/login?type=1')
+    await app.page.reload()
+    await app.page.waitForSelector('.zr-page')
+    expect(await pageStack(app.page)).toEqual(['/pages/index/login'])
+    expect(await app.page.evaluate(() => location.hash)).toBe('#/pages/index/login?type=1')
+    await app.shot('cold-link-login')
+  })
+
+  it('shows the privacy prompt at the first start', async () => {
+    const fresh = await startApp({ acceptPrivacy: false })
+    try {
+      await fresh.open()
+      await fresh.page.waitForSelector('.privacy-prompt__title')
+      expect(await fresh.page.textContent('.privacy-prompt')).toContain('《服务协议》')
+      await fresh.shot('privacy-prompt')
+      await fresh.page.click('.privacy-prompt__agree')
+      await fresh.page.reload()
+      await fresh.page.waitForSelector('.zr-tabbar')
+      await fresh.page.waitForTimeout(300)
+      expect(await fresh.page.isVisible('.privacy-prompt__title')).toBe(false)
+    } finally {
+      await fresh.close()
+    }
+  })
+})

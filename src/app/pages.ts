@@ -1,0 +1,38 @@
+// Joins the page table with the page modules. A page that has no module yet
+// opens the plain placeholder page, which shows its title.
+
+import { h, type Component } from 'vue'
+import type { PageDef, TabItem } from '@/platform/runtime'
+import { ROUTES, ENTRY_PAGE, type RouteDef } from './routes'
+import { TAB_ITEMS } from './tabbar'
+
+// every page module under src/pages, each loaded on first use; the build
+// puts each sub-package's pages into one chunk of its own
+const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+const placeholder = () => import('./PlaceholderPage.vue').then((m) => m.default)
+
+export function moduleFor(path: string): (() => Promise<{ default: Component }>) | undefined {
+  return modules['..' + path + '.vue']
+}
+
+function loaderFor(def: RouteDef): () => Promise<Component> {
+  const mod = moduleFor(def.path)
+  if (mod) return () => mod().then((m) => m.default)
+  return () =>
+    placeholder().then((comp) => {
+      const named: Component = { name: 'Placeholder', render: () => h(comp, { title: def.title, path: def.path, tab: !!def.tab }) }
+      return named
+    })
+}
+
+export function pageDefs(): PageDef[] {
+  return ROUTES.map((def) => ({ ...def, load: loaderFor(def) }))
+}
+
+export { ENTRY_PAGE, ROUTES }
+
+export function tabItems(): TabItem[] {
+  return TAB_ITEMS.map((t) => ({ ...t }))
+}
+

@@ -1,0 +1,41 @@
+// Entry module: fills the global helpers and settings, restores a kept
+// login, mounts the root app and opens the first page.
+import { createApp, h } from 'vue'
+import './app/app.css'
+import PageHost from '@/platform/PageHost.vue'
+import { startRuntime, setBackButtonHandler } from '@/platform/runtime'
+import PrivacyPrompt from '@/app/PrivacyPrompt.vue'
+import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
+import { TAB_STYLE } from '@/app/tabbar'
+import { BASE_URL, WEB_HOST } from '@/app/settings'
+import { setBaseUrl, NoReplyError } from '@/services/http'
+import { restoreLogin } from '@/services/auth'
+import { appCheck, fillGlobals, globalSet, goback, lang_state, resetLang, g } from '@/globals'
+
+setBaseUrl(BASE_URL || location.origin)
+fillGlobals()
+restoreLogin()
+
+// a call without a reply has already told the user; nothing more to report
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof NoReplyError) e.preventDefault()
+})
+
+const app = createApp({
+  render: () => [h(PageHost), h(PrivacyPrompt, { webHost: WEB_HOST || g.baseUrl })],
+})
+Object.assign(app.config.globalProperties, globalSet())
+app.mount('#app')
+
+setBackButtonHandler(() => void goback())
+void startRuntime({
+  pages: pageDefs(),
+  entry: ENTRY_PAGE,
+  tabs: tabItems(),
+  tabStyle: TAB_STYLE,
+  history: true,
+  onFirstRender: () => document.getElementById('splash')?.remove(),
+}).then(() => {
+  if (lang_state() === 'EN') resetLang()
+})
+void appCheck()

@@ -1,0 +1,27 @@
+// The app runtime: what pages and controls use of the platform.
+export * from './hooks'
+export {
+  navigateTo,
+  navigateBack,
+  reLaunch,
+  switchTab,
+  getCurrentPages,
+  currentPage,
+  isTabPath,
+  hasPage,
+  pageDef,
+  parseQuery,
+  setTabBarItem,
+  setTabBarBadge,
+  removeTabBarBadge,
+  showTabBar,
+  hideTabBar,
+  pageScrollTo,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  tabBar,
+  type PageInstance,
+  type Query,
+} from './runtime'
+export * from './ui'
+export * from './storage'

@@ -1,0 +1,205 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  parseQuery,
+  reLaunch,
+  startPullDownRefresh,
+  startRuntime,
+  type PageDef,
+} from './runtime'
+import { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, stopPullDownRefresh, usePageTimers } from './index'
+import { settle } from '@/test/harness'
+
+// A small page that records its lifecycle and keeps a counter as state.
+const events: string[] = []
+function recorder(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      const timers = usePageTimers()
+      onLoad((q) => {
+        events.push(`${name}:load:${JSON.stringify(q)}`)
+        timers.setInterval(() => events.push(`${name}:tick`), 1000)
+      })
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      onPullDownRefresh(() => events.push(`${name}:refresh`))
+      return () => h('button', { class: 'count', onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const loads: string[] = []
+function def(path: string, extra: Partial<PageDef> = {}): PageDef {
+  const name = path.split('/').pop()!
+  const comp = recorder(name)
+  return {
+    path,
+    title: name,
+    load: async () => {
+      loads.push(path)
+      return comp
+    },
+    ...extra,
+  }
+}
+
+const guarded = defineComponent({
+  setup() {
+    onBackPress(() => true)
+    return () => h('div', 'guarded')
+  },
+})
+
+async function boot(start?: string) {
+  events.length = 0
+  loads.length = 0
+  document.body.innerHTML = '<div id="host"></div>'
+  const w = mount(PageHost, { attachTo: '#host' })
+  await startRuntime({
+    pages: [
+      def('/pages/index/index', { tab: true }),
+      def('/pages/user/user', { tab: true }),
+      def('/pages/goods/detail'),
+      def('/pages/task/index', { pullDown: true }),
+      def('/pages/seller/seller'),
+      def('/pages/seller/goods'),
+      { path: '/pages/order/guarded', title: 'g', load: async () => guarded },
+    ],
+    entry: '/pages/index/index',
+    tabs: [],
+    start,
+  })
+  await settle()
+  return w
+}
+
+const paths = () => getCurrentPages().map((p) => p.fullPath)
+
+describe('page stack', () => {
+  it('pushes, keeps the page below mounted with its state, and gives it onShow on return', async () => {
+    const w = await boot()
+    await navigateTo('/pages/goods/detail?item_id=7')
+    await settle()
+    const btn = () => w.findAll('.count').at(-1)!
+    await btn().trigger('click')
+    await btn().trigger('click')
+    await navigateTo('/pages/goods/detail?item_id=8')
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail?item_id=7', '/pages/goods/detail?item_id=8'])
+    events.length = 0
+    await navigateBack()
+    await settle()
+    expect(events).toEqual(['detail:unload', 'detail:show'])
+    // the earlier detail page kept its counter
+    expect(w.findAll('.count')[1].text()).toBe('detail 2')
+    w.unmount()
+  })
+
+  it.each([
+    ['a tab page', '/pages/user/user'],
+    ['a path not in the table', '/pages/goods/nowhere'],
+  ])('refuses to push %s and changes nothing', async (_n, url) => {
+    const w = await boot()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    events.length = 0
+    expect(await navigateTo(url)).toBe(false)
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(events).toEqual([])
+    expect(warn).toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('goes back by n and never past the first page', async () => {
+    const w = await boot()
+    await navigateTo('/pages/goods/detail?a=1')
+    await navigateTo('/pages/goods/detail?a=2')
+    await navigateTo('/pages/goods/detail?a=3')
+    await navigateBack(2)
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail?a=1'])
+    await navigateBack(10)
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(await navigateBack()).toBe(false)
+    w.unmount()
+  })
+
+  it('relaunch closes every page (timers included) and opens the one page', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const w = await boot()
+    await navigateTo('/pages/goods/detail?x=1')
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(events.filter((e) => e === 'detail:tick')).toHaveLength(1)
+    await reLaunch('/pages/user/user')
+    await settle()
+    events.length = 0
+    vi.advanceTimersByTime(5000)
+    // only the new page's own interval runs on
+    expect(events.filter((e) => e === 'detail:tick' || e === 'index:tick')).toEqual([])
+    expect(paths()).toEqual(['/pages/user/user'])
+    vi.useRealTimers()
+    w.unmount()
+  })
+
+  it('a page that refuses back stays', async () => {
+    const w = await boot()
+    await navigateTo('/pages/order/guarded')
+    expect(await navigateBack()).toBe(false)
+    expect(paths()).toEqual(['/pages/index/index', '/pages/order/guarded'])
+    w.unmount()
+  })
+
+  it('loads a page chunk on its first opening only', async () => {
+    const w = await boot()
+    await navigateTo('/pages/seller/seller')
+    await navigateTo('/pages/seller/seller?again=1')
+    expect(loads.filter((p) => p === '/pages/seller/seller')).toHaveLength(1)
+    w.unmount()
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('runs only on pages that have it', async () => {
+    const w = await boot('/pages/goods/detail')
+    events.length = 0
+    startPullDownRefresh()
+    expect(events).toEqual([])
+    await reLaunch('/pages/task/index')
+    await settle()
+    events.length = 0
+    startPullDownRefresh()
+    expect(events).toEqual(['index:refresh'])
+    expect(getCurrentPages()[0].view.refreshing).toBe(true)
+    stopPullDownRefresh()
+    expect(getCurrentPages()[0].view.refreshing).toBe(false)
+    w.unmount()
+  })
+})
+
+describe('query texts', () => {
+  it.each([
+    ['item_id=7&type=1', { item_id: '7', type: '1' }],
+    ['a=undefined&b=0&c=', { a: 'undefined', b: '0', c: '' }],
+    ['url=https%3A%2F%2Fx.cn%2Fa%3Fb%3D1%26c%3D2', { url: 'https://x.cn/a?b=1&c=2' }],
+    // broken percent-encoding is kept as written
+    ['p=100%&q=%E4%B8', { p: '100%', q: '%E4%B8' }],
+    // decoded once only
+    ['t=%2541', { t: '%41' }],
+    ['', {}],
+  ])('%s', (text, want) => {
+    expect(parseQuery(text)).toEqual(want)
+  })
+
+  it('onLoad receives the query as texts', async () => {
+    const w = await boot()
+    await navigateTo('/pages/goods/detail?item_id=7&name=%E5%A5%BD')
+    expect(events).toContain('detail:load:{"item_id":"7","name":"好"}')
+    w.unmount()
+  })
+})

@@ -1,0 +1,470 @@
+// The page runtime: a stack of open pages under a five-item tab bar.
+//
+// Every open page stays mounted (hidden below the top one) so that a page
+// returned to keeps its state. Navigation is serialised: a push that is
+// still loading its page chunk finishes before the next navigation starts.
+// The app hands its page table to `startRuntime`; nothing here knows the
+// app's pages by name.
+
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'reachBottom'
+  | 'pullDownRefresh'
+  | 'pageScroll'
+  | 'backPress'
+
+export interface PageDef {
+  /** "/pages/area/page" */
+  path: string
+  title: string
+  tab?: boolean
+  pullDown?: boolean
+  /** reach-bottom distance in px */
+  bottom?: number
+  navShown?: boolean
+  noBounce?: boolean
+  bg?: string
+  titleStyle?: 'white' | 'black'
+  titleBg?: string
+  /** loads the page's component (its chunk on first use) */
+  load: () => Promise<Component>
+}
+
+export interface TabItem {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarStyle {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  height: number
+}
+
+export type Query = Record<string, string>
+
+let nextId = 1
+
+export class PageInstance {
+  readonly id = nextId++
+  readonly hooks: Record<HookName, Array<(...args: any[]) => any>> = {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    pullDownRefresh: [],
+    pageScroll: [],
+    backPress: [],
+  }
+  readonly timeouts = new Set<ReturnType<typeof setTimeout>>()
+  readonly intervals = new Set<ReturnType<typeof setInterval>>()
+  /** the page's scroll container, set by the page host */
+  scrollEl: HTMLElement | null = null
+  unloaded = false
+  /** reactive bits the page host renders */
+  readonly view = reactive({ refreshing: false, visible: true })
+  private mountedResolve!: () => void
+  readonly mounted = new Promise<void>((res) => (this.mountedResolve = res))
+
+  constructor(
+    readonly def: PageDef,
+    readonly query: Query,
+    readonly fullPath: string,
+    readonly component: Component,
+  ) {}
+
+  /** the page host calls this once the page's component is in the document */
+  markMounted(): void {
+    this.mountedResolve()
+  }
+
+  run(name: HookName, ...args: any[]): any[] {
+    if (this.unloaded && name !== 'unload') return []
+    const out: any[] = []
+    for (const fn of [...this.hooks[name]]) {
+      try {
+        out.push(fn(...args))
+      } catch (err) {
+        // a failing handler must not take the runtime down with it
+        console.error(`[page ${this.def.path}] ${name} handler failed`, err)
+      }
+    }
+    return out
+  }
+
+  clearTimers(): void {
+    this.timeouts.forEach((t) => clearTimeout(t))
+    this.intervals.forEach((t) => clearInterval(t))
+    this.timeouts.clear()
+    this.intervals.clear()
+  }
+}
+
+interface RuntimeState {
+  stack: PageInstance[]
+}
+
+const state: RuntimeState = shallowReactive({ stack: [] as PageInstance[] })
+
+export const tabBar = reactive({
+  items: [] as TabItem[],
+  style: {
+    color: '#333333',
+    selectedColor: '#E50F41',
+    backgroundColor: '#ffffff',
+    borderColor: 'rgba(255,255,255,0.4)',
+    height: 50,
+  } as TabBarStyle,
+  visible: true,
+  badges: {} as Record<number, string>,
+})
+
+let pageMap = new Map<string, PageDef>()
+let entryPath = '/pages/index/index'
+let syncHistory = false
+let chain: Promise<unknown> = Promise.resolve()
+/** pages whose first render has not happened yet (for the start screen) */
+let onFirstRender: (() => void) | null = null
+/** chunks already loaded, so the second opening of a sub-package page loads nothing */
+const loadedComponents = new Map<string, Component>()
+
+export interface RuntimeConfig {
+  pages: PageDef[]
+  entry: string
+  tabs: TabItem[]
+  tabStyle?: Partial<TabBarStyle>
+  /** mirror the top page in the address bar and map the browser's back button */
+  history?: boolean
+  onFirstRender?: () => void
+  /** the page to open first instead of the entry page (tests) */
+  start?: string
+}
+
+export function startRuntime(config: RuntimeConfig): Promise<unknown> {
+  pageMap = new Map(config.pages.map((p) => [p.path, p]))
+  entryPath = config.entry
+  tabBar.items = config.tabs.map((t) => ({ ...t }))
+  Object.assign(tabBar.style, config.tabStyle ?? {})
+  tabBar.visible = true
+  tabBar.badges = {}
+  syncHistory = !!config.history
+  onFirstRender = config.onFirstRender ?? null
+  // anything left from an earlier start (tests start several apps)
+  for (const p of [...state.stack].reverse()) unloadPage(p)
+  state.stack = []
+  chain = Promise.resolve()
+
+  let first = config.start ?? entryPath
+  let firstQuery = ''
+  if (syncHistory && typeof location !== 'undefined') {
+    const cold = parseHash(location.hash)
+    if (cold && pageMap.has(cold.path)) {
+      first = cold.path
+      firstQuery = cold.query
+    }
+    installBackButton()
+  }
+  return reLaunchTo(first + (firstQuery ? '?' + firstQuery : ''))
+}
+
+/** "#/pages/a/b?x=1" → path and raw query */
+export function parseHash(hash: string): { path: string; query: string } | null {
+  const h = hash.replace(/^#/, '')
+  if (!h.startsWith('/pages/')) return null
+  const q = h.indexOf('?')
+  return q < 0 ? { path: h, query: '' } : { path: h.slice(0, q), query: h.slice(q + 1) }
+}
+
+/**
+ * Reads a query text into texts. Each value (and name) is percent-decoded
+ * once when it is valid percent-encoding; otherwise it is kept as written,
+ * so "undefined", "0" and a stray "%" all arrive as they were sent.
+ */
+export function parseQuery(text: string): Query {
+  const out: Query = {}
+  if (!text) return out
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const rawKey = eq < 0 ? part : part.slice(0, eq)
+    const rawVal = eq < 0 ? '' : part.slice(eq + 1)
+    out[decodeOnce(rawKey)] = decodeOnce(rawVal)
+  }
+  return out
+}
+
+function decodeOnce(s: string): string {
+  if (!s.includes('%')) return s
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+function splitUrl(url: string): { path: string; queryText: string } {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  return { path: path.startsWith('/') ? path : '/' + path, queryText: q < 0 ? '' : url.slice(q + 1) }
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...state.stack]
+}
+
+export function currentPage(): PageInstance | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+export function stackState(): RuntimeState {
+  return state
+}
+
+export function isTabPath(path: string): boolean {
+  return !!pageMap.get(path)?.tab
+}
+
+export function hasPage(path: string): boolean {
+  return pageMap.has(path)
+}
+
+export function pageDef(path: string): PageDef | undefined {
+  return pageMap.get(path)
+}
+
+function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  const run = chain.then(job, job)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+async function loadComponent(def: PageDef): Promise<Component> {
+  const cached = loadedComponents.get(def.path)
+  if (cached) return cached
+  const comp = markRaw(await def.load()) as Component
+  loadedComponents.set(def.path, comp)
+  return comp
+}
+
+async function openPage(url: string): Promise<PageInstance> {
+  const { path, queryText } = splitUrl(url)
+  const def = pageMap.get(path)!
+  const component = await loadComponent(def)
+  const fullPath = path + (queryText ? '?' + queryText : '')
+  const page = new PageInstance(def, parseQuery(queryText), fullPath, component)
+  state.stack = [...state.stack, page]
+  await page.mounted
+  page.run('load', { ...page.query })
+  page.run('show')
+  afterChange()
+  if (onFirstRender) {
+    const cb = onFirstRender
+    onFirstRender = null
+    // hold the start screen until the entry page has painted once
+    requestFrame(cb)
+  }
+  return page
+}
+
+function requestFrame(cb: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb())
+  else setTimeout(cb, 0)
+}
+
+function unloadPage(page: PageInstance): void {
+  if (page.unloaded) return
+  page.run('unload')
+  page.unloaded = true
+  page.clearTimers()
+}
+
+function refuse(api: string, url: string, why: string): false {
+  console.warn(`${api}:fail ${why} (${url})`)
+  return false
+}
+
+/** pushes a page; refused for a tab page or a path that is not in the table */
+export function navigateTo(url: string): Promise<boolean> {
+  const { path } = splitUrl(url)
+  const def = pageMap.get(path)
+  if (!def) return Promise.resolve(refuse('navigateTo', url, 'page not found'))
+  if (def.tab) return Promise.resolve(refuse('navigateTo', url, 'can not navigateTo a tabbar page'))
+  return enqueue(async () => {
+    const top = currentPage()
+    top?.run('hide')
+    await openPage(url)
+    return true
+  })
+}
+
+/** closes every page and opens the given one (a tab page or any other) */
+export function reLaunch(url: string): Promise<boolean> {
+  const { path } = splitUrl(url)
+  if (!pageMap.has(path)) return Promise.resolve(refuse('reLaunch', url, 'page not found'))
+  return enqueue(() => reLaunchTo(url).then(() => true))
+}
+
+async function reLaunchTo(url: string): Promise<PageInstance> {
+  const old = [...state.stack]
+  // the new page is loaded first so that the screen is never empty
+  const { path } = splitUrl(url)
+  const def = pageMap.get(path)
+  if (def) await loadComponent(def)
+  for (const p of old.reverse()) unloadPage(p)
+  state.stack = []
+  return openPage(url)
+}
+
+export function switchTab(url: string): Promise<boolean> {
+  const { path } = splitUrl(url)
+  if (!pageMap.get(path)?.tab) return Promise.resolve(refuse('switchTab', url, 'not a tabbar page'))
+  return reLaunch(path)
+}
+
+/**
+ * Goes back `delta` pages. A page may refuse with an onBackPress handler
+ * that returns true. Going back past the first page is capped at it.
+ */
+export function navigateBack(delta = 1): Promise<boolean> {
+  return enqueue(async () => {
+    const stack = state.stack
+    if (stack.length <= 1) return false
+    const top = stack[stack.length - 1]
+    if (top.run('backPress', { from: 'navigateBack' }).some((r) => r === true)) return false
+    const n = Math.max(1, Math.min(delta, stack.length - 1))
+    const closing = stack.slice(stack.length - n)
+    state.stack = stack.slice(0, stack.length - n)
+    for (const p of closing.reverse()) unloadPage(p)
+    currentPage()?.run('show')
+    afterChange()
+    return true
+  })
+}
+
+function afterChange(): void {
+  if (!syncHistory || typeof history === 'undefined') return
+  const top = currentPage()
+  if (!top) return
+  const url = '#' + top.fullPath
+  try {
+    history.replaceState(history.state ?? { zorvex: true }, '', url)
+  } catch {
+    /* the address bar is a courtesy */
+  }
+}
+
+let backInstalled = false
+let backHandler: (() => void) | null = null
+
+/** what the browser's back button does; set by the app (its `goback`) */
+export function setBackButtonHandler(fn: () => void): void {
+  backHandler = fn
+}
+
+function installBackButton(): void {
+  if (backInstalled || typeof window === 'undefined') return
+  backInstalled = true
+  // History holds a base entry and, above it, the app's own entry (whose
+  // address mirrors the top page). The back button pops to an entry below:
+  // we run the app's back action and push the app's entry again.
+  try {
+    history.replaceState({ zorvexBase: true }, '', location.href)
+    history.pushState({ zorvex: true }, '', location.href)
+  } catch {
+    return
+  }
+  window.addEventListener('popstate', (e) => {
+    // a link's own entry (state null) is handled as a link below
+    if (e.state === null) return
+    const top = currentPage()
+    if (top?.def.tab && state.stack.length === 1) {
+      // a quit page: the back action leaves the app
+      history.back()
+      return
+    }
+    try {
+      history.pushState({ zorvex: true }, '', '#' + (top?.fullPath ?? entryPath))
+    } catch {
+      /* ignore */
+    }
+    if (top && top.run('backPress', { from: 'backbutton' }).some((r) => r === true)) return
+    if (backHandler) backHandler()
+    else void navigateBack(1)
+  })
+  // A link to "#/pages/..." (typed, or in a page's content) opens that page
+  // the way the app's own navigation would.
+  window.addEventListener('hashchange', () => {
+    if (history.state !== null) return
+    const link = parseHash(location.hash)
+    try {
+      history.replaceState({ zorvex: true }, '', location.href)
+    } catch {
+      /* ignore */
+    }
+    const top = currentPage()
+    if (!link || !pageMap.has(link.path) || (top && '#' + top.fullPath === location.hash)) {
+      afterChange()
+      return
+    }
+    const url = link.path + (link.query ? '?' + link.query : '')
+    void (pageMap.get(link.path)!.tab ? reLaunch(url) : navigateTo(url))
+  })
+}
+
+// ---- tab bar ----
+
+export function setTabBarItem(index: number, opts: { text?: string; iconPath?: string; selectedIconPath?: string }): void {
+  const item = tabBar.items[index]
+  if (!item) return
+  Object.assign(item, Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)))
+}
+
+export function setTabBarBadge(index: number, text: string): void {
+  tabBar.badges = { ...tabBar.badges, [index]: text }
+}
+
+export function removeTabBarBadge(index: number): void {
+  const next = { ...tabBar.badges }
+  delete next[index]
+  tabBar.badges = next
+}
+
+export function showTabBar(): void {
+  tabBar.visible = true
+}
+
+export function hideTabBar(): void {
+  tabBar.visible = false
+}
+
+// ---- page scrolling and refresh ----
+
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
+  const el = currentPage()?.scrollEl
+  if (!el) return
+  const behavior = opts.duration && opts.duration > 0 ? 'smooth' : 'auto'
+  if (typeof el.scrollTo === 'function') el.scrollTo({ top: opts.scrollTop, behavior })
+  else el.scrollTop = opts.scrollTop
+}
+
+export function startPullDownRefresh(): void {
+  const top = currentPage()
+  if (!top?.def.pullDown) return
+  top.view.refreshing = true
+  top.run('pullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  const top = currentPage()
+  if (top) top.view.refreshing = false
+}

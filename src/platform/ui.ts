@@ -1,0 +1,187 @@
+// Toasts, the modal loading indicator, dialogs, action sheets, the
+// clipboard and the other small native services, on Vant where Vant has
+// them. Every call is also written to `uiLog`, which the tests read.
+
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+
+export type UiEvent =
+  | { kind: 'toast'; title: string; icon: string; duration: number; mask: boolean }
+  | { kind: 'loading'; title: string; mask: boolean }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; title: string; content: string }
+  | { kind: 'actionSheet'; items: string[] }
+  | { kind: 'clipboard'; text: string }
+  | { kind: 'openURL'; url: string }
+  | { kind: 'phoneCall'; number: string }
+
+export const uiLog: UiEvent[] = []
+
+let shown: { kind: 'toast' | 'loading'; inst: ToastWrapperInstance } | null = null
+export const loadingState = { visible: false }
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading' | string
+  duration?: number
+  mask?: boolean
+}
+
+export function showToastMsg(opts: ToastOptions): void {
+  const icon = opts.icon || 'none'
+  const duration = opts.duration || 2000
+  const mask = !!opts.mask
+  uiLog.push({ kind: 'toast', title: String(opts.title ?? ''), icon, duration, mask })
+  const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+  // a toast replaces the loading indicator, as on the phone
+  loadingState.visible = false
+  const inst = showToast({ message: String(opts.title ?? ''), type, duration, forbidClick: mask, wordBreak: 'break-word' })
+  shown = { kind: 'toast', inst }
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  uiLog.push({ kind: 'loading', title: opts.title ?? '', mask: !!opts.mask })
+  loadingState.visible = true
+  const inst = showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 })
+  shown = { kind: 'loading', inst }
+}
+
+/** hides the loading indicator; a toast shown after it stays */
+export function hideLoading(): void {
+  uiLog.push({ kind: 'hideLoading' })
+  loadingState.visible = false
+  if (shown?.kind === 'loading') {
+    shown.inst.close()
+    shown = null
+  }
+}
+
+export function hideAllToasts(): void {
+  loadingState.visible = false
+  shown = null
+  closeToast(true)
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  uiLog.push({ kind: 'modal', title: opts.title ?? '', content: opts.content ?? '' })
+  const base = {
+    title: opts.title || undefined,
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor ?? '#E50F41',
+  }
+  const p =
+    opts.showCancel === false
+      ? showDialog(base)
+      : showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+  return p.then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+/** resolves with the tapped index; rejects when the sheet is cancelled */
+export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  uiLog.push({ kind: 'actionSheet', items: [...opts.itemList] })
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const visible = ref(true)
+    let settled = false
+    const finish = (index: number | null) => {
+      if (settled) return
+      settled = true
+      visible.value = false
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+      if (index === null) reject(new Error('showActionSheet:fail cancel'))
+      else resolve({ tapIndex: index })
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: visible.value,
+          actions: opts.itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_a: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export async function setClipboardData(text: string): Promise<boolean> {
+  uiLog.push({ kind: 'clipboard', text })
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    /* fall back below */
+  }
+  try {
+    const ta = document.createElement('textarea')
+    ta.value = text
+    ta.setAttribute('readonly', '')
+    ta.style.position = 'fixed'
+    ta.style.opacity = '0'
+    document.body.appendChild(ta)
+    ta.select()
+    const ok = typeof document.execCommand === 'function' && document.execCommand('copy')
+    ta.remove()
+    return !!ok
+  } catch {
+    return false
+  }
+}
+
+/** opens a web address outside the app; only http(s) */
+export function openURL(url: string): boolean {
+  if (!/^https?:\/\//i.test(url)) {
+    console.warn('openURL refused a non-web address', url)
+    return false
+  }
+  uiLog.push({ kind: 'openURL', url })
+  if (typeof window !== 'undefined' && typeof window.open === 'function') {
+    window.open(url, '_blank', 'noopener,noreferrer')
+  }
+  return true
+}
+
+export function makePhoneCall(number: string): void {
+  const clean = String(number).replace(/[^\d+\-]/g, '')
+  if (!clean) return
+  uiLog.push({ kind: 'phoneCall', number: clean })
+  if (typeof location !== 'undefined') location.href = 'tel:' + clean
+}

@@ -1,0 +1,52 @@
+// Login state: $state, $login and $logout.
+//
+// A login survives a restart: the stored copy under "userInfo" is read back
+// before the first page. So logging out also removes the stored copy, and a
+// logout whose request fails still leaves for the target page.
+
+import { getStorageSync, removeStorageSync, setStorageSync, reLaunch } from '@/platform'
+import { $post } from './http'
+import { authState, type UserInfo } from './auth-state'
+
+export { authState as $state, type UserInfo }
+
+export const USER_INFO_KEY = 'userInfo'
+export const LOGOUT_PATH = 'account.php?ctl=Login&met=logout&typ=json'
+export const DEFAULT_LOGOUT_TARGET = '/index/login?type=1'
+
+/** reads a login kept from an earlier run; called once before the first page */
+export function restoreLogin(): void {
+  const stored = getStorageSync<UserInfo>(USER_INFO_KEY)
+  if (stored && typeof stored === 'object' && stored.user_id != null && stored.user_id !== '' && stored.key) {
+    authState.hasLogin = true
+    authState.userInfo = stored
+  } else {
+    authState.hasLogin = false
+    authState.userInfo = {}
+  }
+}
+
+export function $login(record: UserInfo): void {
+  const rec = record && typeof record === 'object' ? record : {}
+  authState.hasLogin = true
+  authState.userInfo = rec
+  setStorageSync(USER_INFO_KEY, rec)
+}
+
+/** the store's own logout */
+export function storeLogout(): void {
+  authState.hasLogin = false
+  authState.userInfo = {}
+}
+
+export async function $logout(target?: string): Promise<void> {
+  const to = target || DEFAULT_LOGOUT_TARGET
+  storeLogout()
+  removeStorageSync(USER_INFO_KEY)
+  try {
+    await $post(LOGOUT_PATH)
+  } catch {
+    // already logged out here; leave for the target all the same
+  }
+  await reLaunch('/pages' + to)
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest'
+import { goIcon, goback, ifParam, jump, navTo, toast } from './nav'
+import { lang_state, resetLang } from '@/globals'
+import { loginAs, mountPage, settle, stack, tabBar, toasts } from '@/test/harness'
+import { setStorageSync, uiLog } from '@/platform'
+
+describe('jump and the tab paths', () => {
+  it.each([
+    ['/user/user', ['/pages/user/user']],
+    ['/user/userInfo', ['/pages/index/index', '/pages/user/userInfo']],
+    // a tab path with a query is pushed, which the runtime refuses
+    ['/user/user?x=1', ['/pages/index/index']],
+  ])('jump %s', async (path, want) => {
+    await mountPage()
+    await jump(path)
+    await settle()
+    expect(stack()).toEqual(want)
+  })
+
+  it('goback on the only page relaunches home; otherwise goes back one', async () => {
+    await mountPage('/pages/goods/detail?item_id=1')
+    await goback()
+    await settle()
+    expect(stack()).toEqual(['/pages/index/index'])
+    await jump('/goods/detail?item_id=2')
+    await jump('/goods/detail?item_id=3')
+    await goback()
+    expect(stack()).toEqual(['/pages/index/index', '/pages/goods/detail?item_id=2'])
+  })
+
+  it('navTo opens the login page with type 1 while logged out, the target once logged in', async () => {
+    await mountPage()
+    await navTo('/user/set')
+    expect(stack()).toEqual(['/pages/index/index', '/pages/index/login?type=1'])
+    await loginAs()
+    await navTo('/user/set')
+    expect(stack().at(-1)).toBe('/pages/user/set')
+  })
+})
+
+describe('goIcon', () => {
+  it.each([
+    ['an H5 link into the app', 'https://m.mall.cn/wap/#/pages/goods/detail?item_id=7', '/pages/goods/detail?item_id=7'],
+    ['an H5 link cut at white space', 'https://m.mall.cn/wap/#/pages/goods/detail?item_id=7 trailing', '/pages/goods/detail?item_id=7'],
+    ['a web address without pages', 'https://example.com/a?b=1&c=2#top', '/pages/index/url?url=' + encodeURIComponent('https://example.com/a?b=1&c=2#top')],
+    ['a designer page id', 100001, '/pages/index/special?id=100001'],
+    ['a designer page id as text', '250000', '/pages/index/special?id=250000'],
+    // 100000 itself is no designer page: taken as a page path, which opens nothing
+    ['the number 100000', 100000, null],
+    ['a page path', '/goods/detail?item_id=3', '/pages/goods/detail?item_id=3'],
+  ])('%s', async (_n, data, want) => {
+    await mountPage()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await goIcon(data, 1)
+    await settle()
+    expect(stack().at(-1)).toBe(want ?? '/pages/index/index')
+    if (want === null) expect(stack()).toHaveLength(1)
+  })
+
+  it('the web-view page gets the whole address back, its own & and # included', async () => {
+    await mountPage()
+    const address = 'https://example.com/a?b=1&c=2#top'
+    await goIcon(address)
+    expect(stack().at(-1)).toContain('url=')
+    const { getCurrentPages } = await import('@/platform')
+    expect(getCurrentPages().at(-1)!.query.url).toBe(address)
+  })
+})
+
+describe('small helpers', () => {
+  it.each([
+    [0, 2000],
+    [undefined, 2000],
+    [false, 2000],
+    [3500, 3500],
+  ])('toast with duration %s lasts %s ms, text only, no mask', (d, want) => {
+    toast('hi', d as number)
+    expect(uiLog.at(-1)).toMatchObject({ kind: 'toast', title: 'hi', duration: want, icon: 'none', mask: false })
+  })
+
+  it('ifParam with no parameters toasts and relaunches home a second later; with one it does nothing', async () => {
+    await mountPage('/pages/goods/detail')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    ifParam({ a: '' })
+    expect(toasts()).toEqual([])
+    ifParam({})
+    expect(toasts()).toEqual(['参数错误'])
+    expect(stack()).toEqual(['/pages/goods/detail'])
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await settle()
+    expect(stack()).toEqual(['/pages/index/index'])
+  })
+
+  it.each([
+    [undefined, 'zh'],
+    ['', 'zh'],
+    ['en', 'EN'],
+  ])('lang_state with "language" %s is %s', (v, want) => {
+    if (v !== undefined) setStorageSync('language', v)
+    expect(lang_state()).toBe(want)
+  })
+
+  it('resetLang relabels the tabs in English and back', async () => {
+    await mountPage()
+    setStorageSync('language', 'en')
+    resetLang()
+    expect(tabBar.items.map((t) => t.text)).toEqual(['Homepage', 'categories', 'find', 'Cart', 'Mine'])
+    setStorageSync('language', '')
+    resetLang()
+    expect(tabBar.items.map((t) => t.text)).toEqual(['首页', '分类', '发现', '购物车', '我的'])
+  })
+})

@@ -1,0 +1,203 @@
+// Page-test harness: mounts the app's runtime with the real page table,
+// opens a page by its path and answers its calls from the stand-in mall
+// (in-process through msw), with per-test replies where a test needs them.
+
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { h, nextTick } from 'vue'
+import { HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import PageHost from '@/platform/PageHost.vue'
+import { getCurrentPages, startRuntime, currentPage, tabBar, type PageInstance } from '@/platform/runtime'
+import { uiLog, hideAllToasts, clearStorageSync } from '@/platform'
+import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
+import { TAB_STYLE } from '@/app/tabbar'
+import { setBaseUrl } from '@/services/http'
+import { storeLogout, $login } from '@/services/auth'
+import { fillGlobals, globalSet, appFlags } from '@/globals'
+import { createMall } from '~dev/create'
+import { mallHandlers, type SentRequest } from '~dev/msw'
+import type { Reply, Envelope } from '~dev/mall'
+
+export const ORIGIN = 'http://mall.test'
+export const mall = createMall({ demoPassword: 'demo-pass', demoPayPassword: '123456' })
+
+const sent: SentRequest[] = []
+let inFlight = 0
+
+type ReplySpec = Reply | Response | ((req: SentRequest) => Reply | Response | undefined | Promise<Reply | Response | undefined>)
+interface OverrideEntry {
+  match: (r: SentRequest) => boolean
+  reply: ReplySpec
+  times: number
+}
+let overrides: OverrideEntry[] = []
+
+export const server = setupServer(
+  ...mallHandlers(mall, ORIGIN, {
+    record: (r) => sent.push(r),
+    begin: () => inFlight++,
+    end: () => inFlight--,
+    override: async (r) => {
+      for (const o of overrides) {
+        if (o.times === 0 || !o.match(r)) continue
+        if (o.times > 0) o.times--
+        const out = typeof o.reply === 'function' ? await o.reply(r) : o.reply
+        if (out !== undefined) return out
+      }
+      return undefined
+    },
+  }),
+)
+
+function one(v: string | string[] | undefined): string {
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
+}
+
+/** answers calls of one `ctl`/`met` (optionally `mdu`) with the given reply; `times` -1 = always */
+export function replyTo(ctl: string, met: string, reply: ReplySpec, opts: { mdu?: string; times?: number } = {}): void {
+  overrides.unshift({
+    match: (r) => one(r.params.ctl) === ctl && one(r.params.met) === met && (opts.mdu === undefined || one(r.params.mdu) === opts.mdu),
+    reply,
+    times: opts.times ?? -1,
+  })
+}
+
+/** the calls sent so far, optionally of one `ctl`/`met` */
+export function requests(ctl?: string, met?: string): SentRequest[] {
+  return sent.filter((r) => (ctl === undefined || one(r.params.ctl) === ctl) && (met === undefined || one(r.params.met) === met))
+}
+
+export function toasts(): string[] {
+  return uiLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title)
+}
+
+/** whether a loading indicator is still up (shown and not hidden since) */
+export function loadingShown(): boolean {
+  let up = false
+  for (const e of uiLog) {
+    if (e.kind === 'loading') up = true
+    else if (e.kind === 'hideLoading' || e.kind === 'toast') up = false
+  }
+  return up
+}
+
+export function stack(): string[] {
+  return getCurrentPages().map((p) => p.fullPath)
+}
+
+export function envelope(data: unknown, status = 200, msg = status === 200 ? 'success' : '失败'): Envelope {
+  return { status, msg, data }
+}
+
+/** The bad replies every page must survive. */
+export const BAD_REPLIES: Array<{ name: string; reply: () => Reply | Response }> = [
+  { name: 'an HTML error page', reply: () => new HttpResponse('<html><body><h1>502 Bad Gateway</h1></body></html>', { status: 502, headers: { 'content-type': 'text/html' } }) },
+  { name: 'status 500 without data', reply: () => ({ status: 500, msg: '服务器内部错误', data: undefined as unknown }) as Envelope },
+  { name: 'data null', reply: () => ({ status: 200, msg: 'success', data: null }) },
+  { name: 'no reply at all', reply: () => HttpResponse.error() },
+]
+
+/** answers every call with the same bad reply */
+export function answerEverythingWith(bad: (typeof BAD_REPLIES)[number]): void {
+  overrides.unshift({ match: () => true, reply: () => bad.reply(), times: -1 })
+}
+
+/** lets every pending reply, timer of 0 ms and re-render run */
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    let guard = 0
+    do {
+      await new Promise((r) => setTimeout(r, 0))
+      await nextTick()
+    } while (inFlight > 0 && guard++ < 200)
+  }
+}
+
+let wrapper: VueWrapper | null = null
+
+export interface Mounted {
+  wrapper: VueWrapper
+  page: () => PageInstance
+  /** the text of the top page */
+  text: () => string
+  /** the top page's element */
+  el: () => HTMLElement
+  find: (selector: string) => HTMLElement | null
+  findAll: (selector: string) => HTMLElement[]
+  click: (selectorOrText: string) => Promise<void>
+}
+
+function topEl(): HTMLElement {
+  const id = currentPage()?.def.path
+  const els = [...document.querySelectorAll<HTMLElement>('.zr-page')].filter((e) => e.dataset.page === id && e.style.display !== 'none')
+  return els[els.length - 1] ?? document.body
+}
+
+/** opens the app on the given page ("/pages/goods/detail?item_id=7", or the entry page) */
+export async function mountPage(path: string = ENTRY_PAGE): Promise<Mounted> {
+  unmountApp()
+  const host = document.createElement('div')
+  host.id = 'app'
+  document.body.appendChild(host)
+  wrapper = mount({ render: () => h(PageHost) }, { attachTo: host, global: { config: { globalProperties: globalSet() } as never } })
+  await startRuntime({ pages: pageDefs(), entry: ENTRY_PAGE, tabs: tabItems(), tabStyle: TAB_STYLE, start: path })
+  await settle()
+  return {
+    wrapper,
+    page: () => currentPage()!,
+    text: () => topEl().textContent ?? '',
+    el: topEl,
+    find: (s) => topEl().querySelector<HTMLElement>(s),
+    findAll: (s) => [...topEl().querySelectorAll<HTMLElement>(s)],
+    click: async (s) => {
+      const root = topEl()
+      let target: HTMLElement | null = null
+      try {
+        target = root.querySelector<HTMLElement>(s)
+      } catch {
+        target = null
+      }
+      if (!target) {
+        const all = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === s)
+        target = all[all.length - 1] ?? null
+      }
+      if (!target) throw new Error('nothing to click: ' + s)
+      target.click()
+      await settle()
+    },
+  }
+}
+
+export function unmountApp(): void {
+  if (wrapper) {
+    wrapper.unmount()
+    wrapper = null
+  }
+  document.body.innerHTML = ''
+}
+
+/** logs the demo user in, as the login page would */
+export async function loginAs(account = '13800000001'): Promise<void> {
+  const u = mall.state.users.find((x) => x.user_account === account)
+  if (!u) throw new Error('no such demo user ' + account)
+  u.key = mall.newKey()
+  $login(mall.loginRecord(u) as never)
+}
+
+/** everything back to a fresh start; the setup file calls it before each test */
+export function resetHarness(): void {
+  unmountApp()
+  overrides = []
+  sent.length = 0
+  uiLog.length = 0
+  hideAllToasts()
+  clearStorageSync()
+  storeLogout()
+  appFlags.appShow = undefined
+  mall.reset()
+  setBaseUrl(ORIGIN)
+  fillGlobals()
+  tabBar.badges = {}
+}
+
+export { tabBar }

@@ -1,0 +1,37 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxToColumn } from './scripts/rpx.ts'
+import { vantStyles } from './scripts/vant-styles.ts'
+
+// Screen units: styles are written in rpx (750 to the app column's width);
+// the postcss step below turns each into a multiple of --rpx, which the root
+// style sets from the column width.
+export default defineConfig({
+  base: './',
+  plugins: [vue() as Plugin, vantStyles()],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '~dev': fileURLToPath(new URL('./devserver', import.meta.url)),
+    },
+  },
+  css: {
+    postcss: { plugins: [rpxToColumn()] },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: {
+        // one chunk per sub-package, named after it
+        manualChunks(id: string) {
+          const m = /\/src\/pages\/(bargain|fenxiao|distribution|property|vip|point|seller)\//.exec(id)
+          if (m) return 'pkg-' + m[1]
+          return undefined
+        },
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+})
