@@ -9,7 +9,8 @@ import { createMall } from '../devserver/create.ts'
 import { startServer } from '../devserver/server.ts'
 import type { Mall } from '../devserver/mall.ts'
 
-const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+// E2E_DIST lets several builds live side by side (each into its own folder)
+const DIST = process.env.E2E_DIST || fileURLToPath(new URL('../dist', import.meta.url))
 export const SHOTS = fileURLToPath(new URL('./screenshots', import.meta.url))
 
 export function findChromium(): string {

@@ -9,11 +9,13 @@ import { __, Lang, langState } from '@/services/lang'
 import { computeTime, changeTime } from '@/services/time'
 import { toImgSize } from '@/services/image'
 import { $md5 } from '@/services/md5'
-import { cacheTime } from '@/services/cache'
+import { cacheTime, readCache, writeCache, removeCache } from '@/services/cache'
+import { uploadImage, uploadMoments, pickAndUploadImage, pickAndUploadVideo } from '@/services/upload'
 import { appCheck, appFlags, blurBack, goIcon, goback, href, ifParam, jump, navTo, reLaunch, toast, $copy } from '@/services/nav'
 import * as settings from '@/app/settings'
 
 export { $get, $post, $state, $login, $logout, __, Lang, computeTime, changeTime, toImgSize, $md5, cacheTime }
+export { readCache, writeCache, removeCache, uploadImage, uploadMoments, pickAndUploadImage, pickAndUploadVideo }
 export { appCheck, appFlags, blurBack, goIcon, goback, href, ifParam, jump, navTo, reLaunch, toast, $copy }
 
 export const lang_state = langState

@@ -25,3 +25,4 @@ export {
 } from './runtime'
 export * from './ui'
 export * from './storage'
+export * from './media'

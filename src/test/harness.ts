@@ -8,7 +8,7 @@ import { HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import PageHost from '@/platform/PageHost.vue'
 import { getCurrentPages, startRuntime, currentPage, tabBar, type PageInstance } from '@/platform/runtime'
-import { uiLog, hideAllToasts, clearStorageSync } from '@/platform'
+import { uiLog, hideAllToasts, clearStorageSync, resetScriptedPicks } from '@/platform'
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
 import { TAB_STYLE } from '@/app/tabbar'
 import { setBaseUrl } from '@/services/http'
@@ -194,6 +194,7 @@ export function resetHarness(): void {
   clearStorageSync()
   storeLogout()
   appFlags.appShow = undefined
+  resetScriptedPicks()
   mall.reset()
   setBaseUrl(ORIGIN)
   fillGlobals()

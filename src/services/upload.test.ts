@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest'
+import { HttpResponse } from 'msw'
+import { pickAndUploadImage, readUploadReply, SHRINK_FROM_BYTES } from './upload'
+import { scriptNextPick, resetScriptedPicks, registerFile } from '@/platform'
+import { loadingShown, loginAs, replyTo, requests, toasts, mall } from '@/test/harness'
+import { fitPixels } from '@/components/zel-compress/compress'
+
+function fileOf(bytes: number, type = 'image/png', name = 'photo.png'): File {
+  return new File([new Uint8Array(bytes)], name, { type })
+}
+
+function shrinker() {
+  const start = vi.fn(async (_path: string, _o: unknown) => registerFile(fileOf(4000)))
+  return { start }
+}
+
+describe('picking and uploading an image', () => {
+  it.each([
+    [SHRINK_FROM_BYTES - 1, false],
+    [SHRINK_FROM_BYTES, true],
+  ])('a file of %i bytes is shrunk first: %s', async (bytes, shrunk) => {
+    resetScriptedPicks()
+    scriptNextPick([fileOf(bytes)])
+    const s = shrinker()
+    const url = await pickAndUploadImage({ shrinker: s, pixels: 200000 })
+    expect(url).toMatch(/^\/uploads\/\d+\.png$/)
+    expect(s.start).toHaveBeenCalledTimes(shrunk ? 1 : 0)
+    if (shrunk) expect(s.start.mock.calls[0][1]).toEqual({ pixels: 200000, quality: 0.9, type: 'png', base64: false })
+    // what reached the mall is the shrunk file, or the picked one as it was
+    const stored = [...(mall.state.ext.media.files as Map<string, { body: Uint8Array }>).values()][0]
+    expect(stored.body.length).toBe(shrunk ? 4000 : bytes)
+    expect(loadingShown()).toBe(false)
+  })
+
+  it('sends the file as "upfile" to uploadImage, without the login ids', async () => {
+    await loginAs()
+    scriptNextPick([fileOf(10)])
+    await pickAndUploadImage()
+    const r = requests('Media', 'uploadImage')[0]
+    expect(r.url).toMatch(/\/index\.php\?ctl=Media&met=uploadImage&typ=json$/)
+    expect(r.params.perm_id).toBeUndefined()
+  })
+
+  it('a cancelled pick ends quietly', async () => {
+    scriptNextPick(null)
+    expect(await pickAndUploadImage()).toBeNull()
+    expect(toasts()).toEqual([])
+    expect(requests('Media', 'uploadImage')).toEqual([])
+  })
+
+  it.each([
+    ['an HTML error page', () => new HttpResponse('<h1>413 Too Large</h1>', { status: 413 }), '上传失败，请重试'],
+    ['a refusal', () => HttpResponse.json({ status: 250, msg: '文件类型不支持', data: [] }), '文件类型不支持'],
+    ['no reply', () => HttpResponse.error(), '上传失败，请重试'],
+  ])('%s hides the indicator and says so', async (_n, reply, msg) => {
+    replyTo('Media', 'uploadImage', reply)
+    scriptNextPick([fileOf(10)])
+    expect(await pickAndUploadImage()).toBeNull()
+    expect(loadingShown()).toBe(false)
+    expect(toasts()).toContain(msg)
+  })
+
+  it('reads only a successful envelope with a url', () => {
+    expect(readUploadReply('{"status":200,"msg":"","data":{"url":"/u/1.png"}}')).toEqual({ url: '/u/1.png', cover: undefined })
+    expect(readUploadReply('{"status":200,"msg":"","data":null}')).toBeNull()
+    expect(readUploadReply('not json')).toBeNull()
+  })
+})
+
+describe('the pixel budget', () => {
+  it.each([
+    [1000, 1000, 100000, 316, 316],
+    [4000, 3000, 200000, 516, 387],
+    [200, 100, 100000, 200, 100],
+  ])('%ix%i within %i pixels is %ix%i', (w, h, px, ww, hh) => {
+    const out = fitPixels(w, h, px)
+    expect(out).toEqual({ width: ww, height: hh })
+    expect(out.width * out.height).toBeLessThanOrEqual(Math.max(px, w * h <= px ? w * h : px))
+  })
+})

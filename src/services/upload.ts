@@ -1,0 +1,128 @@
+// Image and video uploads to the mall (multipart, file field "upfile").
+// The reply arrives as text and is read as an envelope; a reply that is no
+// envelope, a refusal or no reply at all hides the indicator and tells the
+// user, and never throws into the page.
+
+import { chooseImage, chooseVideo, fileAt, hideLoading, PickCancelled, showLoading, uploadFile } from '@/platform'
+import { buildUrl } from './http'
+import { toast } from './nav'
+
+export const UPLOAD_IMAGE_PATH = 'index.php?ctl=Media&met=uploadImage&typ=json'
+export const UPLOAD_VIDEO_PATH = 'index.php?ctl=Media&met=uploadMoments&typ=json'
+/** files of this many bytes or more are shrunk before they are uploaded */
+export const SHRINK_FROM_BYTES = 100000
+export const UPLOAD_FAILED_TEXT = '上传失败，请重试'
+
+export type Shrinker = { start: (path: string, options: { pixels: number; quality: number; type: string; base64: boolean }) => Promise<string> }
+
+export interface UploadReply {
+  url: string
+  cover?: string
+}
+
+/** reads the upload reply text; null when it is no successful envelope */
+export function readUploadReply(text: string): UploadReply | null {
+  let body: any
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!body || typeof body !== 'object' || body.status !== 200 || !body.data || typeof body.data.url !== 'string' || !body.data.url) return null
+  return { url: body.data.url, cover: typeof body.data.cover === 'string' ? body.data.cover : undefined }
+}
+
+function refusalText(text: string): string {
+  try {
+    const body = JSON.parse(text)
+    if (body && typeof body.msg === 'string' && body.msg.trim()) return body.msg
+  } catch {
+    /* not JSON */
+  }
+  return UPLOAD_FAILED_TEXT
+}
+
+async function send(path: string, filePath: string): Promise<UploadReply | null> {
+  let text: string
+  try {
+    const res = await uploadFile({ url: buildUrl(path), filePath, name: 'upfile' })
+    text = res.data
+  } catch {
+    hideLoading()
+    toast(UPLOAD_FAILED_TEXT)
+    return null
+  }
+  const reply = readUploadReply(text)
+  hideLoading()
+  if (!reply) toast(refusalText(text))
+  return reply
+}
+
+/** uploads an image file at a path; resolves with the reply or null (the user was told) */
+export function uploadImage(filePath: string): Promise<UploadReply | null> {
+  return send(UPLOAD_IMAGE_PATH, filePath)
+}
+
+/** uploads a video; the reply also carries a cover image */
+export function uploadMoments(filePath: string): Promise<UploadReply | null> {
+  return send(UPLOAD_VIDEO_PATH, filePath)
+}
+
+export interface PickUploadOptions {
+  /** the shrinker (a zelCompress); without one nothing is shrunk */
+  shrinker?: Shrinker | null
+  /** the pixel budget of the shrink (100000, 200000 or 500000) */
+  pixels?: number
+  quality?: number
+  /** show the loading indicator modal (most pages) */
+  mask?: boolean
+  sourceType?: Array<'album' | 'camera'>
+  /** never shrink (pages that upload the picked file as it is) */
+  noShrink?: boolean
+}
+
+/**
+ * Picks one image and uploads it: "上传中..." while it runs, a file of
+ * 100000 bytes or more shrunk first. Resolves with the url, or null when
+ * the pick was cancelled (quietly) or the upload failed (the user was told).
+ */
+export async function pickAndUploadImage(opts: PickUploadOptions = {}): Promise<string | null> {
+  let picked
+  try {
+    picked = await chooseImage({ count: 1, sourceType: opts.sourceType ?? ['album', 'camera'] })
+  } catch (err) {
+    hideLoading()
+    if (!(err instanceof PickCancelled)) toast((err as Error)?.message || '选择图片失败')
+    return null
+  }
+  const file = picked.tempFiles[0]
+  if (!file) return null
+  showLoading({ title: '上传中...', mask: opts.mask ?? true })
+  let path = file.path
+  if (!opts.noShrink && file.size >= SHRINK_FROM_BYTES && opts.shrinker) {
+    try {
+      path = await opts.shrinker.start(path, { pixels: opts.pixels ?? 100000, quality: opts.quality ?? 0.9, type: 'png', base64: false })
+    } catch {
+      hideLoading()
+      toast('图片处理失败，请换一张试试')
+      return null
+    }
+  }
+  const reply = await uploadImage(path)
+  return reply ? reply.url : null
+}
+
+/** picks one video and uploads it; resolves with url and cover, or null */
+export async function pickAndUploadVideo(): Promise<UploadReply | null> {
+  let picked
+  try {
+    picked = await chooseVideo({ sourceType: ['album', 'camera'] })
+  } catch (err) {
+    if (!(err instanceof PickCancelled)) toast((err as Error)?.message || '选择视频失败')
+    return null
+  }
+  const file = picked.tempFiles[0]
+  if (!file || !fileAt(file.path)) return null
+  showLoading({ title: '视频上传中...', mask: true })
+  return uploadMoments(file.path)
+}
