@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { hideLoading, showLoading, showToastMsg, showModal, setClipboardData, openURL, uiLog } from './ui'
+
+const toastText = () => [...document.querySelectorAll('.van-toast')].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
+
+describe('toasts and the loading indicator', () => {
+  it('hiding the indicator keeps a toast shown after it', async () => {
+    showLoading({ title: '加载中..', mask: true })
+    await nextTick()
+    showToastMsg({ title: '库存不足' })
+    hideLoading()
+    await nextTick()
+    expect(toastText()).toContain('库存不足')
+  })
+
+  it('a dialog answers confirm or cancel', async () => {
+    const p = showModal({ title: '提示', content: '确定要删除吗?' })
+    await nextTick()
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await p).toEqual({ confirm: true, cancel: false })
+    const q = showModal({ content: '确定?' })
+    await nextTick()
+    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    expect(await q).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('opens only web addresses outside the app', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    expect(openURL('javascript:alert(1)')).toBe(false)
+    expect(openURL('https://example.com/')).toBe(true)
+    expect(uiLog.filter((e) => e.kind === 'openURL')).toEqual([{ kind: 'openURL', url: 'https://example.com/' }])
+    expect(open).toHaveBeenCalledTimes(1)
+  })
+
+  it('copies to the clipboard', async () => {
+    const written: string[] = []
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void written.push(t) }, configurable: true })
+    expect(await setClipboardData('ZX2026')).toBe(true)
+    expect(written).toEqual(['ZX2026'])
+  })
+})
