@@ -81,7 +81,15 @@ function sendReply(res: ServerResponse, reply: Reply): void {
 
 async function serveStatic(res: ServerResponse, distDir: string, pathname: string): Promise<boolean> {
   const root = resolve(distDir)
-  let rel = decodeURIComponent(pathname)
+  let rel: string
+  try {
+    rel = decodeURIComponent(pathname)
+  } catch {
+    return false
+  }
+  // the mall's H5 site (share links, QR codes) and its static files live
+  // under /wap (or /h5 on the production shop): here that is the app itself
+  rel = rel.replace(/^\/(?:wap|h5)(?:\/file)?(?=\/|$)/, '')
   if (rel === '/' || rel === '') rel = '/index.html'
   const file = normalize(join(root, rel))
   if (file !== root && !file.startsWith(root + sep)) return false

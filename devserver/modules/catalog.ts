@@ -85,6 +85,40 @@ export function img(name: string): string {
   return '/mall-img/' + name + '.png'
 }
 
+type CaseBase = Pick<CatalogItem, 'product_state_id' | 'product_verify_id' | 'item_enable' | 'kind_id'>
+
+/**
+ * The goods behind the detail page's cases: a two-dimension product whose
+ * value ids sort differently as numbers and as texts (9 and 10), one goods
+ * per activity, virtual goods, and goods that cannot be bought.
+ */
+function goodsCases(base: CaseBase): CatalogItem[] {
+  const hoodie = { ...base, product_id: 12, store_id: 1, product_name: '撞色连帽卫衣', market_price: 25900 }
+  const one = (item_id: number, product_id: number, product_name: string, image: string, price: number, over: Partial<CatalogItem> = {}): CatalogItem => ({
+    ...base, item_id, product_id, store_id: 1, product_name, item_spec: '', product_image: img(image), price, market_price: Math.round(price * 1.5), stock: 50, ...over,
+  })
+  return [
+    { ...hoodie, item_id: 121, item_spec: '雾霾蓝 M', product_image: img('hoodie'), price: 15900, stock: 40, extra: { spec: [5, 9], proimg: img('hoodie-blue'), item_number: 'HD-2024-121' } },
+    { ...hoodie, item_id: 122, item_spec: '雾霾蓝 L', product_image: img('hoodie'), price: 16900, stock: 12, extra: { spec: [5, 10], proimg: img('hoodie-blue'), item_number: 'HD-2024-BLUE-L-000122' } },
+    { ...hoodie, item_id: 123, item_spec: '燕麦白 M', product_image: img('hoodie'), price: 15900, stock: 8, extra: { spec: [12, 9], proimg: img('hoodie-white'), item_number: 'HD-2024-123' } },
+    { ...hoodie, item_id: 124, item_spec: '燕麦白 L', product_image: img('hoodie'), price: 16900, stock: 0, extra: { spec: [12, 10], proimg: img('hoodie-white'), item_number: '' } },
+    one(131, 13, '手冲咖啡壶套装', 'kettle', 12900),
+    one(141, 14, '316不锈钢保温杯', 'cup', 8900),
+    one(151, 15, '桑蚕丝遮光眼罩', 'eyemask', 6900),
+    one(161, 16, '大豆香薰蜡烛', 'candle', 5900),
+    one(171, 17, '每日坚果礼盒', 'nuts', 9900),
+    one(181, 18, '帆布托特包', 'bag', 4900),
+    one(191, 19, '机械键盘 87键', 'keyboard', 29900),
+    one(221, 22, '五常有机大米 5kg', 'rice', 8900, { stock: 200 }),
+    one(231, 23, '便携蓝牙音箱', 'speaker', 19900),
+    one(241, 24, '视频会员月卡', 'vip-card', 2500, { kind_id: 1202, stock: 999 }),
+    one(251, 25, '电影兑换券', 'ticket', 3900, { kind_id: 1202, product_state_id: 1002 }),
+    one(261, 26, '经典款帆布鞋', 'shoes', 19900, { product_state_id: 1002, stock: 10 }),
+    one(271, 27, '新品试用装', 'sample', 990, { product_verify_id: 3000 }),
+    one(281, 28, '限量纪念徽章', 'badge', 3900),
+  ]
+}
+
 export const catalogModule: Module = {
   seed(state) {
     const stores: CatalogStore[] = [
@@ -98,6 +132,9 @@ export const catalogModule: Module = {
       { ...base, item_id: 102, product_id: 11, store_id: 1, product_name: '云朵柔软纯棉T恤', item_spec: '白色 L', product_image: img('tee'), price: 5900, market_price: 9900, stock: 80 },
       { ...base, item_id: 201, product_id: 21, store_id: 2, product_name: '高山云雾绿茶 250g', item_spec: '', product_image: img('tea'), price: 6800, market_price: 8800, stock: 300 },
       { ...base, item_id: 301, product_id: 31, store_id: 3, product_name: '降噪蓝牙耳机', item_spec: '黑色', product_image: img('earbuds'), price: 19900, market_price: 29900, stock: 15 },
+      // goods of the detail page's cases (the goods module holds their detail
+      // records); `extra.spec` lists the SKU's value ids in dimension order
+      ...goodsCases(base),
     ]
     state.ext.catalog = { stores, items, cart: [], nextCartId: 1 } satisfies CatalogState
   },

@@ -1,11 +1,21 @@
 // Every module of the stand-in mall, in one list.
 import type { Module } from '../mall'
 import { base } from './base'
+import { accountModule } from './account'
+import { checkoutModule } from './checkout'
+import { orderViewModule } from './orderView'
 import { catalogModule } from './catalog'
 import { mediaModule } from './media'
+import { goodsModule } from './goods'
+import { recommendModule } from './recommend'
 
 export const MODULES: Module[] = [
   base,
+  accountModule,
   catalogModule,
+  checkoutModule,
+  orderViewModule,
   mediaModule,
+  goodsModule,
+  recommendModule,
 ]

@@ -26,3 +26,4 @@ export {
 export * from './ui'
 export * from './storage'
 export * from './media'
+export * from './wechat'

@@ -177,6 +177,13 @@ export function startRuntime(config: RuntimeConfig): Promise<unknown> {
   return reLaunchTo(first + (firstQuery ? '?' + firstQuery : ''))
 }
 
+/** closes every page (their timers too) and forgets the navigation queue */
+export function stopRuntime(): void {
+  for (const p of [...state.stack].reverse()) unloadPage(p)
+  state.stack = []
+  chain = Promise.resolve()
+}
+
 /** "#/pages/a/b?x=1" → path and raw query */
 export function parseHash(hash: string): { path: string; query: string } | null {
   const h = hash.replace(/^#/, '')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, showLoading, showToastMsg, showModal, setClipboardData, openURL, uiLog } from './ui'
+import { hideLoading, showLoading, showToastMsg, showModal, setClipboardData, openURL, showActionSheet, uiLog } from './ui'
 
 const toastText = () => [...document.querySelectorAll('.van-toast')].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
 
@@ -38,5 +38,20 @@ describe('toasts and the loading indicator', () => {
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void written.push(t) }, configurable: true })
     expect(await setClipboardData('ZX2026')).toBe(true)
     expect(written).toEqual(['ZX2026'])
+  })
+
+  it('an action sheet answers the tapped item, and a cancel rejects', async () => {
+    const p = showActionSheet({ itemList: ['顺丰速运', '中通快递'] })
+    await nextTick()
+    await nextTick()
+    const items = [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[]
+    items[1].click()
+    expect(await p).toEqual({ tapIndex: 1 })
+    const q = showActionSheet({ itemList: ['a'] })
+    await nextTick()
+    await nextTick()
+    const cancels = document.querySelectorAll('.van-action-sheet__cancel')
+    ;(cancels[cancels.length - 1] as HTMLElement).click()
+    await expect(q).rejects.toThrow('cancel')
   })
 })

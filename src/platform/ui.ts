@@ -131,8 +131,10 @@ export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapInde
           teleport: 'body',
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
+          // the sheet reports closing before it reports the tapped item:
+          // wait a turn so that a tap wins over the close
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
+            if (!v) setTimeout(() => finish(null), 0)
           },
         }),
     })

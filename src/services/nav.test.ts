@@ -79,15 +79,18 @@ describe('small helpers', () => {
   })
 
   it('ifParam with no parameters toasts and relaunches home a second later; with one it does nothing', async () => {
-    await mountPage('/pages/goods/detail')
+    await mountPage('/pages/seller/set')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    ifParam({ a: '' })
-    expect(toasts()).toEqual([])
-    ifParam({})
-    expect(toasts()).toEqual(['参数错误'])
-    expect(stack()).toEqual(['/pages/goods/detail'])
-    vi.advanceTimersByTime(1000)
-    vi.useRealTimers()
+    try {
+      ifParam({ a: '' })
+      expect(toasts()).toEqual([])
+      ifParam({})
+      expect(toasts()).toEqual(['参数错误'])
+      expect(stack()).toEqual(['/pages/seller/set'])
+      vi.advanceTimersByTime(1000)
+    } finally {
+      vi.useRealTimers()
+    }
     await settle()
     expect(stack()).toEqual(['/pages/index/index'])
   })

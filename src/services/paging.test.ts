@@ -79,3 +79,12 @@ describe('paged lists', () => {
     expect(readSlice('oops')).toBeNull()
   })
 })
+
+describe('a 200 without rows', () => {
+  it('says the server is busy instead of echoing its "success"', async () => {
+    const list = usePagedList({ fetch: async () => ({ status: 200, msg: 'success', data: null }) })
+    await list.reload()
+    expect(toasts()).toEqual(['服务器繁忙，请稍后再试'])
+    expect(list.empty.value).toBe(true)
+  })
+})

@@ -4,7 +4,7 @@
 // earlier reload (another tab, another search) instead of appending it.
 
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { isOk, replyMsg, type PagedList } from './http'
+import { BAD_REPLY_TEXT, isOk, replyMsg, type PagedList } from './http'
 import { toast } from './nav'
 
 export type Footer = 'loading' | 'more' | 'no'
@@ -104,7 +104,8 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     if (!slice) {
       state.value = 'error'
       footer.value = 'more'
-      if (opts.toastRefusal !== false) toast(replyMsg(reply))
+      // a 200 without rows is no refusal: its "success" would read oddly
+      if (opts.toastRefusal !== false) toast(isOk(reply) ? BAD_REPLY_TEXT : replyMsg(reply))
       if (p === 1) records.value = 0
       return
     }

@@ -7,7 +7,7 @@ import { h, nextTick } from 'vue'
 import { HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import PageHost from '@/platform/PageHost.vue'
-import { getCurrentPages, startRuntime, currentPage, tabBar, type PageInstance } from '@/platform/runtime'
+import { getCurrentPages, startRuntime, stopRuntime, currentPage, tabBar, type PageInstance } from '@/platform/runtime'
 import { uiLog, hideAllToasts, clearStorageSync, resetScriptedPicks } from '@/platform'
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
 import { TAB_STYLE } from '@/app/tabbar'
@@ -169,6 +169,8 @@ export async function mountPage(path: string = ENTRY_PAGE): Promise<Mounted> {
 }
 
 export function unmountApp(): void {
+  // the pages' own timers must not fire into the next test
+  stopRuntime()
   if (wrapper) {
     wrapper.unmount()
     wrapper = null

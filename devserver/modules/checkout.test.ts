@@ -1,0 +1,254 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { Mall, type Envelope, type Params } from '../mall'
+import { MODULES } from './index'
+import { findOrder, ordersOf, PAY_WINDOW_MS } from './orders'
+import { checkoutState, couponsOf } from './checkout'
+import { findItem } from './catalog'
+
+let mall: Mall
+
+beforeEach(() => {
+  mall = new Mall(MODULES, { demoPassword: 'x', demoPayPassword: '123456' })
+})
+
+function login(userId: number): Params {
+  const u = mall.userById(userId)!
+  u.key = mall.newKey()
+  return { perm_id: String(userId), perm_key: u.key }
+}
+
+async function call(script: string, ctl: string, met: string, params: Params, mdu = ''): Promise<Envelope> {
+  const reply = await mall.handle({ method: 'POST', script, params: { ctl, met, typ: 'json', ...(mdu ? { mdu } : {}), ...params } })
+  return reply as Envelope
+}
+const idx = (ctl: string, met: string, p: Params) => call('index.php', ctl, met, p)
+const payCall = (met: string, p: Params) => call('account.php', 'Index', met, p, 'pay')
+
+async function order(auth: Params, p: Params): Promise<string[]> {
+  const r = await idx('User_Order', 'add', { ud_id: '1', ifcart: '0', activity_id: 'undefined', user_redenvelopes_ids: '[]', ...auth, ...p })
+  expect(r.status, r.msg).toBe(200)
+  const id = (r.data as { order_id: string | string[] }).order_id
+  return Array.isArray(id) ? id : [id]
+}
+
+describe('checkout and delivery check', () => {
+  it('groups goods by shop with their freight, amounts and the coupons whose threshold they reach', async () => {
+    const auth = login(10001)
+    const r = await idx('Cart', 'checkDelivery', { ...auth, ifcart: '0', cart_id: '101|1,201|1,301|1', ud_id: '1' })
+    expect(r.status).toBe(200)
+    const d = r.data as any
+    expect(d.can_delivery).toBe(true)
+    expect(d.orderSelMoneyAmount).toBe(326) // 59 + 68 + 199
+    expect(d.address_row[0].ud_id).toBe(1)
+    const byStore = Object.fromEntries(d.items.map((g: any) => [g.store_id, g]))
+    expect(byStore[1].freight).toBe('') // the shop ships free
+    expect(byStore[2].freight).toBe(8)
+    expect(byStore[3].freight).toBe(12)
+    const offered = (g: any) => g.new_voucher_items.map((c: any) => `${c.store_id}:${c.redenvelopes_subtotal}-${c.redenvelopes_price}`).sort()
+    // 59.00: its shop's 满30减3 and the platform's 满50减5, not 满100减10; the expired coupon never shows
+    expect(offered(byStore[1])).toEqual(['10001:50.00-5.00', '1:30.00-3.00'])
+    expect(offered(byStore[3])).toEqual(['10001:100.00-10.00', '10001:50.00-5.00', '3:150.00-20.00'])
+  })
+
+  it('two pieces of tea reach the free-freight line of their shop', async () => {
+    const auth = login(10001)
+    const r = await idx('Cart', 'checkDelivery', { ...auth, ifcart: '0', cart_id: '201|2', ud_id: '1' })
+    expect((r.data as any).items[0].freight).toBe('')
+    expect((r.data as any).items[0].store_order_money_select_items).toBe(136)
+  })
+
+  it('cannot deliver to a region the shop excludes, and says so again when the order is made', async () => {
+    const auth = login(10001)
+    const r = await idx('Cart', 'checkDelivery', { ...auth, ifcart: '0', cart_id: '101|1,201|1', ud_id: '2' })
+    expect((r.data as any).can_delivery).toBe(false)
+    const add = await idx('User_Order', 'add', { ...auth, ud_id: '2', ifcart: '0', cart_id: '201|1', user_redenvelopes_ids: '[]' })
+    expect(add.status).toBe(250)
+    expect(ordersOf(mall.state, 10001)).toEqual([])
+  })
+
+  it.each([
+    ['nobody logged in', {}, '登录失效,请重新登录'],
+    ['goods that do not exist', { cart_id: '999|1' }, '商品不存在'],
+    ['more than the stock', { cart_id: '301|16' }, '库存不足'],
+    ['no lines at all', { cart_id: '' }, '请选择要购买的商品'],
+  ])('refuses %s', async (_n, p, msg) => {
+    const auth = _n === 'nobody logged in' ? {} : login(10001)
+    const r = await idx('Cart', 'checkout', { ifcart: '0', cart_id: '101|1', ...auth, ...p })
+    expect(r.status).toBe(250)
+    expect(r.msg).toBe(msg)
+  })
+
+  it('a cart checkout only takes lines that are in the cart, and the order empties them', async () => {
+    const auth = login(10001)
+    const refused = await idx('Cart', 'checkout', { ...auth, ifcart: '1', cart_id: '101|1' })
+    expect(refused.status).toBe(250)
+    mall.state.ext.catalog.cart.push({ cart_id: 9, user_id: 10001, item_id: 101, cart_quantity: 1, cart_select: 1 })
+    expect((await idx('Cart', 'checkout', { ...auth, ifcart: '1', cart_id: '101|1' })).status).toBe(200)
+    await order(auth, { ifcart: '1', cart_id: '101|1' })
+    expect(mall.state.ext.catalog.cart).toEqual([])
+  })
+})
+
+describe('making orders', () => {
+  it('makes one unpaid order per shop, with amounts of its own and the coupons spent', async () => {
+    const auth = login(10001)
+    const coupons = couponsOf(mall.state, 10001)
+    const shop1 = coupons.find((c) => c.store_id === 1)!
+    const platform50 = coupons.find((c) => c.store_id === 10001 && c.subtotal === 5000)!
+    const ids = await order(auth, {
+      cart_id: '101|1,201|1',
+      user_redenvelopes_ids: `[${platform50.id},${shop1.id}]`,
+      'store_message[2]': '请用纸箱',
+      'checkout_row[order_invoice_title]': 'Zorvex科技有限公司&91330100MA2XXXXX0K&',
+    })
+    expect(ids).toHaveLength(2)
+    const [a, b] = ids.map((id) => findOrder(mall.state, id)!)
+    expect([a.store_id, b.store_id]).toEqual([1, 2])
+    expect([a.order_state_id, b.order_state_id]).toEqual([2010, 2010])
+    // the shop coupon goes to its own shop, the platform coupon to the other
+    expect(a.cents).toEqual({ goods: 5900, freight: 0, coupon: 300, pay: 5600 })
+    expect(b.cents).toEqual({ goods: 6800, freight: 800, coupon: 500, pay: 7100 })
+    expect(b.order_payment_amount).toBe(71)
+    expect(b.order_message).toBe('请用纸箱')
+    expect(a.order_invoice_title).toBe('Zorvex科技有限公司&91330100MA2XXXXX0K&')
+    expect(a.delivery.da_name).toBe('张三')
+    expect(a.items[0]).toMatchObject({ item_id: 101, order_item_quantity: 1, item_unit_price: 59, order_item_payment_amount: 56, spec_info: '白色 M' })
+    expect(b.items[0].spec_info).toBe('null')
+    expect(shop1.used && platform50.used).toBe(true)
+    expect(findItem(mall.state, 101)!.stock).toBe(119)
+    // a spent coupon cannot be spent again
+    const again = await idx('User_Order', 'add', { ...auth, ud_id: '1', ifcart: '0', cart_id: '101|1', user_redenvelopes_ids: `[${shop1.id}]` })
+    expect(again.status).toBe(250)
+  })
+
+  it.each([
+    ['two coupons for one shop', (c: any[]) => [c.find((x) => x.store_id === 1).id, c.find((x) => x.store_id === 10001 && x.subtotal === 5000).id, c.find((x) => x.store_id === 10001 && x.subtotal === 10000).id], '101|1'],
+    ['a coupon below its threshold', (c: any[]) => [c.find((x) => x.store_id === 10001 && x.subtotal === 10000).id], '101|1'],
+    ['a coupon of another user', () => [7], '101|1'],
+    ['a shop coupon of a shop not in the order', (c: any[]) => [c.find((x) => x.store_id === 3).id], '101|1'],
+  ])('refuses %s', async (_n, pick, cart) => {
+    const auth = login(10001)
+    const ids = pick(couponsOf(mall.state, 10001))
+    const r = await idx('User_Order', 'add', { ...auth, ud_id: '1', ifcart: '0', cart_id: cart, user_redenvelopes_ids: `[${ids.join(',')}]` })
+    expect(r.status).toBe(250)
+    expect(ordersOf(mall.state, 10001)).toEqual([])
+    expect(couponsOf(mall.state, 10001).some((c) => c.used)).toBe(false)
+  })
+
+  it('an order with nothing to pay is paid as it is made', async () => {
+    const auth = login(10001)
+    checkoutState(mall.state).coupons.push({ id: 500, user_id: 10001, store_id: 1, subtotal: 0, price: 9900, end_date: '2099-12-31', used: false })
+    const [id] = await order(auth, { cart_id: '101|1', user_redenvelopes_ids: '[500]' })
+    const o = findOrder(mall.state, id)!
+    expect(o.order_state_id).toBe(2030)
+    expect(o.order_payment_amount).toBe(0)
+    expect(o.payment_time).not.toBe('')
+  })
+
+  it('a chain-store pick-up carries no freight; express does', async () => {
+    const auth = login(10001)
+    const chain = { chain_id: '3', if_chain: '1', cart_id: '301|1' }
+    const [pick] = await order(auth, { ...chain, 'checkout_row[delivery_type_id]': '5' })
+    const [express] = await order(auth, { ...chain, 'checkout_row[delivery_type_id]': '10' })
+    expect(findOrder(mall.state, pick)!.cents.pay).toBe(19900)
+    expect(findOrder(mall.state, pick)!.delivery_type_id).toBe(5)
+    expect(findOrder(mall.state, express)!.cents.pay).toBe(21100)
+  })
+})
+
+describe('wallet payment', () => {
+  async function pay(auth: Params, ids: string[], password = '123456', extra: Params = {}) {
+    return payCall('pay', { ...auth, password, pay_sn: ids, pm_money: '0.01', payment_channel_code: 'money', bag: '0', ...extra })
+  }
+
+  it('pays several orders at once from the balance, with the amount of its own records', async () => {
+    const auth = login(10001)
+    const ids = await order(auth, { cart_id: '101|1,301|1' })
+    const r = await pay(auth, ids)
+    expect(r.status, r.msg).toBe(200)
+    expect(ids.map((id) => findOrder(mall.state, id)!.order_state_id)).toEqual([2030, 2030])
+    expect(mall.userById(10001)!.balance).toBe(1_000_000 - 5900 - 19900 - 1200)
+    // a second payment of the same orders is refused and takes nothing
+    const again = await pay(auth, ids)
+    expect(again.status).toBe(250)
+    expect(mall.userById(10001)!.balance).toBe(1_000_000 - 5900 - 19900 - 1200)
+  })
+
+  it.each([
+    ['the exact balance passes', 5900, 200],
+    ['one cent short is refused', 5899, 250],
+  ])('%s', async (_n, balance, status) => {
+    const auth = login(10001)
+    const ids = await order(auth, { cart_id: '101|1' })
+    mall.userById(10001)!.balance = balance
+    const r = await pay(auth, ids)
+    expect(r.status).toBe(status)
+    expect(mall.userById(10001)!.balance).toBe(status === 200 ? 0 : balance)
+  })
+
+  it('refuses a wrong password, an order of somebody else and an order past its 30 minutes', async () => {
+    const auth = login(10001)
+    const [id] = await order(auth, { cart_id: '101|1' })
+    expect((await pay(auth, [id], '654321')).msg).toBe('支付密码错误')
+    expect((await pay(login(10003), [id])).msg).toBe('订单不存在')
+    mall.advance(PAY_WINDOW_MS + 1000)
+    const late = await pay(auth, [id])
+    expect(late.status).toBe(250)
+    expect(findOrder(mall.state, id)!.order_state_id).toBe(2070)
+    expect(mall.userById(10001)!.balance).toBe(1_000_000)
+  })
+
+  it('tells the password check apart: right, wrong, none set (cmd_id -1)', async () => {
+    expect((await payCall('checkPayPasswd', { ...login(10001), password: '123456' })).status).toBe(200)
+    expect((await payCall('checkPayPasswd', { ...login(10001), password: '000000' })).status).toBe(250)
+    const none = await payCall('checkPayPasswd', { ...login(10002), password: '123456' })
+    expect([none.status, none.cmd_id]).toEqual([250, -1])
+  })
+
+  it('payLists reports the balance as a number', async () => {
+    const r = await payCall('payLists', { ...login(10003), clientsource: 'app' })
+    expect((r.data as any).pay_info.user_money).toBe(1)
+  })
+})
+
+describe('addresses', () => {
+  const fields = { ud_name: '赵六', ud_mobile: '13700000000', ud_province: '浙江省', ud_city: '杭州市', ud_county: '西湖区', ud_province_id: '330000', ud_city_id: '330100', ud_county_id: '330106', ud_address: '学院路1号', ud_postalcode: '330100' }
+
+  it('saves a new default address, which takes the default from the old one; removing it hands the default on', async () => {
+    const auth = login(10001)
+    const r = await idx('User_DeliveryAddress', 'save', { ...auth, ud_id: '', ud_is_default: '1', ...fields })
+    const udId = (r.data as any).ud_id
+    const list = (await idx('User_DeliveryAddress', 'lists', { ...auth, page: '1' })).data as any
+    expect(list.records).toBe(3)
+    expect(list.items[0]).toMatchObject({ ud_id: udId, id: udId, ud_is_default: 1, district_info: '浙江省杭州市西湖区' })
+    expect(list.items.filter((a: any) => a.ud_is_default === 1)).toHaveLength(1)
+    await idx('User_DeliveryAddress', 'remove', { ...auth, ud_id: String(udId) })
+    const after = (await idx('User_DeliveryAddress', 'lists', { ...auth, page: '1' })).data as any
+    expect(after.items.map((a: any) => [a.ud_id, a.ud_is_default])).toEqual([[1, 1], [2, 0]])
+  })
+
+  it.each([
+    ['a mobile number whose second digit is 2', { ud_mobile: '12800000000' }],
+    ['a mobile number of 10 digits', { ud_mobile: '1380000000' }],
+    ['no name', { ud_name: '' }],
+  ])('refuses %s', async (_n, over) => {
+    const r = await idx('User_DeliveryAddress', 'save', { ...login(10001), ud_id: '', ud_is_default: '0', ...fields, ...over })
+    expect(r.status).toBe(250)
+  })
+
+  it('does not hand out or edit the address of another user', async () => {
+    const auth = login(10002)
+    expect((await idx('User_DeliveryAddress', 'get', { ...auth, ud_id: '1' })).status).toBe(250)
+    expect((await idx('User_DeliveryAddress', 'save', { ...auth, ud_id: '1', ud_is_default: '0', ...fields })).status).toBe(250)
+  })
+
+  it("changes an unpaid order's address, keeping the region ids when none are sent, and not once paid", async () => {
+    const auth = login(10001)
+    const [id] = await order(auth, { cart_id: '101|1' })
+    const r = await idx('User_Order', 'changeOrderAddress', { ...auth, order_id: id, da_name: '李雷', da_mobile: '13911112222', da_province: '浙江省', da_city: '杭州市', da_county: '西湖区', da_address: '新地址9号' })
+    expect(r.status).toBe(200)
+    expect(findOrder(mall.state, id)!.delivery).toMatchObject({ da_name: '李雷', da_address: '新地址9号', da_province_id: '330000' })
+    await payCall('pay', { ...auth, password: '123456', pay_sn: id, payment_channel_code: 'money' })
+    expect((await idx('User_Order', 'changeOrderAddress', { ...auth, order_id: id, da_name: 'x' })).status).toBe(250)
+  })
+})

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+
+let app: AppUnderTest
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+beforeEach(async () => {
+  app.mall.reset()
+  await app.page.goto(app.url + '/')
+  await app.page.evaluate(() => {
+    localStorage.clear()
+    localStorage.setItem('zorvex:privacyAgreed', '1')
+  })
+  await app.page.goto('about:blank')
+})
+
+/** logs a demo user in the way the login page leaves it: a key on the server, the record in storage */
+async function loginAs(userId: number): Promise<void> {
+  const u = app.mall.userById(userId)!
+  u.key = app.mall.newKey()
+  await app.page.goto(app.url + '/')
+  await app.page.evaluate((rec) => localStorage.setItem('zorvex:userInfo', JSON.stringify(rec)), app.mall.loginRecord(u))
+  await app.page.goto('about:blank')
+}
+
+/** a cold start on the goods page, waiting for its first paint with data */
+async function openGoods(query: string): Promise<void> {
+  await app.open('#/pages/goods/detail?' + query)
+  await app.page.waitForSelector('.goods-detail__name')
+}
+
+/** waits for the pictures on screen, so that screenshots show them */
+async function picturesLoaded(selector = '.goods-detail img'): Promise<void> {
+  await app.page.waitForFunction(
+    (sel) =>
+      [...document.querySelectorAll<HTMLImageElement>(sel)]
+        .filter((i) => {
+          const r = i.getBoundingClientRect()
+          return r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0
+        })
+        .every((i) => i.complete),
+    selector,
+  )
+}
+
+const hash = () => app.page.evaluate(() => decodeURIComponent(location.hash))
+const popupShown = (name: string) => app.page.waitForSelector(`[data-popup="${name}"]`, { state: 'visible' })
+
+describe('goods detail in the browser', () => {
+  it('a cold link shows the goods alone, and a logged-out buyer is sent to the login page', async () => {
+    await openGoods('item_id=121')
+    expect(await pageStack(app.page)).toEqual(['/pages/goods/detail'])
+    const text = await app.page.textContent('.goods-detail')
+    for (const want of ['撞色连帽卫衣', '¥159.00', '已选雾霾蓝/M', '开通PLUS会员，预估省12.00元', 'Zorvex西湖体验店']) expect(text).toContain(want)
+    await picturesLoaded()
+    await app.shot('goods-detail-top')
+    await app.page.tap('[data-buy]')
+    await app.page.waitForSelector('.goods-panel', { state: 'visible' })
+    await app.page.tap('[data-button="2"]')
+    await app.page.waitForFunction(() => location.hash.startsWith('#/pages/index/login'))
+    expect(await hash()).toBe('#/pages/index/login?type=1')
+    expect(await pageStack(app.page)).toEqual(['/pages/goods/detail', '/pages/index/login'])
+  })
+
+  it('choose a SKU, add it to the cart (the badge counts it), then buy at once', async () => {
+    await loginAs(10002)
+    await openGoods('item_id=121')
+    expect(await app.page.$('[data-cart] .van-badge')).toBeNull()
+    await app.page.tap('[data-spec]')
+    await app.page.waitForSelector('.goods-panel', { state: 'visible' })
+    await app.page.tap('.goods-panel [data-value="10"]')
+    await app.page.waitForFunction(() => document.querySelector('.goods-panel__price')?.textContent === '¥169.00')
+    expect(await app.page.textContent('.goods-detail__line-val')).toBe('雾霾蓝/L')
+    await app.page.tap('.goods-panel .van-stepper__plus')
+    await picturesLoaded('.goods-panel img')
+    await app.page.waitForTimeout(350)
+    await app.shot('goods-detail-panel')
+    await app.page.tap('[data-button="1"]')
+    await app.page.waitForSelector('.van-toast:has-text("添加成功")')
+    await app.page.waitForFunction(() => document.querySelector('[data-cart] .van-badge')?.textContent === '2')
+    expect(app.mall.state.ext.catalog.cart).toMatchObject([{ user_id: 10002, item_id: 122, cart_quantity: 2 }])
+
+    await app.page.tap('[data-buy]')
+    await app.page.waitForSelector('.goods-panel', { state: 'visible' })
+    await app.page.tap('[data-button="2"]')
+    await app.page.waitForFunction(() => location.hash.startsWith('#/pages/order/orderConfirm'))
+    // goods without an activity hand over the text "undefined", which order confirmation reads as none
+    expect(await hash()).toBe('#/pages/order/orderConfirm?ifcart=0&cart_id=122|2&activity_id=undefined')
+    expect(await pageStack(app.page)).toEqual(['/pages/goods/detail', '/pages/order/orderConfirm'])
+    expect(await topPage(app.page)).toBe('/pages/order/orderConfirm')
+  })
+
+  it('scrolled: the solid title bar, the description and the recommendations', async () => {
+    await openGoods('item_id=121')
+    const scroller = '.zr-page[data-page="/pages/goods/detail"]'
+    await app.page.$eval(scroller, (el) => el.scrollTo({ top: el.scrollHeight }))
+    await app.page.waitForSelector('.goods-detail__desc img')
+    await app.page.waitForSelector('.zel-recommend__card')
+    const solid = await app.page.$eval('.goods-detail__bar--solid', (el) => getComputedStyle(el).opacity)
+    expect(Number(solid)).toBe(1)
+    // the description's pictures come through the rich text, full width
+    const widths = await app.page.$$eval('.goods-detail__desc img', (imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().width)))
+    expect(widths).toEqual([375, 375])
+    expect(await app.page.$('.goods-detail__desc script')).toBeNull()
+    await app.page.$eval('.goods-detail__desc', (el) => el.scrollIntoView())
+    await picturesLoaded()
+    await app.shot('goods-detail-scrolled')
+    await app.page.$eval('.goods-detail__reviews', (el) => el.scrollIntoView())
+    await picturesLoaded()
+    await app.shot('goods-detail-middle')
+  })
+
+  it('the share sheet and the poster drawn from the goods and its QR image', async () => {
+    await loginAs(10001)
+    await openGoods('item_id=221')
+    await app.page.waitForSelector('[data-team]')
+    await picturesLoaded()
+    await app.shot('goods-detail-group-buy')
+    await app.page.tap('.goods-detail__bar--clear [data-bar="share"]')
+    await popupShown('share')
+    await app.page.waitForTimeout(350)
+    await app.shot('goods-share-sheet')
+    await app.page.tap('[data-target="poster"]')
+    await popupShown('poster')
+    const poster = await app.page.waitForSelector('[data-popup="poster"] img.goods-share__poster')
+    const shown = await poster.evaluate((img: HTMLImageElement) => ({ src: img.src.slice(0, 22), w: img.naturalWidth, h: img.naturalHeight }))
+    expect(shown.src).toBe('data:image/png;base64,')
+    expect(shown.w / shown.h).toBeCloseTo(580 / 750, 2)
+    await app.page.waitForTimeout(350)
+    await app.shot('goods-share-poster')
+    // the QR image encodes the share link of the sharer
+    const sent = app.mall.log.filter((r) => r.params.ctl === 'Distribution_User')
+    expect(sent.map((r) => r.params.url)).toEqual([app.url + '/wap/#/pages/goods/detail?status=1&item_id=221&invite=10001'])
+  })
+})

@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+import { DEMO_WX_UNION_ID } from '../devserver/modules/account.ts'
+
+let app: AppUnderTest
+const DEMO = '13800000001'
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+beforeEach(async () => {
+  app.mall.reset()
+  // a fresh start: nobody logged in
+  await app.page.goto(app.url + '/')
+  await app.page.evaluate(() => {
+    localStorage.clear()
+    localStorage.setItem('zorvex:privacyAgreed', '1')
+  })
+  // so that each test's first open is a cold start, not a hash change
+  await app.page.goto('about:blank')
+})
+
+/** the code drawn in the picture on screen, read back from the mall's test control */
+async function imageCodeShown(): Promise<string> {
+  const img = app.page.locator('.login__code-img')
+  await img.evaluate((el: HTMLImageElement) => (el.complete && el.naturalWidth > 0 ? null : new Promise((r) => el.addEventListener('load', r, { once: true }))))
+  const src = (await img.getAttribute('src'))!
+  const key = new URL(src).searchParams.get('rand_key')!
+  const res = await fetch(`${app.url}/__mall/imageCode?rand_key=${encodeURIComponent(key)}`)
+  return ((await res.json()) as { code: string }).code
+}
+
+async function lastSms(mobile: string): Promise<string> {
+  const res = await fetch(`${app.url}/__mall/lastSms?mobile=${mobile}`)
+  return ((await res.json()) as { code: string }).code
+}
+
+describe('login page', () => {
+  it('password mode: the demo account logs in and lands on the user centre (no type)', async () => {
+    await app.open('#/pages/index/login')
+    await app.page.waitForSelector('.login__title')
+    expect(await app.page.textContent('.login__title')).toBe('Zorvex云商城')
+    // a plain browser offers no WeChat login
+    expect(await app.page.$('.login__wx')).toBeNull()
+    await app.page.fill('input[placeholder="请输入你的账号"]', DEMO)
+    await app.page.fill('input[placeholder="请输入登录密码"]', 'wrong-pass')
+    await app.page.tap('.login__submit')
+    await app.page.waitForSelector('.van-toast:has-text("账号或密码错误")')
+    await app.page.fill('input[placeholder="请输入登录密码"]', app.mall.settings.demoPassword)
+    await app.page.waitForSelector('.van-toast', { state: 'hidden' })
+    await app.shot('login-password')
+    await app.page.tap('.login__submit')
+    await app.page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
+    expect(await pageStack(app.page)).toEqual(['/pages/user/user'])
+    const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('zorvex:userInfo') ?? 'null'))
+    expect(stored).toMatchObject({ user_id: 10001, key: app.mall.userById(10001)!.key })
+  })
+
+  it('SMS mode with type 1: image code, SMS code, and back to the page that opened it', async () => {
+    await app.open('#/pages/index/index')
+    await app.page.evaluate(() => {
+      location.hash = '#/pages/index/login?type=1'
+    })
+    await app.page.waitForFunction(() => document.querySelectorAll('.zr-page').length === 2)
+    await app.page.tap('text=短信验证码登录')
+    await app.page.fill('input[placeholder="请输入你的手机号"]', DEMO)
+    await app.page.fill('input[placeholder="请输入验证码"]', await imageCodeShown())
+    await app.page.tap('.login__send')
+    await app.page.waitForSelector('.login__count')
+    expect((await app.page.textContent('.login__count'))!.trim()).toMatch(/^(60|59)秒后重新获取$/)
+    await app.page.fill('input[placeholder="请输入短信验证码"]', await lastSms(DEMO))
+    await app.page.waitForSelector('.van-toast', { state: 'hidden' })
+    await app.shot('login-sms')
+    await app.page.tap('.login__submit')
+    await app.page.waitForFunction(() => document.querySelectorAll('.zr-page').length === 1)
+    expect(await pageStack(app.page)).toEqual(['/pages/index/index'])
+    expect(await topPage(app.page)).toBe('/pages/index/index')
+  })
+
+  it('forgotten password: reset with an SMS code, then log in with the new password', async () => {
+    await app.open('#/pages/index/login?type=2')
+    await app.page.tap('text=忘记密码')
+    await app.page.waitForSelector('.forget__code-img')
+    await app.page.fill('input[placeholder="请输入手机号"]', DEMO)
+    const src = (await app.page.getAttribute('.forget__code-img', 'src'))!
+    await app.page.locator('.forget__code-img').evaluate((el: HTMLImageElement) => (el.complete && el.naturalWidth > 0 ? null : new Promise((r) => el.addEventListener('load', r, { once: true }))))
+    const key = new URL(src).searchParams.get('rand_key')!
+    const code = ((await (await fetch(`${app.url}/__mall/imageCode?rand_key=${key}`)).json()) as { code: string }).code
+    await app.page.fill('input[placeholder="请输入图形验证码"]', code)
+    await app.page.tap('.forget__send')
+    await app.page.waitForSelector('.forget__count')
+    await app.page.fill('input[placeholder="请输入短信验证码"]', await lastSms(DEMO))
+    await app.page.fill('input[placeholder="请输入6-20位密码"]', 'brand-new-1')
+    await app.page.fill('input[placeholder="请再次输入密码"]', 'brand-new-1')
+    await app.page.waitForSelector('.van-toast', { state: 'hidden' })
+    await app.shot('forget')
+    await app.page.tap('.forget__submit')
+    await app.page.waitForFunction(() => document.querySelectorAll('.zr-page').length === 1)
+    expect(await topPage(app.page)).toBe('/pages/index/login')
+    await app.page.fill('input[placeholder="请输入你的账号"]', DEMO)
+    await app.page.fill('input[placeholder="请输入登录密码"]', 'brand-new-1')
+    await app.page.tap('.login__submit')
+    // type 2: the user stays on the login page, logged in
+    await app.page.waitForFunction(() => !!localStorage.getItem('zorvex:userInfo'))
+    expect(await pageStack(app.page)).toEqual(['/pages/index/login'])
+  })
+
+  // last: the injected bridge stays on this browser page from here on
+  it('with a host bridge the WeChat login shows and logs a bound account in', async () => {
+    await app.page.addInitScript((unionid: string) => {
+      ;(window as unknown as { ZorvexNative: unknown }).ZorvexNative = {
+        wechat: {
+          login: async () => ({ access_token: 'tok', openid: 'open-1', unionid }),
+          getUserInfo: async () => ({ nickName: '微信用户', avatarUrl: '', gender: 1 }),
+        },
+      }
+    }, DEMO_WX_UNION_ID)
+    await app.open('#/pages/index/login?type=1')
+    await app.page.waitForSelector('.login__wx')
+    expect(await app.page.textContent('.login__other')).toContain('第三方登录')
+    await app.shot('login-wechat')
+    await app.page.tap('.login__wx')
+    await app.page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
+    expect(await pageStack(app.page)).toEqual(['/pages/user/user'])
+  })
+})

@@ -1,0 +1,261 @@
+// After a purchase: the order in the lists, shipped by the stand-in mall,
+// tracked, received, a refund asked on a line and withdrawn; then the
+// other order pages with the fixture orders of the order demo user.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+import { ordersOf, type Order } from '../devserver/modules/orders.ts'
+import { ORDER_DEMO_USER_ID, orderView } from '../devserver/modules/orderView.ts'
+
+let app: AppUnderTest
+let p: Page
+
+beforeAll(async () => {
+  app = await startApp()
+  p = app.page
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+/** the page on top (hidden pages stay mounted below it) */
+const onTop = (selector: string) => `.zr-page:not([style*="display: none"]) ${selector}`
+
+/** a cold start on one page (a hash change alone would push it on the open ones) */
+async function coldOpen(hash: string): Promise<void> {
+  await p.goto(app.url + '/' + hash)
+  await p.reload()
+  await p.waitForSelector('.zr-page')
+}
+
+const topLocator = () => p.locator('.zr-page:not([style*="display: none"])')
+
+async function go(hash: string): Promise<void> {
+  await p.evaluate((h) => {
+    location.hash = h
+  }, hash)
+  await p.waitForFunction((h) => location.hash === h, hash)
+}
+
+async function control(name: string, q: Record<string, string>): Promise<unknown> {
+  const res = await fetch(`${app.url}/__mall/${name}?${new URLSearchParams(q)}`)
+  expect(res.status).toBe(200)
+  return res.json()
+}
+
+async function tapText(selector: string, text: string): Promise<void> {
+  await p.locator(onTop(selector), { hasText: text }).first().tap()
+}
+
+async function confirmDialog(question: string): Promise<void> {
+  await p.waitForSelector(`.van-dialog:has-text("${question}")`)
+  await p.locator('.van-dialog:visible .van-dialog__confirm').tap()
+}
+
+describe('after paying for an order', () => {
+  it('the order waits under "待发货", is shipped, tracked and received; a refund on its line is asked and withdrawn', async () => {
+    // log in on the login page
+    await app.open('#/pages/index/login')
+    await p.waitForSelector('.login__title')
+    await p.fill('input[placeholder="请输入你的账号"]', '13800000001')
+    await p.fill('input[placeholder="请输入登录密码"]', app.mall.settings.demoPassword)
+    await p.tap('.login__submit')
+    await p.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
+
+    // the road of a purchase: goods, buy at once, confirm, pay from the balance
+    await go('#/pages/goods/detail?item_id=201')
+    await topLocator().locator('text=直接购买').first().tap()
+    await p.locator('.van-popup--bottom >> text=直接购买').last().tap()
+    await p.waitForFunction(() => location.hash.includes('orderConfirm'))
+    await topLocator().locator('text=去支付').last().tap()
+    await p.waitForSelector('.zel-pay__confirm')
+    await p.tap('.zel-pay__confirm')
+    await p.fill('.zel-pay__input', app.mall.settings.demoPayPassword)
+    await p.tap('.zel-pay__ok')
+    await p.waitForFunction(() => location.hash.includes('orderFinish'))
+    const mine = ordersOf(app.mall.state, 10001)
+    expect(mine).toHaveLength(1)
+    const order = mine[0] as Order
+    expect(order.order_state_id).toBe(2030)
+    const row = onTop(`.ol-row[data-order="${order.order_id}"]`)
+
+    // the list, tab "待发货"
+    await go('#/pages/order/orderList')
+    await p.waitForSelector(onTop('.van-tab'))
+    await tapText('.van-tab', '待发货')
+    await p.waitForSelector(row)
+    expect(await p.textContent(row)).toContain('高山云雾绿茶')
+    await app.shot('orders-list-to-ship')
+
+    // the merchant ships it: it moves to "待收货" with the logistics
+    await control('ship', { order_id: order.order_id })
+    await tapText('.van-tab', '待收货')
+    await p.waitForSelector(row + ' [data-button="receive"]')
+    await app.shot('orders-list-shipped')
+    await p.tap(row + ' [data-button="transport"]')
+    await p.waitForFunction(() => location.hash.includes('orderTransport'))
+    await p.waitForSelector(onTop('.ot-step--new'))
+    expect(await p.textContent(onTop('.ot-step--new'))).toContain('商家已发货')
+    expect(await p.textContent(onTop('.ot-head'))).toContain('顺丰速运')
+    await app.shot('orders-transport')
+    await p.goBack()
+    await p.waitForFunction(() => location.hash.startsWith('#/pages/order/orderList'))
+
+    // the detail: the tracking line and the receipt countdown; receipt confirmed
+    await p.tap(row + ' .ol-line')
+    await p.waitForFunction(() => location.hash.includes('orderDetail'))
+    await p.waitForSelector(onTop('.od-track'))
+    expect(await p.textContent(onTop('.od-state'))).toMatch(/卖家已发货\s*需剩余：14天23小时5\d分钟自动确认收货/)
+    await app.shot('orders-detail-shipped')
+    await p.tap(onTop('[data-button="receive"]'))
+    await confirmDialog('确认收货吗?')
+    await p.waitForFunction(() => location.hash === '#/pages/order/orderList?id=4')
+    await p.waitForSelector(row + ' [data-button="evaluate"]')
+    expect(order.order_state_id).toBe(2060)
+    await app.shot('orders-list-to-review')
+
+    // a refund on the line of the finished order
+    await p.tap(row + ' .ol-line')
+    await p.waitForFunction(() => location.hash.includes('orderDetail'))
+    await p.waitForSelector(onTop('.od-line__after button'))
+    expect(await p.textContent(onTop('.od-state'))).toContain('交易成功')
+    await app.shot('orders-detail-finished')
+    await tapText('.od-line__after button', '申请售后')
+    await p.waitForFunction(() => location.hash.includes('returnSubmit'))
+    await p.waitForSelector(onTop('.rs-type'))
+    await app.shot('return-submit-choose')
+    await p.tap(onTop('[data-type="1"]'))
+    await p.tap(onTop('[data-row="reason"]'))
+    await p.locator('.van-popup--bottom:visible .rs-pop__choice', { hasText: '质量问题' }).tap()
+    await p.locator('.van-popup--bottom:visible .rs-pop__ok').tap()
+    await p.waitForSelector('.van-popup--bottom', { state: 'hidden' })
+    expect(await p.inputValue(onTop('.rs-amount'))).toBe('76.00')
+    await p.fill(onTop('.rs-amount'), '50.005')
+    expect(await p.inputValue(onTop('.rs-amount'))).toBe('50.00')
+    await p.fill(onTop('.rs-note'), '茶叶受潮')
+    await app.shot('return-submit-form')
+    await p.tap(onTop('.rs-submit'))
+    await p.waitForFunction(() => location.hash === '#/pages/order/return')
+    const request = orderView(app.mall.state).returns.find((r) => r.order_id === order.order_id)!
+    expect(request).toMatchObject({ return_state_id: 3105, refund: 5000, return_type: 1 })
+    await p.waitForSelector(onTop('.rl-row'))
+    await app.shot('return-list')
+
+    // and withdrawn from its detail
+    await tapText('.rl-btn', '退款详情')
+    await p.waitForFunction(() => location.hash.includes('returnDetail'))
+    await p.waitForSelector(onTop('.rd-head'))
+    await p.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('还剩6天23小时5'), onTop('.rd-head'))
+    await app.shot('return-detail-waiting')
+    await tapText('.rd-btn', '撤销申请')
+    await confirmDialog('确定要撤销申请?')
+    await p.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('退款关闭'), onTop('.rd-head'))
+    expect(request.return_state_id).toBe(3135)
+    await p.waitForSelector('.van-toast', { state: 'hidden' })
+    await app.shot('return-detail-closed')
+    expect(await topPage(p)).toBe('/pages/order/returnDetail')
+  })
+})
+
+describe('the other order pages, with the fixture orders', () => {
+  beforeAll(async () => {
+    app.mall.reset()
+    const u = app.mall.userById(ORDER_DEMO_USER_ID)!
+    u.key = app.mall.newKey()
+    await p.goto(app.url + '/')
+    await p.evaluate((rec) => {
+      localStorage.clear()
+      localStorage.setItem('zorvex:privacyAgreed', '1')
+      localStorage.setItem('zorvex:userInfo', JSON.stringify(rec))
+    }, app.mall.loginRecord(u))
+  })
+
+  const fixture = (pred: (o: Order) => boolean) => ordersOf(app.mall.state, ORDER_DEMO_USER_ID).find(pred)!
+
+  async function shotOf(hash: string, ready: string, name: string): Promise<void> {
+    await coldOpen(hash)
+    await p.waitForSelector(onTop(ready))
+    await p.waitForTimeout(300)
+    await app.shot(name)
+  }
+
+  it('order details of every kind', async () => {
+    const unpaid = fixture((o) => o.order_state_id === 2010 && !o.is_virtual)
+    await shotOf('#/pages/order/orderDetail?order_id=' + unpaid.order_id, '.od-bottom', 'order-detail-unpaid')
+    expect(await p.textContent(onTop('.od-state'))).toMatch(/等待付款\s*需付款：¥76\.00\s*剩余：(19|20)分钟/)
+    await p.tap(onTop('[data-button="pay"]'))
+    await p.waitForSelector('.zel-pay__rest')
+    expect(await p.textContent('.zel-pay__rest')).toMatch(/支付剩余时间:(19|20)分钟/)
+    await app.shot('order-detail-pay')
+
+    const pickup = fixture((o) => o.order_state_id === 2030 && o.delivery_type_id === 5)
+    await shotOf('#/pages/order/orderDetail?order_id=' + pickup.order_id, '.od-code__qr', 'order-detail-pickup')
+    expect(await p.textContent(onTop('.od-code'))).toContain('自提码：000042')
+
+    const virtual = fixture((o) => o.order_state_id === 2040 && o.is_virtual)
+    await shotOf('#/pages/order/orderDetail?order_id=' + virtual.order_id, '.od-code__qr', 'order-detail-virtual')
+    expect(await p.textContent(onTop('.od-state'))).toContain('待使用')
+    expect(await p.$(onTop('.od-bottom'))).toBeNull()
+
+    const finished = fixture((o) => o.order_state_id === 2060 && o.order_buyer_evaluation_status === 0 && !o.is_virtual && o.delivery_type_id === 10)
+    await shotOf('#/pages/order/orderDetail?order_id=' + finished.order_id, '.od-track', 'order-detail-after-sales')
+    expect(await p.textContent(onTop('.od-line__after'))).toContain('退款中')
+    expect(await p.textContent(onTop('.od-facts'))).toContain('公司税号:91330100MA2XXXXX0K')
+  })
+
+  it('the lists', async () => {
+    await shotOf('#/pages/order/orderList', '.ol-row', 'order-list-all')
+    await shotOf('#/pages/order/virtualList?id=2', '.ol-row', 'virtual-list-to-use')
+    expect(await p.textContent(onTop('.ol-row'))).toContain('待商家确认')
+    await shotOf('#/pages/order/orderList?id=3', '.ol-row', 'order-list-to-receive')
+    await go('#/pages/order/orderList?id=1')
+    await p.fill(onTop('.ol-search__input'), '不存在的商品')
+    await p.tap(onTop('.ol-search__go'))
+    await p.waitForSelector(onTop('.ol-empty'))
+    await p.waitForTimeout(500)
+    await app.shot('order-list-search-empty')
+  })
+
+  it('after-sales pages and the return parcel', async () => {
+    const r = orderView(app.mall.state).returns[0]
+    await shotOf('#/pages/order/return', '.rl-row', 'return-list-fixture')
+    await control('returnState', { return_id: String(r.return_id), state: '3110' })
+    r.return_type = 2
+    await coldOpen('#/pages/order/returnDetail?return_id=' + r.return_id)
+    await p.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('还剩6天23小时5'), onTop('.rd-head'))
+    expect(await p.textContent(onTop('.rd-addr'))).toContain('收货人')
+    await app.shot('return-detail-agreed')
+    await tapText('.rd-btn', '填写物流单号')
+    await p.waitForFunction(() => location.hash.includes('returnTransport'))
+    await p.waitForSelector(onTop('.rt-submit'))
+    await p.tap(onTop('[data-row="carrier"]'))
+    await p.locator('.van-action-sheet__item', { hasText: '中通快递' }).tap()
+    await p.fill(onTop('.rt-number'), 'ZT88776655')
+    await p.fill(onTop('.rt-tel'), '13800000009')
+    await app.shot('return-transport')
+    await p.tap(onTop('.rt-submit'))
+    await p.waitForFunction(() => location.hash.includes('returnDetail'))
+    await p.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('等待商家确认收货'), onTop('.rd-head'))
+    await app.shot('return-detail-shipped')
+    await app.mall.advance(30 * 3600e3)
+    await p.tap(onTop('.rd-parcel'))
+    await p.waitForFunction(() => location.hash.includes('orderTransport'))
+    await p.waitForSelector(onTop('.ot-step--new'))
+    await app.shot('return-parcel-transport')
+    expect(await p.textContent(onTop('.ot-head'))).toContain('中通快递')
+  })
+
+  it('reviews', async () => {
+    const o = fixture((x) => x.order_state_id === 2060 && x.order_buyer_evaluation_status === 0 && x.kind_id === 1201 && x.delivery_type_id === 10)
+    await shotOf('#/pages/order/evaluateList', '.el-card', 'evaluate-list-to-review')
+    await shotOf(`#/pages/order/evaluate?order_id=${o.order_id}&kind_id=1201`, '.ev-card', 'evaluate-empty')
+    await p.fill(onTop('.ev-text'), '面料柔软，洗了不变形，很满意')
+    await p.locator(onTop('.van-rate__item')).nth(3).tap()
+    await app.shot('evaluate-filled')
+    await p.tap(onTop('.ev-submit'))
+    await p.waitForFunction(() => location.hash.includes('orderFinish'))
+    expect(await pageStack(p)).toEqual(['/pages/order/orderFinish'])
+    await shotOf('#/pages/order/evaluateList?current=1&kind_id=1201', '.el-review__text', 'evaluate-list-written')
+    expect(await p.textContent(onTop('.el-review__text'))).toBe('面料柔软，洗了不变形，很满意')
+  })
+})

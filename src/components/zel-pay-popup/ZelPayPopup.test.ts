@@ -1,0 +1,362 @@
+import { describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, envelope, loadingShown, BAD_REPLIES } from '@/test/harness'
+import ZelPayPopup from './ZelPayPopup.vue'
+import { afterClosed, afterPaid, balanceCovers, passwordProblem, readBalance, recordId } from './payPopup'
+
+type Props = InstanceType<typeof ZelPayPopup>['$props']
+type Popup = { open: () => Promise<void>; close: () => void; confirmPay: () => void; userPay: () => Promise<void> }
+
+let w: VueWrapper | null = null
+
+/** an unpaid order of the demo user, made through the mall */
+async function unpaidOrders(cart = '101|1'): Promise<string[]> {
+  const u = mall.state.users.find((x) => x.user_id === 10001)!
+  const r = (await mall.handle({
+    method: 'POST',
+    script: 'index.php',
+    params: { ctl: 'User_Order', met: 'add', typ: 'json', perm_id: '10001', perm_key: u.key, ud_id: '1', ifcart: '0', cart_id: cart, user_redenvelopes_ids: '[]' },
+  })) as { data: { order_id: string | string[] } }
+  const id = r.data.order_id
+  return Array.isArray(id) ? id : [id]
+}
+
+/** the control on a page of its own, under the real runtime */
+async function holder(props: Props, account: string | null = '13800000001'): Promise<{ popup: Popup; w: VueWrapper }> {
+  if (account) await loginAs(account)
+  await mountPage('/pages/order/orderFinish?type=order&order_id=x')
+  w = mount(ZelPayPopup, { props, attachTo: document.body })
+  await settle()
+  return { popup: w.vm as unknown as Popup, w }
+}
+
+const sheetShown = () => !!document.querySelector('.zel-pay') && (document.querySelector('.zel-pay') as HTMLElement).style.display !== 'none'
+const boxShown = () => !!document.querySelector('.zel-pay__pwd') && (document.querySelector('.zel-pay__pwd') as HTMLElement).style.display !== 'none'
+const input = () => document.querySelector<HTMLInputElement>('.zel-pay__input')!
+
+async function typeAndPay(password: string): Promise<void> {
+  const el = input()
+  el.value = password
+  el.dispatchEvent(new Event('input'))
+  await nextTick()
+  ;(document.querySelector('.zel-pay__ok') as HTMLElement).click()
+  await settle()
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** waits for a page to open: the first open of a page loads its module */
+async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond() && Date.now() < end) await wait(20)
+  await settle()
+}
+
+describe('where the user goes', () => {
+  it.each([
+    [1, { how: 'reLaunch', path: '/order/orderFinish?type=order&order_id=A1' }, { how: 'jump', path: '/order/orderDetail?order_id=A1' }],
+    [undefined, { how: 'reLaunch', path: '/order/orderFinish?type=order&order_id=A1' }, { how: 'jump', path: '/order/orderDetail?order_id=A1' }],
+    [2, { how: 'jump', path: '/point/finish?order_id=A1' }, { how: 'jump', path: '/point/orderDetail?order_id=A1' }],
+    [3, { how: 'jump', path: '/vip/vip?back=1' }, { how: 'jump', path: '/vip/vip?back=1' }],
+    [4, { how: 'jump', path: '/regional_agency/regional_agency_form' }, { how: 'jump', path: '/regional_agency/regional_agency_form' }],
+    [9, { how: 'jump', path: '/regional_agency/regional_agency_form' }, { how: 'jump', path: '/regional_agency/regional_agency_form' }],
+    ['2', { how: 'jump', path: '/point/finish?order_id=A1' }, { how: 'jump', path: '/point/orderDetail?order_id=A1' }],
+  ])('order_type %s', (type, paid, closed) => {
+    expect(afterPaid(type, 'A1')).toEqual(paid)
+    expect(afterClosed(type, 'A1')).toEqual(closed)
+  })
+
+  it('takes the first id of a list for the next page', () => {
+    expect(recordId(['A1', 'B2'])).toBe('A1')
+    expect(recordId('A1')).toBe('A1')
+    expect(recordId(42)).toBe('42')
+  })
+})
+
+describe('checks before a request', () => {
+  it.each([
+    ['100.00', '100.00', true],
+    ['100.00', '100', true],
+    ['99.99', '100.00', false],
+    [0.3, '0.30', true],
+    ['10000.00', 9999.99, true],
+  ])('balance %s for %s: enough = %s', (balance, amount, enough) => {
+    expect(balanceCovers(balance, amount)).toBe(enough)
+  })
+
+  it.each([
+    ['', '请输入支付密码!'],
+    ['12345', '支付密码错误!'],
+    ['123456', null],
+  ])('password %j', (pwd, problem) => {
+    expect(passwordProblem(pwd)).toBe(problem)
+  })
+
+  it.each([
+    [{ status: 200, data: { pay_info: { user_money: 12.3 } } }, 1230],
+    [{ status: 200, data: { pay_info: { user_money: '0' } } }, 0],
+    [{ status: 200, data: { pay_info: {} } }, null],
+    [{ status: 200, data: null }, null],
+    ['<html>', null],
+    [{ status: 200, data: { pay_info: { user_money: 'abc' } } }, null],
+  ])('reads the balance of %j', (reply, cents) => {
+    expect(readBalance(reply)).toBe(cents)
+  })
+})
+
+describe('the balance payment', () => {
+  it('pays a list of orders whole as pay_sn and relaunches the finish page with the first', async () => {
+    await loginAs('13800000001')
+    const ids = await unpaidOrders('101|1,301|1')
+    const { popup } = await holder({ payMoney: '271.00', order_id: ids, bag: 0, failJump: true }, null)
+    await popup.open()
+    await settle()
+    expect(sheetShown()).toBe(true)
+    expect(document.querySelector('.zel-pay')!.textContent).toContain('¥10000.00')
+    ;(document.querySelector('.zel-pay__confirm') as HTMLElement).click()
+    await settle()
+    expect(boxShown()).toBe(true)
+    await typeAndPay('123456')
+    const sent = requests('Index', 'pay')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].params.pay_sn).toEqual(ids)
+    expect(sent[0].params).toMatchObject({ password: '123456', pm_money: '271.00', payment_channel_code: 'money', bag: '0' })
+    expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=' + ids[0]])
+    expect(ids.every((id) => mall.state.ext.orders.orders.find((o: any) => o.order_id === id).order_state_id === 2030)).toBe(true)
+    expect(loadingShown()).toBe(false)
+  })
+
+  it('closes the sheet and clears the password after a payment that leaves the user on the page', async () => {
+    await loginAs('13800000001')
+    const [id] = await unpaidOrders()
+    const { popup } = await holder({ payMoney: '59.00', order_id: id, order_type: 3 }, null)
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    await typeAndPay('123456')
+    await until(() => stack().length === 2)
+    expect(stack().at(-1)).toBe('/pages/vip/vip?back=1')
+    expect(sheetShown()).toBe(false)
+    expect(input().value).toBe('')
+  })
+
+  it.each([
+    ['exactly the amount', 5900, true],
+    ['one cent less', 5899, false],
+  ])('a balance of %s', async (_n, balance, passes) => {
+    mall.state.users.find((x) => x.user_id === 10001)!.balance = balance
+    const { popup } = await holder({ payMoney: '59.00', order_id: 'X1' })
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    expect(boxShown()).toBe(passes)
+    expect(toasts().includes('余额不足')).toBe(!passes)
+  })
+
+  it('reads the balance again each time the sheet opens', async () => {
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' })
+    await popup.open()
+    await settle()
+    popup.close()
+    mall.state.users.find((x) => x.user_id === 10001)!.balance = 4200
+    await popup.open()
+    await settle()
+    expect(requests('Index', 'payLists')).toHaveLength(2)
+    expect(document.querySelector('.zel-pay')!.textContent).toContain('¥42.00')
+  })
+
+  it('shows the message of a refused payLists and opens no sheet', async () => {
+    replyTo('Index', 'payLists', envelope([], 250, '钱包暂不可用'), { mdu: 'pay' })
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' })
+    await popup.open()
+    await settle()
+    expect(toasts()).toContain('钱包暂不可用')
+    expect(sheetShown()).toBe(false)
+  })
+
+  it.each(BAD_REPLIES)('survives $name from payLists with a message and no sheet', async (bad) => {
+    replyTo('Index', 'payLists', () => bad.reply(), { mdu: 'pay' })
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' })
+    await popup.open()
+    await settle()
+    expect(sheetShown()).toBe(false)
+    expect(toasts().length).toBeGreaterThan(0)
+    expect(loadingShown()).toBe(false)
+  })
+
+  const CALLS_AND_BAD = ['checkPayPasswd', 'pay'].flatMap((met) => BAD_REPLIES.map((bad) => ({ met, bad, name: bad.name })))
+  it.each(CALLS_AND_BAD)('survives $name from $met and can try again', async ({ met, bad }) => {
+    await loginAs('13800000001')
+    const [id] = await unpaidOrders()
+    replyTo('Index', met, () => bad.reply(), { mdu: 'pay', times: 1 })
+    const { popup } = await holder({ payMoney: '59.00', order_id: id }, null)
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    await typeAndPay('123456')
+    expect(loadingShown()).toBe(false)
+    const finish = '/pages/order/orderFinish?type=order&order_id=' + id
+    if (bad.name === 'data null') {
+      // an envelope of status 200 is a yes, whatever its data
+      expect(stack()).toEqual([finish])
+      return
+    }
+    expect(toasts().length).toBeGreaterThan(0)
+    expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=x'])
+    // the control is usable again: the next try goes through
+    popup.confirmPay()
+    await settle()
+    await typeAndPay('123456')
+    expect(stack()).toEqual([finish])
+  })
+
+  it('a second tap while the check or the payment is under way does nothing', async () => {
+    await loginAs('13800000001')
+    const [id] = await unpaidOrders()
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    replyTo('Index', 'checkPayPasswd', async () => {
+      await gate
+      return undefined
+    }, { mdu: 'pay', times: 1 })
+    const { popup } = await holder({ payMoney: '59.00', order_id: id, failJump: true }, null)
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await nextTick()
+    input().value = '123456'
+    input().dispatchEvent(new Event('input'))
+    await nextTick()
+    const first = popup.userPay()
+    const second = popup.userPay()
+    input().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
+    popup.close()
+    await wait(20)
+    release()
+    await Promise.all([first, second])
+    await settle()
+    expect(requests('Index', 'checkPayPasswd')).toHaveLength(1)
+    expect(requests('Index', 'pay')).toHaveLength(1)
+    expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=' + id])
+  })
+
+  it('a wrong password is cleared and its message shown; the sheet stays', async () => {
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' })
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    await typeAndPay('654321')
+    expect(toasts()).toContain('支付密码错误')
+    expect(input().value).toBe('')
+    expect(requests('Index', 'pay')).toHaveLength(0)
+    expect(sheetShown()).toBe(true)
+  })
+
+  it('a user without a pay password is sent to set one 600 ms later', async () => {
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' }, '13800000002')
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    await typeAndPay('123456')
+    expect(stack()).toHaveLength(1)
+    await wait(600)
+    await until(() => stack().length === 2)
+    expect(stack().at(-1)).toBe('/pages/user/changePassword?type=2&status=2&buy=1')
+  })
+
+  it.each([
+    ['', '请输入支付密码!'],
+    ['123', '支付密码错误!'],
+  ])('password %j is refused without a request', async (pwd, msg) => {
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' })
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    await typeAndPay(pwd)
+    expect(toasts()).toContain(msg)
+    expect(requests('Index', 'checkPayPasswd')).toHaveLength(0)
+  })
+
+  it('a refused payment keeps the sheet and the typed password for another try', async () => {
+    replyTo('Index', 'pay', envelope([], 250, '订单已关闭'), { mdu: 'pay' })
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1', failJump: true })
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    await typeAndPay('123456')
+    expect(toasts()).toContain('订单已关闭')
+    expect(sheetShown()).toBe(true)
+    expect(boxShown()).toBe(false)
+    expect(input().value).toBe('123456')
+    expect(stack()).toHaveLength(1)
+  })
+
+  it.each([
+    [true, 1, '/pages/order/orderDetail?order_id=A1'],
+    [true, 2, '/pages/point/orderDetail?order_id=A1'],
+    [true, 4, '/pages/regional_agency/regional_agency_form'],
+    [false, 1, null],
+  ])('closing with failJump %s and order_type %s', async (failJump, order_type, target) => {
+    const { popup } = await holder({ payMoney: '1.00', order_id: ['A1', 'B2'], failJump, order_type })
+    await popup.open()
+    await settle()
+    ;(document.querySelector('.zel-pay__close') as HTMLElement).click()
+    await settle()
+    expect(sheetShown()).toBe(false)
+    expect(stack()).toHaveLength(1)
+    await wait(250)
+    if (target) await until(() => stack().length === 2)
+    await settle()
+    expect(stack()).toHaveLength(target ? 2 : 1)
+    if (target) expect(stack()[1]).toBe(target)
+  })
+
+  it.each([
+    ['', '#E50F41'],
+    ['#FFC300', '#FFC300'],
+  ])('color %j gives the accent %s', async (color, accent) => {
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1', color })
+    await popup.open()
+    await settle()
+    const btn = document.querySelector<HTMLElement>('.zel-pay__confirm')!
+    expect(btn.style.background.toLowerCase()).toBe(accent.toLowerCase())
+  })
+
+  it('sends no gift-bag number when the holder gives none', async () => {
+    await loginAs('13800000001')
+    const [id] = await unpaidOrders()
+    const { popup } = await holder({ payMoney: '59.00', order_id: id }, null)
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    await typeAndPay('123456')
+    expect('bag' in requests('Index', 'pay')[0].params).toBe(false)
+  })
+
+  it('shows the remaining time only while restShow is on', async () => {
+    const { popup, w: wrapper } = await holder({ payMoney: '1.00', order_id: 'X1', rest: '12分钟', restShow: true })
+    await popup.open()
+    await settle()
+    expect(document.querySelector('.zel-pay')!.textContent).toContain('支付剩余时间:12分钟')
+    await wrapper.setProps({ restShow: false })
+    expect(document.querySelector('.zel-pay')!.textContent).not.toContain('支付剩余时间')
+  })
+
+  it('a holder created while logged out tells the user and logs out a second later', async () => {
+    await holder({ payMoney: '1.00', order_id: 'X1' }, null)
+    expect(toasts()).toContain('登录失效，请重新登录!')
+    await wait(900)
+    expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=x'])
+    await until(() => stack()[0] !== '/pages/order/orderFinish?type=order&order_id=x')
+    expect(stack()).toEqual(['/pages/index/login?type=1'])
+  })
+})

@@ -1,0 +1,493 @@
+import '@/components/zel-rich-text/happy-dom-fix'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BAD_REPLIES, answerEverythingWith, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, type Mounted } from '@/test/harness'
+import { getStorageSync, uiLog } from '@/platform'
+import { jump } from '@/globals'
+import { itemRow } from '~dev/modules/goods'
+import { findItem } from '~dev/modules/catalog'
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** the page on top once a navigation has finished (a page's first opening loads its module) */
+async function topAfterNavigation(before: number): Promise<string | undefined> {
+  for (let i = 0; i < 150 && stack().length === before; i++) await sleep(20)
+  await settle()
+  return stack().at(-1)
+}
+const detail = (q: string) => mountPage('/pages/goods/detail?' + q)
+const itemCalls = () => requests('Product', 'item')
+
+/** the goods record the stand-in mall would send, changed by `over` */
+function goodsReply(itemId: number, over: Record<string, unknown> = {}) {
+  const item = findItem(mall.state, itemId)!
+  return envelope({
+    item_row: { ...itemRow(mall.state, item, Date.now()), ...over },
+    is_favorite: 0,
+    product_analytics: { product_sale_num: 1, product_evaluation_num: 0 },
+    store_info: { store_id: 1, store_name: 'Zorvex自营旗舰店', store_logo: '/mall-img/store-1.png', user_id: 20001 },
+  })
+}
+
+async function openPanel(app: Mounted): Promise<void> {
+  await app.click('[data-buy]')
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('opening the goods', () => {
+  it('shows the goods, its spec, shop, reviews and the first review of an anonymous buyer', async () => {
+    const app = await detail('item_id=121')
+    const text = app.text()
+    for (const want of ['撞色连帽卫衣', '¥159.00', '已选雾霾蓝/M', '销量 2380 笔', '3人评价', '好评度96%', '王**', 'Zorvex自营旗舰店', '门店信息（各个门店价格可能会不一样）', '下单送同色系袜子一双']) {
+      expect(text).toContain(want)
+    }
+    // the empty tag is not shown
+    expect(app.findAll('.goods-detail__tag').map((t) => t.textContent)).toEqual(['新品', '加绒'])
+    expect(itemCalls().map((r) => r.params.item_id)).toEqual(['121'])
+    expect(requests('Chain', 'listChainByItem')[0].params).toMatchObject({ store_id: '1', item_id: '121' })
+  })
+
+  it.each([
+    ['product_id wins over item_id', 'item_id=101&product_id=12', { product_id: '12' }],
+    ['item_id alone', 'item_id=201', { item_id: '201' }],
+  ])('%s', async (_n, q, want) => {
+    await detail(q)
+    expect(itemCalls()).toHaveLength(1)
+    expect(itemCalls()[0].params).toMatchObject(want)
+    if ('product_id' in want) expect(itemCalls()[0].params.item_id).toBeUndefined()
+  })
+
+  it('a query with only invite loads nothing and keeps the inviter for a logged-out user', async () => {
+    const app = await detail('invite=10009')
+    expect(itemCalls()).toEqual([])
+    expect(getStorageSync('invite')).toBe('10009')
+    expect(app.find('.goods-detail__bottom-right')).toBeNull()
+  })
+
+  it('a logged-in user keeps no inviter, and gets the delivery area and the cart count', async () => {
+    await loginAs('13800000001')
+    const app = await detail('item_id=121&invite=10009')
+    expect(getStorageSync('invite')).toBe('')
+    expect(requests('User_DeliveryAddress', 'lists')).toHaveLength(1)
+    expect(app.find('[data-delivery]')!.textContent).not.toContain('去添加收货地址')
+    expect(requests('User_Account', 'getCartNum')).toHaveLength(1)
+  })
+
+  it('an empty query says so', async () => {
+    await mountPage('/pages/goods/detail')
+    expect(toasts()).toContain('参数错误')
+  })
+})
+
+describe('goods that cannot be shown', () => {
+  it.each([
+    ['a refusal', envelope([], 250, '商品已下架'), '商品已下架'],
+    ['another status with a record', { status: 500, msg: '服务器内部错误', data: { item_row: { item_id: 5 } } }, '服务器内部错误'],
+    ['status 200 without a record', envelope(null), '商品不存在或已下架'],
+  ])('%s: toast, then back to the page below after 500 ms', async (_n, reply, msg) => {
+    await mountPage('/pages/index/index')
+    replyTo('Product', 'item', reply as never)
+    await jump('/goods/detail?item_id=121')
+    await settle()
+    expect(toasts()).toContain(msg)
+    expect(stack()).toHaveLength(2)
+    await sleep(600)
+    await settle()
+    expect(stack()).toEqual(['/pages/index/index'])
+  })
+
+  it('alone on the stack, it relaunches the home page', async () => {
+    replyTo('Product', 'item', envelope([], 250, '商品不存在'))
+    await detail('item_id=121')
+    await sleep(600)
+    await settle()
+    expect(stack()).toEqual(['/pages/index/index'])
+  })
+
+  for (const bad of BAD_REPLIES) {
+    it(`survives ${bad.name} on every call`, async () => {
+      await loginAs('13800000001')
+      answerEverythingWith(bad)
+      const app = await detail('item_id=121')
+      expect(app.page().def.path).toBe('/pages/goods/detail')
+      expect(loadingShown()).toBe(false)
+      expect(toasts().length).toBeGreaterThan(0)
+      expect(app.text()).not.toContain('undefined')
+    })
+  }
+})
+
+describe('bad replies to the actions', () => {
+  for (const bad of BAD_REPLIES) {
+    it(`adding to the cart and the favourite heart survive ${bad.name}`, async () => {
+      await loginAs('13800000002')
+      const app = await detail('item_id=121')
+      replyTo('Cart', 'add', () => bad.reply())
+      replyTo('User_Favorites', 'add', () => bad.reply())
+      const before = toasts().length
+      await openPanel(app)
+      await app.click('[data-button="1"]')
+      await app.click('[data-fav]')
+      expect(toasts().length).toBe(before + 2)
+      // these calls read nothing from data: a status 200 is a success whatever data holds
+      const r = bad.reply()
+      const accepted = !(r instanceof Response) && 'status' in r && r.status === 200
+      expect(toasts().includes('添加成功')).toBe(accepted)
+      expect(toasts().includes('收藏成功')).toBe(accepted)
+      expect(loadingShown()).toBe(false)
+    })
+  }
+})
+
+describe('the cart badge', () => {
+  it.each([
+    [150, '99'],
+    [3, '3'],
+    [0, null],
+  ])('%i goods in the cart show %s', async (count, want) => {
+    await loginAs('13800000002')
+    if (count) mall.controls.fillCart({ user_id: '10002', item_id: '201', quantity: String(count) })
+    const app = await detail('item_id=121')
+    const badge = app.find('[data-cart] .van-badge')
+    expect(badge ? badge.textContent : null).toBe(want)
+  })
+})
+
+describe('the PLUS tip', () => {
+  it.each([
+    ['a logged-out user', null, true, 0],
+    ['a card holder', '13800000001', false, 1],
+    ['a user without a card', '13800000002', true, 1],
+  ])('%s', async (_n, account, tip, asked) => {
+    if (account) await loginAs(account)
+    const app = await detail('item_id=121')
+    expect(!!app.find('[data-plus]')).toBe(tip)
+    expect(requests('Plus_Card', 'plusUserCardList')).toHaveLength(asked)
+    // a SKU change loads the goods again, but asks once per page
+    await openPanel(app)
+    await app.click('[data-value="10"]')
+    expect(itemCalls()).toHaveLength(2)
+    expect(requests('Plus_Card', 'plusUserCardList')).toHaveLength(asked)
+  })
+
+  it('the PLUS panel opens from the tip and leads to the PLUS page', async () => {
+    await loginAs('13800000002')
+    const app = await detail('item_id=121')
+    await app.click('[data-plus]')
+    expect(app.find('[data-popup="vip"]')!.textContent).toContain('无门槛减5全品类券')
+    await app.click('立即开通开通PLUS会员，预估优惠12.00元')
+    expect(await topAfterNavigation(1)).toBe('/pages/vip/vip')
+  })
+})
+
+describe('the activity countdown', () => {
+  it('a countdown that ends reloads the goods', async () => {
+    const soon = new Date(Date.now() + 1200)
+    const p = (n: number) => String(n).padStart(2, '0')
+    const end = `${soon.getFullYear()}-${p(soon.getMonth() + 1)}-${p(soon.getDate())} ${p(soon.getHours())}:${p(soon.getMinutes())}:${p(soon.getSeconds())}`
+    replyTo('Product', 'item', goodsReply(191, { activity_item_row: { activity_id: 507, activity_item_price: '199.00', activity_endtime: end } }), { times: 1 })
+    const app = await detail('item_id=191')
+    expect(app.text()).toContain('距活动结束')
+    await sleep(1600)
+    await settle()
+    expect(itemCalls()).toHaveLength(2)
+  })
+
+  it('an ended activity that the server still reports reloads once, not for ever', async () => {
+    const app = await detail('item_id=281')
+    await sleep(400)
+    await settle()
+    await sleep(400)
+    await settle()
+    expect(itemCalls()).toHaveLength(2)
+    expect(app.text()).toContain('限时秒杀')
+  })
+
+  it('before the start it counts to the start', async () => {
+    const app = await detail('item_id=161')
+    expect(app.text()).toContain('距活动开始')
+    expect(app.find('.goods-detail__countdown')!.textContent!.replace(/\s/g, '')).toMatch(/^0[12]:\d\d:\d\d$/)
+  })
+
+  it('days show once there are whole days left', async () => {
+    const app = await detail('item_id=131')
+    expect(app.find('.goods-detail__countdown')!.textContent!.replace(/\s/g, '')).toMatch(/^3天0[45]:\d\d:\d\d$/)
+    expect(app.text()).toContain('加入购物车后，可选择加价购商品。单笔订单满99元，可加价购2件商品')
+  })
+})
+
+describe('open group-buy teams', () => {
+  it('appear a second after the load, counted to the earlier of the two ends', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const app = await detail('item_id=221')
+    expect(app.findAll('[data-team]')).toHaveLength(0)
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(app.text()).toContain('3人正在拼团')
+    const rest = (id: string) => app.find(`[data-team="${id}"] .goods-detail__team-rest`)!.textContent
+    // the team ends after the activity: the activity's 5 days, three digits of hours
+    expect(rest('801')).toMatch(/^剩余1[12]\d:\d\d:\d\d$/)
+    expect(rest('802')).toMatch(/^剩余02:0[45]:\d\d$/)
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(rest('802')).toMatch(/^剩余02:0[45]:\d\d$/)
+  })
+
+  it('the team panel shortens long names and a team opens its page', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const app = await detail('item_id=221')
+    vi.advanceTimersByTime(1000)
+    await settle()
+    await app.click('.goods-detail__teams-head .goods-detail__more')
+    expect(app.find('[data-popup="together"]')!.textContent).toContain('快乐的大米爱..')
+    await app.click('[data-team="801"] .goods-detail__team-go')
+    expect(await topAfterNavigation(1)).toBe('/pages/together/being?gb_id=801')
+  })
+})
+
+describe('choosing a SKU', () => {
+  it('a new combination reloads the goods for its item and resets the quantity', async () => {
+    const app = await detail('item_id=121')
+    await openPanel(app)
+    await app.click('[data-value="12"]')
+    expect(itemCalls().map((r) => r.params.item_id)).toEqual(['121', '123'])
+    expect(app.text()).toContain('已选燕麦白/M')
+    // back to a combination that is the current item: nothing is asked
+    await app.click('[data-value="9"]')
+    expect(itemCalls()).toHaveLength(2)
+  })
+
+  it('a combination the goods does not sell keeps the marks and loads nothing', async () => {
+    replyTo('Product', 'item', goodsReply(121, { product_uniqid: { '5-9': [121], '5-10': [122] } }))
+    const app = await detail('item_id=121')
+    await openPanel(app)
+    await app.click('[data-value="12"]')
+    expect(toasts()).toContain('暂无该规格的商品')
+    expect(itemCalls()).toHaveLength(1)
+    expect(app.find('[data-value="5"]')!.classList.contains('goods-panel__value--active')).toBe(true)
+    expect(app.find('[data-value="12"]')!.classList.contains('goods-panel__value--active')).toBe(false)
+  })
+
+  it('keeps the first guarantees and the share QR image of the page', async () => {
+    const app = await detail('item_id=121')
+    await openPanel(app)
+    replyTo('Product', 'item', goodsReply(122, { contractlist: [{ contract_type_icon: '', contract_type_name: '别的保障' }] }))
+    await app.click('[data-value="10"]')
+    expect(app.text()).toContain('7天无理由退货')
+    expect(app.text()).not.toContain('别的保障')
+    expect(requests('Distribution_User', 'invite_s')).toHaveLength(1)
+  })
+
+  it('a buy button taken while the new SKU loads waits for it and buys the new item with its own activity', async () => {
+    await loginAs('13800000001')
+    const app = await detail('item_id=121')
+    await openPanel(app)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    replyTo('Product', 'item', async () => {
+      await gate
+      return goodsReply(122, { activity_type_id: 1103, activity_item_row: { activity_id: 900, activity_item_price: '99.00', activity_endtime: '2099-01-01 00:00:00' } })
+    })
+    ;(app.find('[data-value="10"]') as HTMLElement).click()
+    await sleep(5)
+    ;(app.find('[data-button="2"]') as HTMLElement).click()
+    await sleep(20)
+    expect(stack()).toEqual(['/pages/goods/detail?item_id=121'])
+    release()
+    expect(await topAfterNavigation(1)).toBe('/pages/order/orderConfirm?ifcart=0&cart_id=122|1&activity_id=900')
+  })
+})
+
+describe('the buy buttons', () => {
+  it.each([
+    ['直接购买 of goods without an activity', 'item_id=121', '2', '/pages/order/orderConfirm?ifcart=0&cart_id=121|1&activity_id=undefined'],
+    ['直接购买 of a discount', 'item_id=151', '2', '/pages/order/orderConfirm?ifcart=0&cart_id=151|1&activity_id=503'],
+    ['直接购买 of a gift goods', 'item_id=141', '2', '/pages/order/orderConfirm?ifcart=0&cart_id=141|1'],
+    ['单独购买 of a group buy', 'item_id=221', '3', '/pages/order/orderConfirm?ifcart=0&cart_id=221|1&activity_id=508'],
+    ['立即拼单', 'item_id=221', '4', '/pages/order/orderConfirm?ifcart=0&cart_id=221|1&activity_id=508&gb_id=0&buytype=group'],
+    ['立即购买 of virtual goods', 'item_id=241', '5', '/pages/order/orderConfirm?ifcart=0&cart_id=241|1'],
+  ])('%s', async (_n, q, button, url) => {
+    await loginAs('13800000001')
+    const app = await detail(q)
+    await openPanel(app)
+    await app.click(`[data-button="${button}"]`)
+    expect(await topAfterNavigation(1)).toBe(url)
+  })
+
+  it('a logged-out user goes to the login page', async () => {
+    const app = await detail('item_id=121')
+    await openPanel(app)
+    await app.click('[data-button="2"]')
+    expect(await topAfterNavigation(1)).toBe('/pages/index/login?type=1')
+  })
+
+  it('a quantity over the buy limit is refused with the limit', async () => {
+    await loginAs('13800000001')
+    const app = await detail('item_id=121')
+    await openPanel(app)
+    const input = app.find('.goods-panel input') as HTMLInputElement
+    input.value = '4'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await settle()
+    await app.click('[data-button="2"]')
+    expect(toasts()).toContain('商品限购3件')
+    expect(stack()).toHaveLength(1)
+  })
+
+  it('adding to the cart posts the item and quantity, says so and counts again', async () => {
+    await loginAs('13800000002')
+    const app = await detail('item_id=121')
+    expect(app.find('[data-cart] .van-badge')).toBeNull()
+    await openPanel(app)
+    await app.click('[data-button="1"]')
+    expect(requests('Cart', 'add')[0].params).toMatchObject({ item_id: '121', quantity: '1' })
+    expect(requests('Cart', 'add')[0].method).toBe('POST')
+    expect(toasts()).toContain('添加成功')
+    expect(requests('User_Account', 'getCartNum')).toHaveLength(2)
+    expect(app.find('[data-cart] .van-badge')!.textContent).toBe('1')
+  })
+
+  it('a refused cart add shows the reason and does not count again', async () => {
+    await loginAs('13800000002')
+    replyTo('Cart', 'add', envelope([], 250, '库存不足'))
+    const app = await detail('item_id=121')
+    await openPanel(app)
+    await app.click('[data-button="1"]')
+    expect(toasts()).toContain('库存不足')
+    expect(requests('User_Account', 'getCartNum')).toHaveLength(1)
+  })
+
+  it.each([
+    ['physical goods not on sale open the panel with only 暂时缺货', 'item_id=261', true],
+    ['goods not approved open the panel with only 暂时缺货', 'item_id=271', true],
+    ['virtual goods not on sale show 商品已下架 and open nothing', 'item_id=251', false],
+  ])('%s', async (_n, q, opens) => {
+    const app = await detail(q)
+    await openPanel(app)
+    if (opens) {
+      expect(app.find('.goods-panel')!.textContent).toContain('暂时缺货')
+      expect(app.find('[data-button]')).toBeNull()
+    } else {
+      expect(app.find('[data-buy]')!.textContent).toBe('商品已下架')
+      expect(app.find('.goods-panel')).toBeNull()
+    }
+  })
+})
+
+describe('links of the page', () => {
+  it.each([
+    ['the back arrow of a share landing relaunches home', 'item_id=121&status=1', '[data-bar="back"]', ['/pages/index/index']],
+    ['the review block', 'item_id=121', '[data-reviews]', ['/pages/index/index', '/pages/goods/detail?item_id=121', '/pages/goods/evaluate?item_id=121']],
+    ['all chain stores', 'item_id=121', '.goods-detail__chain-all', ['/pages/index/index', '/pages/goods/detail?item_id=121', '/pages/goods/shopAddress?item_id=121&store_id=1']],
+    ['全部宝贝', 'item_id=121', '全部宝贝', ['/pages/index/index', '/pages/goods/detail?item_id=121', '/pages/store/store?current=1&store_id=1']],
+  ])('%s', async (_n, q, target, want) => {
+    const app = await mountPage('/pages/index/index')
+    await jump('/goods/detail?' + q)
+    await settle()
+    await app.click(target)
+    await topAfterNavigation(want.length === 1 ? -1 : 2)
+    expect(stack()).toEqual(want)
+  })
+
+  it('门店下单 buys one piece at the first store; its address opens the map', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null)
+    await loginAs('13800000001')
+    const app = await detail('item_id=121')
+    await app.click('[data-chain]')
+    const opened = uiLog.filter((e) => e.kind === 'openURL') as Array<{ url: string }>
+    expect(new URL(opened[0].url).searchParams.get('position')).toBe('120.13245,30.27861')
+    await app.click('门店下单')
+    expect(await topAfterNavigation(1)).toBe('/pages/order/orderConfirm?ifcart=0&cart_id=121|1&chain_id=1')
+  })
+
+  it.each([
+    ['客服', '/pages/index/login?type=1'],
+    ['[data-delivery]', '/pages/index/login?type=1'],
+  ])('%s leads a logged-out user to the login page', async (target, want) => {
+    const app = await detail('item_id=121')
+    await app.click(target)
+    expect(await topAfterNavigation(1)).toBe(want)
+  })
+})
+
+describe('the favourite heart', () => {
+  it('sends a logged-out user to the login page', async () => {
+    const app = await detail('item_id=121')
+    await app.click('[data-fav]')
+    expect(await topAfterNavigation(1)).toBe('/pages/index/login?type=1')
+  })
+
+  it('adds, says so and reloads; a second tap removes', async () => {
+    await loginAs('13800000002')
+    const app = await detail('item_id=121')
+    await app.click('[data-fav]')
+    expect(toasts()).toContain('收藏成功')
+    expect(itemCalls()).toHaveLength(2)
+    expect(app.find('[data-fav]')!.textContent).toContain('已收藏')
+    await app.click('[data-fav]')
+    expect(requests('User_Favorites', 'remove')).toHaveLength(1)
+    expect(app.find('[data-fav]')!.textContent).not.toContain('已收藏')
+  })
+
+  it('a refused add shows the reason and keeps the heart', async () => {
+    await loginAs('13800000002')
+    replyTo('User_Favorites', 'add', envelope([], 250, '收藏失败'))
+    const app = await detail('item_id=121')
+    await app.click('[data-fav]')
+    expect(toasts()).toContain('收藏失败')
+    expect(itemCalls()).toHaveLength(1)
+  })
+})
+
+describe('the description and recommendations', () => {
+  it('appear only once the bottom was reached, the description cleaned and its pictures full width', async () => {
+    const app = await detail('item_id=121')
+    expect(app.find('.goods-detail__desc')).toBeNull()
+    expect(requests('index', 'like_goods')).toHaveLength(0)
+    app.page().run('reachBottom')
+    await settle()
+    const desc = app.find('.goods-detail__desc')!
+    expect(desc.textContent).toContain('洗涤说明')
+    expect(desc.querySelector('script')).toBeNull()
+    const imgs = [...desc.querySelectorAll('img')]
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['http://mall.test/mall-img/desc-hoodie-1.png', 'http://mall.test/mall-img/desc-hoodie-2.png'])
+    for (const i of imgs) {
+      expect(i.getAttribute('onerror')).toBeNull()
+      expect(i.style.width).toBe('100%')
+    }
+    expect(requests('index', 'like_goods')).toHaveLength(1)
+  })
+})
+
+describe('pictures and video', () => {
+  it('a video without a cover puts the play button on the first picture, which opens no preview', async () => {
+    const app = await detail('item_id=241')
+    expect(app.text()).toContain('虚拟')
+    expect(app.find('.goods-detail__counter')!.textContent).toBe('1/1')
+    expect(app.find('[data-play]')).not.toBeNull()
+    await app.click('.goods-detail__slide')
+    expect(document.querySelector('.van-image-preview')).toBeNull()
+    await app.click('[data-play]')
+    expect(app.find('video')!.getAttribute('src')).toBe('/mall-video/vip.mp4')
+  })
+
+  it('a video cover stands in front of the pictures; only the first picture loads at first', async () => {
+    const app = await detail('item_id=121')
+    expect(app.find('.goods-detail__counter')!.textContent).toBe('1/5')
+    const srcs = app.findAll('.goods-detail__slide img').map((i) => i.getAttribute('src'))
+    expect(srcs[0]).toBe('/mall-img/hoodie-cover.png!400x400.png')
+    expect(srcs.length).toBe(1)
+  })
+})
+
+describe('sharing', () => {
+  it('the share link carries the sharer and the QR image is asked once with it', async () => {
+    await loginAs('13800000001')
+    await detail('item_id=121')
+    const sent = requests('Distribution_User', 'invite_s')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].params.url).toBe('http://mall.test/wap/#/pages/goods/detail?status=1&item_id=121&invite=10001')
+  })
+})

@@ -1,0 +1,94 @@
+// Reading the goods reply and the small derived values of the detail page.
+import { replyMsg } from '@/services/http'
+import { num, type GoodsDetail, type ProductComment, type StoreInfo } from './types'
+
+export type GoodsRequest = { product_id: string } | { item_id: string }
+
+/** what to load for a query: `product_id` wins over `item_id`; null loads nothing */
+export function goodsRequest(query: Record<string, string | undefined>): GoodsRequest | null {
+  if (query.product_id !== undefined && query.product_id !== '') return { product_id: query.product_id }
+  if (query.item_id !== undefined && query.item_id !== '') return { item_id: query.item_id }
+  return null
+}
+
+export const GOODS_GONE_TEXT = '商品不存在或已下架'
+
+/**
+ * The goods of a `Product` `item` reply, or the text to show when there is
+ * none. Only a status 200 with an `item_row` record is goods: any refusal,
+ * an error page or a reply without the record means the goods is gone.
+ */
+export function readGoods(reply: unknown): { goods: GoodsDetail } | { error: string } {
+  const r = reply && typeof reply === 'object' ? (reply as { status?: unknown; data?: unknown }) : null
+  if (!r || r.status !== 200) return { error: replyMsg(reply) }
+  const data = r.data
+  const row = data && typeof data === 'object' ? (data as { item_row?: unknown }).item_row : undefined
+  if (!row || typeof row !== 'object' || Array.isArray(row) || (row as { item_id?: unknown }).item_id == null) return { error: GOODS_GONE_TEXT }
+  return { goods: data as GoodsDetail }
+}
+
+export interface ShopScores {
+  delivery: string
+  desc: string
+  service: string
+  /** the mean of the three, unrounded, for the star rating */
+  result: number
+}
+
+function score(store: StoreInfo | undefined, name: string): number {
+  const n = num(store?.store_credit?.[name]?.credit)
+  return Number.isFinite(n) ? n : 5
+}
+
+/** the shop's three scores with one decimal, and their mean (5 each when the shop has none) */
+export function shopScores(store: StoreInfo | undefined): ShopScores {
+  const d = Number(score(store, 'store_deliverycredit').toFixed(1))
+  const e = Number(score(store, 'store_desccredit').toFixed(1))
+  const s = Number(score(store, 'store_servicecredit').toFixed(1))
+  return { delivery: d.toFixed(1), desc: e.toFixed(1), service: s.toFixed(1), result: (d + e + s) / 3 }
+}
+
+/** an anonymous reviewer shows the first character of the nickname and "**" */
+export function reviewerName(c: Pick<ProductComment, 'comment_is_anonymous' | 'user_nickname'>): string {
+  const nick = c.user_nickname ?? ''
+  if (num(c.comment_is_anonymous) === 1) return nick === '' ? '' : [...nick][0] + '**'
+  return nick
+}
+
+/** the number on the cart icon: at most 99 */
+export function cartBadge(count: unknown): number {
+  const n = num(count)
+  if (!Number.isFinite(n) || n <= 0) return 0
+  return n > 99 ? 99 : n
+}
+
+/** share of good reviews; 100 when the server sends none */
+export function goodPercent(v: unknown): string {
+  return v === undefined || v === null || v === '' ? '100' : String(v)
+}
+
+/**
+ * The description's pictures, rewritten on the sanitised DOM: the full
+ * width, their natural height, a line of their own. A protocol-relative
+ * source gets "https:" in front; a source relative to the server (a path
+ * from "/") is read against the server address, since "https:" in front of
+ * it would name no image.
+ */
+export function rewriteDescriptionImage(img: HTMLImageElement, serverBase: string): void {
+  const src = img.getAttribute('src') ?? ''
+  if (src !== '' && !src.includes('http')) {
+    if (src.startsWith('//')) img.setAttribute('src', 'https:' + src)
+    else if (src.startsWith('/') && serverBase) img.setAttribute('src', serverBase.replace(/\/+$/, '') + src)
+    else img.setAttribute('src', 'https:' + src)
+  }
+  // the new tag carries the source and the one style, nothing else
+  for (const name of img.getAttributeNames()) if (name !== 'src') img.removeAttribute(name)
+  img.setAttribute('style', 'width:100%;height:auto;display:block')
+}
+
+/** the money-off step sentence of an add-on or gift promotion */
+export function ruleSentence(code: 1101 | 1102, step: { total: unknown; max_num: unknown }): string {
+  const tag = code === 1101 ? '加价购' : '满赠'
+  const tail = code === 1101 ? '可加价购' : '选择如下'
+  return '加入购物车后，可选择' + tag + '商品。单笔订单满' + step.total + '元，' + tail + step.max_num + '件商品'
+}

@@ -1,0 +1,397 @@
+// Order confirmation without its screen: reading the query, the request
+// parameters, the amounts (in whole cents), the coupon rules, the invoice
+// text of an order and the pay button's state.
+import { toCents } from '@/services/money'
+import { withQuery, type Pair } from '@/pages/address/roundTrip'
+
+export type Query = Record<string, string>
+
+/** the query as the page holds it */
+export interface ConfirmQuery {
+  ifcart: string
+  cart_id: string
+  /** as received; the text "undefined" when the opener had none */
+  activity_id: string
+  /** '' = no team; "0" = a new team */
+  gb_id: string
+  buytype: string
+  /** above 0: bought at a chain store, with a choice of delivery mode */
+  chain_id: number
+  /** gift bag 1 to 3; 0 for any other checkout */
+  bag: number
+  ud_id: string
+}
+
+export function readBag(v: unknown): number {
+  const n = Number(v)
+  return n === 1 || n === 2 || n === 3 ? n : 0
+}
+
+export function readQuery(q: Query): ConfirmQuery {
+  const chain = Math.floor(Number(q.chain_id))
+  return {
+    ifcart: q.ifcart ?? '',
+    cart_id: q.cart_id ?? '',
+    activity_id: q.activity_id === undefined ? 'undefined' : q.activity_id,
+    gb_id: q.gb_id ?? '',
+    buytype: q.buytype ?? '',
+    chain_id: Number.isFinite(chain) && chain > 0 ? chain : 0,
+    bag: readBag(q.bag),
+    ud_id: q.ud_id ?? '',
+  }
+}
+
+/** an activity id that names an activity ("undefined" and the empty text name none) */
+export function hasActivity(q: ConfirmQuery): boolean {
+  return q.activity_id !== '' && q.activity_id !== 'undefined'
+}
+
+export function hasTeam(q: ConfirmQuery): boolean {
+  return q.gb_id !== ''
+}
+
+/** what `checkout` and `checkDelivery` send about the goods */
+export function cartParams(q: ConfirmQuery): Record<string, unknown> {
+  const p: Record<string, unknown> = { ifcart: q.ifcart, cart_id: q.cart_id }
+  if (hasActivity(q)) p.activity_id = q.activity_id
+  if (hasTeam(q)) {
+    p.buytype = q.buytype
+    p.gb_id = q.gb_id
+  }
+  if (q.chain_id > 0) {
+    p.chain_id = q.chain_id
+    p.if_chain = 1
+  }
+  return p
+}
+
+/** the pick page, for a checkout that shows an address */
+export function pickAddressPath(q: ConfirmQuery, udId: unknown): string {
+  const pairs: Pair[] = [
+    ['cart_id', q.cart_id],
+    ['ifcart', q.ifcart],
+    ['ud_id', udId],
+    ['activity_id', q.activity_id],
+    ['gb_id', q.gb_id],
+    ['buytype', q.buytype],
+    ['chain_id', q.chain_id],
+    ['bag', q.bag],
+  ]
+  return withQuery('/address/orderAddress?type=1', pairs)
+}
+
+/** the edit page, for a checkout without an address */
+export function addAddressPath(q: ConfirmQuery): string {
+  const pairs: Pair[] = [
+    ['cart_id', q.cart_id],
+    ['ifcart', q.ifcart],
+    ['activity_id', q.activity_id],
+    ['gb_id', q.gb_id],
+    ['buytype', q.buytype],
+    ['chain_id', q.chain_id],
+    ['bag', q.bag],
+  ]
+  return withQuery('/address/addressEdit?type=2', pairs)
+}
+
+// ---- the reply of checkDelivery ----
+
+export interface CheckoutCoupon {
+  id: string | number
+  user_redenvelopes_id?: string | number
+  store_id?: string | number
+  redenvelopes_subtotal?: unknown
+  redenvelopes_price?: unknown
+  redenvelopes_end_date?: string
+}
+
+export interface CheckoutLine {
+  product_image?: string
+  product_name?: string
+  item_spec_name?: string
+  item_sale_price?: unknown
+  num?: unknown
+  cart_quantity?: unknown
+  fixfreightfee?: unknown
+  product_tags?: unknown
+  pulse_reduction?: unknown
+  pulse_gift_cart?: unknown
+  pulse_bargains_cart?: unknown
+  product_verify_id?: unknown
+}
+
+export interface StoreGroup {
+  store_id: string | number
+  store_name: string
+  store_logo: string
+  items: CheckoutLine[]
+  /** a number, or '' for none */
+  freight: unknown
+  new_voucher_items: CheckoutCoupon[]
+  orderUserDiscount: unknown
+  store_order_money_select_items: unknown
+  /** `id` of the chosen coupon; 0 = none */
+  coupon: string | number
+  /** the chosen coupon's amount off, in cents (0 = none) */
+  price: number
+  /** the note to the shop */
+  comment: string
+}
+
+export interface DeliveryAddress {
+  ud_id: string | number
+  ud_name?: string
+  ud_mobile?: string
+  ud_province?: string
+  ud_city?: string
+  ud_county?: string
+  ud_address?: string
+  [k: string]: unknown
+}
+
+export interface Delivery {
+  groups: StoreGroup[]
+  canDelivery: boolean
+  /** the goods amount */
+  totalCents: number
+  /** the freight of all groups */
+  fee2Cents: number
+  /** the pieces counted */
+  number: number
+  /** some goods are not approved and cannot be bought */
+  productVerify: boolean
+  address: DeliveryAddress | null
+}
+
+function list<T>(v: unknown): T[] {
+  if (Array.isArray(v)) return v as T[]
+  if (v && typeof v === 'object') return Object.values(v) as T[]
+  return []
+}
+
+function int(v: unknown): number {
+  const n = Math.floor(Number(v))
+  return Number.isFinite(n) ? n : 0
+}
+
+/** reads a `checkDelivery` reply's data; null when it holds no goods at all */
+export function readDelivery(data: unknown): Delivery | null {
+  if (!data || typeof data !== 'object') return null
+  const d = data as Record<string, unknown>
+  if (d.items === undefined || d.items === null) return null
+  const groups: StoreGroup[] = list<Record<string, unknown>>(d.items)
+    .filter((g) => g && typeof g === 'object')
+    .map((g) => ({
+      store_id: (g.store_id as string | number) ?? '',
+      store_name: String(g.store_name ?? ''),
+      store_logo: String(g.store_logo ?? ''),
+      items: list<CheckoutLine>(g.items).filter((l) => l && typeof l === 'object'),
+      freight: g.freight ?? '',
+      new_voucher_items: list<CheckoutCoupon>(g.new_voucher_items).filter((c) => c && typeof c === 'object'),
+      orderUserDiscount: g.orderUserDiscount ?? 0,
+      store_order_money_select_items: g.store_order_money_select_items ?? 0,
+      coupon: 0,
+      price: 0,
+      comment: '',
+    }))
+  let fee2 = 0
+  let number = 0
+  let productVerify = false
+  for (const g of groups) {
+    fee2 += toCents(g.freight)
+    for (const line of g.items) {
+      number += int(line.cart_quantity)
+      const v = int(line.product_verify_id)
+      if (v === 3000 || v === 3002) productVerify = true
+    }
+  }
+  const addr = list<DeliveryAddress>(d.address_row)[0]
+  return {
+    groups,
+    canDelivery: d.can_delivery === true || d.can_delivery === 1 || d.can_delivery === '1' || d.can_delivery === 'true',
+    totalCents: toCents(d.orderSelMoneyAmount),
+    fee2Cents: fee2,
+    number,
+    productVerify,
+    address: addr && typeof addr === 'object' ? addr : null,
+  }
+}
+
+// ---- amounts ----
+
+export type DeliveryMode = 5 | 10
+
+/** freight counts unless the goods are picked up at the chain store */
+export function freightCounts(chainId: number, mode: DeliveryMode): boolean {
+  return chainId <= 0 || mode === 10
+}
+
+/** the freight inside the amount */
+export function feeCents(fee2Cents: number, chainId: number, mode: DeliveryMode): number {
+  return freightCounts(chainId, mode) ? fee2Cents : 0
+}
+
+export function cutCents(groups: StoreGroup[]): number {
+  return groups.reduce((sum, g) => sum + g.price, 0)
+}
+
+/** the chosen coupons' ids, in group order */
+export function couponIds(groups: StoreGroup[]): Array<string | number> {
+  return groups.filter((g) => g.coupon !== 0 && g.coupon !== '0' && g.coupon !== '').map((g) => g.coupon)
+}
+
+/** goods + freight − coupons; never below nothing */
+export function payCents(totalCents: number, fee: number, cut: number): number {
+  return Math.max(0, totalCents + fee - cut)
+}
+
+/** a line's own freight: fixed freight per piece times the pieces (0 = none) */
+export function lineFreightCents(line: CheckoutLine): number {
+  return Math.max(0, toCents(line.fixfreightfee) * int(line.num))
+}
+
+/** the group's subtotal: its goods and, while freight counts, its freight */
+export function subtotalCents(g: StoreGroup, counts: boolean): number {
+  return toCents(g.store_order_money_select_items) + (counts ? toCents(g.freight) : 0)
+}
+
+export interface TagRow {
+  tag: string
+  /** the money-off of a "满减" activity, cents (0 = none) */
+  reduce: number
+}
+
+/** the tag row of a line: its first tag, or "满减" when the line has money off */
+export function tagRow(line: CheckoutLine): TagRow {
+  const tags = list<unknown>(line.product_tags)
+  const first = tags.length ? String(tags[0] ?? '') : ''
+  const pulse = list<Record<string, unknown>>(line.pulse_reduction)
+  if (!pulse.length) return { tag: first, reduce: 0 }
+  const reduce = toCents(pulse[0]?.reduceMoney)
+  return reduce > 0 ? { tag: '满减', reduce } : { tag: first, reduce: 0 }
+}
+
+// ---- coupons ----
+
+export const COUPON_TAKEN = '不可选择！其它店铺已使用该平台优惠券'
+
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
+}
+
+/**
+ * Chooses a coupon for group `at`. A coupon already chosen by another
+ * group is refused (a platform coupon serves one shop of the order).
+ */
+export function chooseCoupon(groups: StoreGroup[], at: number, coupon: CheckoutCoupon): { groups: StoreGroup[] } | { refused: string } {
+  const g = groups[at]
+  if (!g) return { groups }
+  if (groups.some((other, i) => i !== at && sameId(other.coupon, coupon.id))) return { refused: COUPON_TAKEN }
+  if (sameId(g.coupon, coupon.id)) return { groups }
+  return { groups: groups.map((x, i) => (i === at ? { ...x, coupon: coupon.id, price: toCents(coupon.redenvelopes_price) } : x)) }
+}
+
+export function clearCoupon(groups: StoreGroup[], at: number): StoreGroup[] {
+  return groups.map((x, i) => (i === at ? { ...x, coupon: 0, price: 0 } : x))
+}
+
+export function isPlatformCoupon(c: CheckoutCoupon): boolean {
+  return String(c.store_id) === '10001'
+}
+
+// ---- invoice ----
+
+export interface InvoiceEntry {
+  invoice_type: 'person' | 'company'
+  invoice_title: string
+  invoice_content: string
+  invoice_beizhu: string
+  /** the title in use; '' = no invoice */
+  user_invoice_id: string | number
+}
+
+export function invoiceInUse(e: InvoiceEntry): boolean {
+  return e.user_invoice_id !== '' && e.user_invoice_id !== null && e.user_invoice_id !== undefined
+}
+
+/** what the order carries: name & tax number & note, or the no-invoice text */
+export function invoiceText(e: InvoiceEntry, noInvoice: string): string {
+  if (!invoiceInUse(e) || !e.invoice_title) return noInvoice
+  return [e.invoice_title, e.invoice_content ?? '', e.invoice_beizhu ?? ''].join('&')
+}
+
+export function invoiceProblem(e: InvoiceEntry): string | null {
+  if (!e.invoice_title || !e.invoice_title.trim()) return '抬头名称必填'
+  if (e.invoice_type === 'company' && (!e.invoice_content || !e.invoice_content.trim())) return '公司税号必填'
+  return null
+}
+
+// ---- the order ----
+
+export interface OrderInput {
+  q: ConfirmQuery
+  udId: string | number
+  groups: StoreGroup[]
+  invoice: string
+  mode: DeliveryMode
+}
+
+/** the parameters of `User_Order` `add`, in the server's order */
+export function orderParams(o: OrderInput): Record<string, unknown> {
+  const p: Record<string, unknown> = {
+    ud_id: o.udId,
+    ifcart: o.q.ifcart,
+    cart_id: o.q.cart_id,
+    activity_id: o.q.activity_id,
+    'checkout_row[order_invoice_title]': o.invoice,
+    'checkout_row[invoice_type_id]': 1,
+    'checkout_row[order_message]': '',
+    user_redenvelopes_ids: '[' + couponIds(o.groups).join(',') + ']',
+  }
+  if (hasTeam(o.q)) {
+    p.buytype = o.q.buytype
+    p.gb_id = o.q.gb_id
+  }
+  if (o.q.chain_id > 0) {
+    p['checkout_row[delivery_type_id]'] = o.mode
+    p.if_chain = 1
+    p.chain_id = o.q.chain_id
+  }
+  for (const g of o.groups) p['store_message[' + g.store_id + ']'] = g.comment ?? ''
+  return p
+}
+
+/** a new order unless one was made in the same delivery mode */
+export function needsNewOrder(orderId: unknown, mode: DeliveryMode, lastMode: DeliveryMode): boolean {
+  const none = orderId === undefined || orderId === null || orderId === '' || (Array.isArray(orderId) && orderId.length === 0)
+  return none || mode !== lastMode
+}
+
+/** the `order_id` of an `add` reply: one id or a list; null when it holds none */
+export function readOrderId(data: unknown): string | string[] | null {
+  const v = (data as { order_id?: unknown } | null)?.order_id
+  if (Array.isArray(v)) {
+    const ids = v.filter((x) => x !== null && x !== undefined && x !== '').map(String)
+    return ids.length ? ids : null
+  }
+  if (typeof v === 'string' && v !== '') return v
+  if (typeof v === 'number') return String(v)
+  return null
+}
+
+// ---- the pay button ----
+
+export interface PayButton {
+  text: '去支付' | '暂时缺货'
+  /** the disabled look of "去支付" without an address */
+  disabled: boolean
+  /** the toast of a tap that cannot pay, with its duration */
+  refuse: { msg: string; duration?: number } | null
+}
+
+export function payButton(s: { productVerify: boolean; hasAddress: boolean; canDelivery: boolean }): PayButton {
+  if (s.productVerify) return { text: '暂时缺货', disabled: false, refuse: { msg: '商品待审核,无法购买!', duration: 4000 } }
+  if (!s.hasAddress) return { text: '去支付', disabled: true, refuse: { msg: '请选择收货地址!' } }
+  if (!s.canDelivery) return { text: '暂时缺货', disabled: false, refuse: { msg: '当前地址不可配送,请重新选择地址', duration: 4000 } }
+  return { text: '去支付', disabled: false, refuse: null }
+}
