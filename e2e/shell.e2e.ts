@@ -37,11 +37,11 @@ describe('app shell', () => {
     await app.open()
     // a link to a page inside the app pushes it
     await app.page.evaluate(() => {
-      location.hash = '#/pages/goods/detail?item_id=7'
+      location.hash = '#/pages/seller/goodDetail?item_id=7'
     })
     await app.page.waitForFunction(() => document.querySelectorAll('.zr-page').length === 2)
-    expect(await pageStack(app.page)).toEqual(['/pages/index/index', '/pages/goods/detail'])
-    expect(await topPage(app.page)).toBe('/pages/goods/detail')
+    expect(await pageStack(app.page)).toEqual(['/pages/index/index', '/pages/seller/goodDetail'])
+    expect(await topPage(app.page)).toBe('/pages/seller/goodDetail')
     await app.shot('pushed-page')
     await app.page.goBack()
     await app.page.waitForFunction(() => document.querySelectorAll('.zr-page').length === 1)
@@ -50,7 +50,7 @@ describe('app shell', () => {
   })
 
   it('a cold link to a page that is not a tab shows it alone', async () => {
-    await app.page.goto(app.url + '/#/pages/goods/detail?item_id=7')
+    await app.page.goto(app.url + '/#/pages/goods/detail?item_id=101')
     await app.page.reload()
     await app.page.waitForSelector('.zr-page')
     expect(await pageStack(app.page)).toEqual(['/pages/goods/detail'])

@@ -5,7 +5,7 @@
 import { setTabBarItem } from '@/platform'
 import { $get, $post, getBaseUrl } from '@/services/http'
 import { $state, $login, $logout } from '@/services/auth'
-import { __, Lang, langState } from '@/services/lang'
+import { __, Lang, langState, loadDictionary } from '@/services/lang'
 import { computeTime, changeTime } from '@/services/time'
 import { toImgSize } from '@/services/image'
 import { $md5 } from '@/services/md5'
@@ -22,8 +22,9 @@ export const lang_state = langState
 
 const TAB_TEXTS = ['首页', '分类', '发现', '购物车', '我的']
 
-/** re-labels the five tabs through the dictionary */
-export function resetLang(): void {
+/** re-labels the five tabs through the dictionary (loading it first when English is on) */
+export async function resetLang(): Promise<void> {
+  if (langState() === 'EN') await loadDictionary()
   TAB_TEXTS.forEach((t, i) => setTabBarItem(i, { text: __(t) }))
 }
 

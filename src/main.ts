@@ -10,7 +10,7 @@ import { TAB_STYLE } from '@/app/tabbar'
 import { BASE_URL, WEB_HOST } from '@/app/settings'
 import { setBaseUrl, NoReplyError } from '@/services/http'
 import { restoreLogin } from '@/services/auth'
-import { appCheck, fillGlobals, globalSet, goback, lang_state, resetLang, g } from '@/globals'
+import { appCheck, fillGlobals, globalSet, goback, lang_state, resetLang, g, Lang } from '@/globals'
 
 setBaseUrl(BASE_URL || location.origin)
 fillGlobals()
@@ -28,7 +28,9 @@ Object.assign(app.config.globalProperties, globalSet())
 app.mount('#app')
 
 setBackButtonHandler(() => void goback())
-void startRuntime({
+// English chosen on an earlier run: the dictionary comes in before the first page
+const ready = lang_state() === 'EN' ? Lang.load().catch(() => undefined) : Promise.resolve()
+void ready.then(() => startRuntime({
   pages: pageDefs(),
   entry: ENTRY_PAGE,
   tabs: tabItems(),
@@ -36,6 +38,6 @@ void startRuntime({
   history: true,
   onFirstRender: () => document.getElementById('splash')?.remove(),
 }).then(() => {
-  if (lang_state() === 'EN') resetLang()
-})
+  if (lang_state() === 'EN') void resetLang()
+}))
 void appCheck()

@@ -81,7 +81,7 @@ describe('$logout', () => {
     ['/index/login', '/pages/index/login'],
   ])('with target %s relaunches %s, sends no ids and forgets the stored login', async (target, want) => {
     await loginAs()
-    await mountPage('/pages/goods/detail?item_id=1')
+    await mountPage('/pages/seller/goodDetail?item_id=1')
     await $logout(target)
     await settle()
     expect(stack()).toEqual([want])
@@ -92,7 +92,7 @@ describe('$logout', () => {
 
   it('still leaves for the target when the logout call gets no reply', async () => {
     await loginAs()
-    await mountPage('/pages/goods/detail?item_id=1')
+    await mountPage('/pages/seller/goodDetail?item_id=1')
     replyTo('Login', 'logout', () => HttpResponse.error())
     await $logout()
     await settle()

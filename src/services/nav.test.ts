@@ -18,14 +18,14 @@ describe('jump and the tab paths', () => {
   })
 
   it('goback on the only page relaunches home; otherwise goes back one', async () => {
-    await mountPage('/pages/goods/detail?item_id=1')
+    await mountPage('/pages/seller/goodDetail?item_id=1')
     await goback()
     await settle()
     expect(stack()).toEqual(['/pages/index/index'])
-    await jump('/goods/detail?item_id=2')
-    await jump('/goods/detail?item_id=3')
+    await jump('/seller/goodDetail?item_id=2')
+    await jump('/seller/goodDetail?item_id=3')
     await goback()
-    expect(stack()).toEqual(['/pages/index/index', '/pages/goods/detail?item_id=2'])
+    expect(stack()).toEqual(['/pages/index/index', '/pages/seller/goodDetail?item_id=2'])
   })
 
   it('navTo opens the login page with type 1 while logged out, the target once logged in', async () => {
@@ -40,14 +40,14 @@ describe('jump and the tab paths', () => {
 
 describe('goIcon', () => {
   it.each([
-    ['an H5 link into the app', 'https://m.mall.cn/wap/#/pages/goods/detail?item_id=7', '/pages/goods/detail?item_id=7'],
-    ['an H5 link cut at white space', 'https://m.mall.cn/wap/#/pages/goods/detail?item_id=7 trailing', '/pages/goods/detail?item_id=7'],
+    ['an H5 link into the app', 'https://m.mall.cn/wap/#/pages/seller/goodDetail?item_id=7', '/pages/seller/goodDetail?item_id=7'],
+    ['an H5 link cut at white space', 'https://m.mall.cn/wap/#/pages/seller/goodDetail?item_id=7 trailing', '/pages/seller/goodDetail?item_id=7'],
     ['a web address without pages', 'https://example.com/a?b=1&c=2#top', '/pages/index/url?url=' + encodeURIComponent('https://example.com/a?b=1&c=2#top')],
     ['a designer page id', 100001, '/pages/index/special?id=100001'],
     ['a designer page id as text', '250000', '/pages/index/special?id=250000'],
     // 100000 itself is no designer page: taken as a page path, which opens nothing
     ['the number 100000', 100000, null],
-    ['a page path', '/goods/detail?item_id=3', '/pages/goods/detail?item_id=3'],
+    ['a page path', '/seller/goodDetail?item_id=3', '/pages/seller/goodDetail?item_id=3'],
   ])('%s', async (_n, data, want) => {
     await mountPage()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -107,10 +107,10 @@ describe('small helpers', () => {
   it('resetLang relabels the tabs in English and back', async () => {
     await mountPage()
     setStorageSync('language', 'en')
-    resetLang()
+    await resetLang()
     expect(tabBar.items.map((t) => t.text)).toEqual(['Homepage', 'categories', 'find', 'Cart', 'Mine'])
     setStorageSync('language', '')
-    resetLang()
+    await resetLang()
     expect(tabBar.items.map((t) => t.text)).toEqual(['首页', '分类', '发现', '购物车', '我的'])
   })
 })

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { definitions } from './definitions'
-import { Lang, __, langState } from './index'
+import { Lang, __, langState, loadDictionary } from './index'
+
+beforeAll(() => loadDictionary())
 
 const english = () => setStorageSync('language', 'en')
 const chinese = () => removeStorageSync('language')
@@ -86,7 +88,10 @@ const FIRST_SEVENTEEN = [
 ]
 
 describe('the dictionary data', () => {
-  const table = Lang.table
+  let table: ReadonlyMap<string, string> = new Map()
+  beforeAll(() => {
+    table = Lang.table
+  })
   const timesDefined = new Map<string, number>()
   for (const [key] of definitions) timesDefined.set(key, (timesDefined.get(key) ?? 0) + 1)
 
@@ -246,5 +251,24 @@ describe('Lang', () => {
     expect(Lang.__).toBe(__)
     expect(Lang.table.get('加入购物车')).toBe('Add to cart')
     expect(Object.isFrozen(Lang)).toBe(true)
+  })
+})
+
+describe('loading the table', () => {
+  it('English on before the table is in: empty text now, English once loaded', async () => {
+    vi.resetModules()
+    const fresh = await import('./index')
+    setStorageSync('language', 'en')
+    expect(fresh.dictionaryLoaded()).toBe(false)
+    expect(fresh.__('首页')).toBe('')
+    await fresh.loadDictionary()
+    expect(fresh.__('首页')).toBe('Homepage')
+  })
+
+  it('Chinese needs no table at all', async () => {
+    vi.resetModules()
+    const fresh = await import('./index')
+    expect(fresh.__('首页')).toBe('首页')
+    expect(fresh.dictionaryLoaded()).toBe(false)
   })
 })

@@ -9,14 +9,38 @@
 // after that must come out in the new mode.
 
 import { getStorageSync } from '@/platform/storage'
-import { definitions } from './definitions'
 
 /** Storage key holding the user's choice; any non-empty value means English. */
 const LANGUAGE_KEY = 'language'
 
-// Built once at load. A text defined again later takes the later English
-// and keeps its first place, which is exactly what Map construction does.
-const table: ReadonlyMap<string, string> = new Map(definitions)
+// The table is only needed while English is on, so it is a chunk of its own
+// (about a quarter of the start-up JavaScript otherwise): the entry module
+// loads it before the first page when English was chosen earlier, and the
+// language switch loads it before re-labelling anything (`resetLang`).
+// Built once: a text defined again later takes the later English and keeps
+// its first place, which is exactly what Map construction does.
+let table: ReadonlyMap<string, string> | null = null
+let loading: Promise<void> | null = null
+
+export function loadDictionary(): Promise<void> {
+  if (table) return Promise.resolve()
+  if (!loading) {
+    loading = import('./definitions').then(
+      (m) => {
+        table = new Map(m.definitions)
+      },
+      (err) => {
+        loading = null
+        throw err
+      },
+    )
+  }
+  return loading
+}
+
+export function dictionaryLoaded(): boolean {
+  return table !== null
+}
 
 function englishChosen(stored: unknown): boolean {
   return stored !== '' && stored !== null && stored !== undefined
@@ -24,6 +48,11 @@ function englishChosen(stored: unknown): boolean {
 
 export function __(text: string): string {
   if (!englishChosen(getStorageSync<unknown>(LANGUAGE_KEY))) return text
+  if (!table) {
+    // English chosen but the table not in yet: load it for the next draw
+    void loadDictionary().catch(() => undefined)
+    return ''
+  }
   return table.get(text) ?? ''
 }
 
@@ -32,5 +61,13 @@ export function langState(): 'zh' | 'EN' {
   return englishChosen(getStorageSync<unknown>(LANGUAGE_KEY)) ? 'EN' : 'zh'
 }
 
-export const Lang: { readonly __: typeof __; readonly table: ReadonlyMap<string, string> } =
-  Object.freeze({ __, table })
+const EMPTY: ReadonlyMap<string, string> = new Map()
+
+export const Lang: { readonly __: typeof __; readonly table: ReadonlyMap<string, string>; readonly load: typeof loadDictionary } =
+  Object.freeze({
+    __,
+    get table() {
+      return table ?? EMPTY
+    },
+    load: loadDictionary,
+  })
