@@ -13,6 +13,7 @@ startServer({ mall, distDir, host, port }).then(
     console.log('')
     console.log('  Zorvex云商城 is running with the stand-in mall.')
     console.log(`  Open ${url}/ in a browser (a phone-sized window works best).`)
+    console.log(`  Start shopping at ${url}/#/pages/goods/detail?item_id=101, follow orders at ${url}/#/pages/order/orderList`)
     console.log('')
     console.log('  Demo accounts (password ' + JSON.stringify(mall.settings.demoPassword) + ', pay password ' + JSON.stringify(mall.settings.demoPayPassword) + '):')
     console.log('    13800000001  with a pay password and a full wallet')
