@@ -280,6 +280,19 @@ describe('choosing a SKU', () => {
     expect(requests('Distribution_User', 'invite_s')).toHaveLength(1)
   })
 
+  it('a new SKU that gets no reply leaves the marks on the item shown, which a buy then takes', async () => {
+    await loginAs('13800000001')
+    const app = await detail('item_id=121')
+    await openPanel(app)
+    replyTo('Product', 'item', () => BAD_REPLIES.find((b) => b.name === 'no reply at all')!.reply())
+    await app.click('[data-value="10"]')
+    const marked = app.findAll('.goods-panel__value--active').map((e) => e.getAttribute('data-value'))
+    expect(marked).toEqual(['5', '9'])
+    expect(app.text()).toContain('已选雾霾蓝/M')
+    await app.click('[data-button="2"]')
+    expect(await topAfterNavigation(1)).toBe('/pages/order/orderConfirm?ifcart=0&cart_id=121|1&activity_id=undefined')
+  })
+
   it('a buy button taken while the new SKU loads waits for it and buys the new item with its own activity', async () => {
     await loginAs('13800000001')
     const app = await detail('item_id=121')
@@ -389,6 +402,25 @@ describe('links of the page', () => {
     await app.click(target)
     await topAfterNavigation(want.length === 1 ? -1 : 2)
     expect(stack()).toEqual(want)
+  })
+
+  it('a review picture belongs to the review block: it opens the reviews, no preview', async () => {
+    const app = await detail('item_id=121')
+    await app.click('.goods-detail__review-pic')
+    expect(await topAfterNavigation(1)).toBe('/pages/goods/evaluate?item_id=121')
+    expect(document.querySelector('.van-image-preview')).toBeNull()
+  })
+
+  it('客服 hands the shop name over as written, "&" and "#" included', async () => {
+    await loginAs('13800000001')
+    const reply = goodsReply(121)
+    ;(reply.data as { store_info: { store_name: string } }).store_info.store_name = '衣&裳#小店'
+    replyTo('Product', 'item', reply)
+    const app = await detail('item_id=121')
+    await app.click('客服')
+    const top = await topAfterNavigation(1)
+    const q = new URLSearchParams(top!.split('?')[1])
+    expect([q.get('user_id'), q.get('user_nickname'), q.get('item_id')]).toEqual(['20001', '衣&裳#小店', '121'])
   })
 
   it('门店下单 buys one piece at the first store; its address opens the map', async () => {
