@@ -230,6 +230,9 @@ describe('the other order pages, with the fixture orders', () => {
     await p.waitForSelector(onTop('.rt-submit'))
     await p.tap(onTop('[data-row="carrier"]'))
     await p.locator('.van-action-sheet__item', { hasText: '中通快递' }).tap()
+    // the sheet is gone once the choice is made, leaving the form with the carrier in it
+    await p.waitForSelector('.van-action-sheet', { state: 'hidden' })
+    expect(await p.textContent(onTop('[data-row="carrier"]'))).toContain('中通快递')
     await p.fill(onTop('.rt-number'), 'ZT88776655')
     await p.fill(onTop('.rt-tel'), '13800000009')
     await app.shot('return-transport')

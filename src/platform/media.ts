@@ -19,10 +19,13 @@ export function releaseFile(path: string): void {
   if (files.delete(path) && typeof URL.revokeObjectURL === 'function' && path.startsWith('blob:')) URL.revokeObjectURL(path)
 }
 
+/** the platform's text for a pick the user cancelled */
+export const PICK_CANCELLED_TEXT = '已取消选择'
+
 export class PickCancelled extends Error {
   override name = 'PickCancelled'
   constructor() {
-    super('chooseImage:fail cancel')
+    super(PICK_CANCELLED_TEXT)
   }
 }
 

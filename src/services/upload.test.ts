@@ -41,10 +41,13 @@ describe('picking and uploading an image', () => {
     expect(r.params.perm_id).toBeUndefined()
   })
 
-  it('a cancelled pick ends quietly', async () => {
+  it('a cancelled pick ends quietly, or with the platform\'s text where the page asks for it', async () => {
     scriptNextPick(null)
     expect(await pickAndUploadImage()).toBeNull()
     expect(toasts()).toEqual([])
+    scriptNextPick(null)
+    expect(await pickAndUploadImage({ toastCancel: true })).toBeNull()
+    expect(toasts()).toEqual(['已取消选择'])
     expect(requests('Media', 'uploadImage')).toEqual([])
   })
 

@@ -79,6 +79,8 @@ export interface PickUploadOptions {
   sourceType?: Array<'album' | 'camera'>
   /** never shrink (pages that upload the picked file as it is) */
   noShrink?: boolean
+  /** say so when the user cancels the pick (most pages end quietly) */
+  toastCancel?: boolean
 }
 
 /**
@@ -92,7 +94,7 @@ export async function pickAndUploadImage(opts: PickUploadOptions = {}): Promise<
     picked = await chooseImage({ count: 1, sourceType: opts.sourceType ?? ['album', 'camera'] })
   } catch (err) {
     hideLoading()
-    if (!(err instanceof PickCancelled)) toast((err as Error)?.message || '选择图片失败')
+    if (!(err instanceof PickCancelled) || opts.toastCancel) toast((err as Error)?.message || '选择图片失败')
     return null
   }
   const file = picked.tempFiles[0]

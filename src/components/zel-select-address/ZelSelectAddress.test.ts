@@ -81,6 +81,15 @@ describe('zel-select-address', () => {
     expect(w.emitted('selectAddress')).toEqual([[['河南省', '济源市', '济源市'], ['410000', '419001', '419001']]])
   })
 
+  it('stays clear of the home indicator and shows whole rows below the chosen one', async () => {
+    const w = await open()
+    expect(w.find('.van-popup').classes()).toContain('van-safe-area-bottom')
+    // the chosen row sits in the middle: an odd row count leaves whole rows under it
+    const rows = w.findComponent(Picker).props('visibleOptionNum') as number
+    expect(rows % 2).toBe(1)
+    expect(rows).toBeGreaterThanOrEqual(5)
+  })
+
   it('cancel closes without a choice', async () => {
     const w = await open()
     await w.find('.van-picker__cancel').trigger('click')

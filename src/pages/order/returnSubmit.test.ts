@@ -281,6 +281,15 @@ describe('changing a request', () => {
     expect(requests('User_Return', 'get')[0].method).toBe('POST')
     expect(app.findAll('.rs-pic img')).toHaveLength(1)
   })
+
+  it('the reason of the request shows as chosen in the popup when the two replies spell its id differently', async () => {
+    replyTo('User_Return', 'returnItem', line)
+    replyTo('User_Return', 'get', existing({ return_type: 1, return_reason_id: '2' }))
+    const app = await open('status=2&order_id=ZV9&order_item_id=8&return_id=41')
+    await app.click('[data-row="reason"]')
+    const checked = [...document.querySelectorAll<HTMLElement>('.rs-pop__choice')].filter((e) => e.querySelector('.van-icon-checked'))
+    expect(checked.map((e) => e.textContent!.trim())).toEqual(['商品与描述不符'])
+  })
 })
 
 describe('proof pictures', () => {
@@ -329,6 +338,15 @@ describe('proof pictures', () => {
     expect(app.findAll('.rs-pic img')).toHaveLength(0)
     expect(loadingShown()).toBe(false)
     expect(toasts()).toContain('文件类型不支持')
+  })
+
+  it('a cancelled pick says so and adds nothing', async () => {
+    const o = paid()
+    const app = await open(`status=1&order_id=${o.order_id}&order_item_id=${o.items[0].order_item_id}`)
+    scriptNextPick(null)
+    await app.click('.rs-pic--add')
+    expect(app.findAll('.rs-pic img')).toHaveLength(0)
+    expect(toasts()).toEqual(['已取消选择'])
   })
 })
 

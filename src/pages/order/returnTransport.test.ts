@@ -75,6 +75,25 @@ describe('entering the return parcel', () => {
     expect(requests('User_Return', 'addTracking')).toHaveLength(0)
   })
 
+  it('closing the carrier sheet without a choice keeps the carrier chosen before', async () => {
+    await loginAs()
+    replyTo('User_Return', 'get', envelope({ return_id: 3, items: [] }))
+    replyTo('User_Return', 'expressList', envelope({ items: [{ express_id: 1, express_name: '顺丰速运' }, { express_id: 2, express_name: '中通快递' }] }))
+    const app = await mountPage('/pages/order/returnTransport?return_id=3')
+    await pickCarrier(app, '中通快递')
+    await app.click('[data-row="carrier"]')
+    const cancel = document.querySelector<HTMLElement>('.van-action-sheet__cancel')
+    expect(cancel).not.toBeNull()
+    cancel!.click()
+    await settle()
+    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+    expect(app.find('[data-row="carrier"]')!.textContent).toContain('中通快递')
+    await fill(app, '.rt-number', 'ZT1234567')
+    await app.click('.rt-submit')
+    expect(requests('User_Return', 'addTracking')[0].params).toMatchObject({ express_id: '2', express_name: '中通快递' })
+  })
+
   it('a refusal is shown and the form stays', async () => {
     await loginAs()
     replyTo('User_Return', 'get', envelope({ return_id: 3, items: [] }))
