@@ -129,7 +129,7 @@ describe('after paying for an order', () => {
     await p.locator('.van-popup--bottom:visible .rs-pop__choice', { hasText: '质量问题' }).tap()
     await p.locator('.van-popup--bottom:visible .rs-pop__ok').tap()
     await p.waitForSelector('.van-popup--bottom', { state: 'hidden' })
-    expect(await p.inputValue(onTop('.rs-amount'))).toBe('76.00')
+    expect(await p.inputValue(onTop('.rs-amount'))).toBe('68.00') // the line's goods, without the order's freight
     await p.fill(onTop('.rs-amount'), '50.005')
     expect(await p.inputValue(onTop('.rs-amount'))).toBe('50.00')
     await p.fill(onTop('.rs-note'), '茶叶受潮')

@@ -294,7 +294,9 @@ function makeOrders(c: Ctx): ReturnType<typeof ok> {
     const cp = coupons.get(g)
     const coupon = cp?.price ?? 0
     const pay = Math.max(0, g.goods + freight - coupon)
-    const lineShares = shares(pay, g.lines.map((l) => l.item.price * l.qty))
+    // a line's amount paid is its share of the goods after the coupon; the
+    // freight belongs to the order, not to any line
+    const lineShares = shares(Math.max(0, g.goods - coupon), g.lines.map((l) => l.item.price * l.qty))
     made.push({
       order_id: orderId,
       order_state_id: 2010,

@@ -417,9 +417,12 @@ function makeFixture(mall: Mall, state: MallState, userId: number, f: Fixture): 
   const coupon = f.coupon ?? 0
   const pay = Math.max(0, goods + freight - coupon)
   const store = catalog(state).stores.find((s) => s.store_id === f.store_id)!
+  // a line's amount paid is its share of the goods after the coupon; the
+  // freight belongs to the order, not to any line
+  const linesPay = Math.max(0, goods - coupon)
   const items: OrderItem[] = f.lines.map((l) => {
     const amount = l.price * l.qty
-    const share = goods > 0 ? Math.round((pay * amount) / goods) : 0
+    const share = goods > 0 ? Math.round((linesPay * amount) / goods) : 0
     return {
       order_id: orderId,
       order_item_id: newOrderItemId(state),

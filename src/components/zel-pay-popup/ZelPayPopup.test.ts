@@ -177,6 +177,16 @@ describe('the balance payment', () => {
     expect(sheetShown()).toBe(false)
   })
 
+  it('opens on the balance a payLists reply carries, whatever its status', async () => {
+    replyTo('Index', 'payLists', envelope({ pay_info: { user_money: 12.5 } }, 250, '其它'), { mdu: 'pay' })
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' })
+    await popup.open()
+    await settle()
+    expect(sheetShown()).toBe(true)
+    expect(document.querySelector('.zel-pay')!.textContent).toContain('¥12.50')
+    expect(toasts()).not.toContain('其它')
+  })
+
   it.each(BAD_REPLIES)('survives $name from payLists with a message and no sheet', async (bad) => {
     replyTo('Index', 'payLists', () => bad.reply(), { mdu: 'pay' })
     const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' })

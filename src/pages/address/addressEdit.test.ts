@@ -41,6 +41,25 @@ function top(): { path: string; query: Record<string, string> } {
 const newest = () => Math.max(...mall.state.ext.checkout.addresses.map((a: { ud_id: number }) => a.ud_id))
 
 describe('adding and editing', () => {
+  // first in the file: the checkout page's code is not loaded yet, so the
+  // next page takes a moment to open, the moment a second tap would fall in
+  it('a second tap on "保存地址" while the first save leads on saves once', async () => {
+    const app = await open('type=2&cart_id=101%7C1&ifcart=0')
+    await fill(app)
+    const before = mall.state.ext.checkout.addresses.length
+    const btn = [...app.findAll('button')].find((b) => b.textContent?.trim() === '保存地址') as HTMLElement
+    // keep tapping for as long as this page is still on top
+    const end = Date.now() + 3000
+    while (stack().length === 1 && Date.now() < end) {
+      btn.click()
+      await wait(2)
+    }
+    await settle()
+    expect(requests('User_DeliveryAddress', 'save')).toHaveLength(1)
+    expect(mall.state.ext.checkout.addresses.length).toBe(before + 1)
+    expect(stack()).toHaveLength(2)
+  })
+
   it('adds from a checkout and goes back to it with its parameters and the new ud_id', async () => {
     const app = await open('type=2&cart_id=101%7C1%2C201%7C2&ifcart=0&activity_id=undefined&gb_id=&buytype=&chain_id=0&bag=2')
     expect(app.text()).toContain('新增收货地址!')

@@ -42,6 +42,20 @@ describe('picking for a checkout', () => {
     expect(top()).toEqual({ path: '/pages/order/orderConfirm', query: [...GIVEN, ['ud_id', '2']] })
   })
 
+  it('a second tap before the checkout opens pushes it only once', async () => {
+    const app = await open('type=1&' + CHECKOUT)
+    const rows = app.findAll('[data-test=row]') as HTMLElement[]
+    rows[1].click()
+    rows[0].click()
+    await wait(120)
+    rows[1].click()
+    await wait(300)
+    await until(() => stack().length >= 2)
+    await wait(150)
+    expect(stack()).toHaveLength(2)
+    expect(top().query).toContainEqual(['ud_id', '2'])
+  })
+
   it('"新建收货地址" opens the editor with type 2 and the checkout parameters; a pencil adds its row, without picking it', async () => {
     const app = await open('type=1&' + CHECKOUT)
     await app.click('新建收货地址')
