@@ -362,6 +362,32 @@ describe('the buy buttons', () => {
     expect(app.find('[data-cart] .van-badge')!.textContent).toBe('1')
   })
 
+  it.each([
+    ['直接购买 opens one order confirmation', '2', () => expect(stack().filter((p) => p.startsWith('/pages/order/orderConfirm'))).toHaveLength(1)],
+    ['加入购物车 adds once', '1', () => expect(requests('Cart', 'add')).toHaveLength(1)],
+  ])('a double tap in the panel counts once: %s', async (_n, button, check) => {
+    await loginAs('13800000002')
+    const app = await detail('item_id=121')
+    await openPanel(app)
+    const btn = app.find(`[data-button="${button}"]`) as HTMLElement
+    btn.click()
+    btn.click()
+    await topAfterNavigation(button === '2' ? 1 : 0)
+    await sleep(100)
+    await settle()
+    check()
+  })
+
+  it('after a tap the panel takes taps again once it is opened again', async () => {
+    await loginAs('13800000002')
+    const app = await detail('item_id=121')
+    await openPanel(app)
+    await app.click('[data-button="1"]')
+    await openPanel(app)
+    await app.click('[data-button="1"]')
+    expect(requests('Cart', 'add')).toHaveLength(2)
+  })
+
   it('a refused cart add shows the reason and does not count again', async () => {
     await loginAs('13800000002')
     replyTo('Cart', 'add', envelope([], 250, '库存不足'))

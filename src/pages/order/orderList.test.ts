@@ -96,6 +96,22 @@ describe('the tabs', () => {
     expect(last().params).toMatchObject({ order_key: '券', state_type: 'state_noeval' })
   })
 
+  it('while the first page of a tab is on its way it says "加载中...", then shows the rows', async () => {
+    await loginAs()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    replyTo('User_Order', 'lists', async () => {
+      await gate
+      return listsReply([row('A')])
+    })
+    const app = await mountPage('/pages/order/orderList')
+    expect(app.find('[data-test=first-load]')?.textContent).toBe('加载中...')
+    expect(app.find('.ol-empty')).toBeNull()
+    release()
+    await until(() => rowTexts(app).includes('A'))
+    expect(app.find('[data-test=first-load]')).toBeNull()
+  })
+
   it('a reply for an earlier tab is dropped, not appended', async () => {
     await loginAs()
     let release!: () => void
@@ -314,6 +330,7 @@ describe('without a login and with bad replies', () => {
       answerEverythingWith(bad)
       const app = await mountPage(path)
       expect(app.findAll('.ol-row')).toHaveLength(0)
+      expect(app.find('[data-test=first-load]')).toBeNull()
       expect(loadingShown()).toBe(false)
       expect(toasts().length).toBeGreaterThan(0)
     }
