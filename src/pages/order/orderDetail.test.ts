@@ -321,7 +321,7 @@ describe('the actions', () => {
 })
 
 describe('bad replies', () => {
-  it.each(BAD_REPLIES)('the detail answered with $name: a message, then home', async (bad) => {
+  it.each(BAD_REPLIES.filter((b) => b.name !== 'no reply at all'))('the detail answered with $name: a message, then home', async (bad) => {
     await loginAs()
     answerEverythingWith(bad)
     const app = await mountPage('/pages/order/orderDetail?order_id=ZV100')
@@ -331,6 +331,23 @@ describe('bad replies', () => {
     await new Promise((r) => setTimeout(r, 1100))
     await settle()
     expect(stack()).toEqual(['/pages/index/index'])
+  })
+
+  it('no reply at all: the page stays with a way to try again, which loads the order', async () => {
+    await loginAs(ORDER_DEMO_ACCOUNT)
+    const o = ordersOf(mall.state, ORDER_DEMO_USER_ID)[0]
+    const down = BAD_REPLIES.find((b) => b.name === 'no reply at all')!
+    replyTo('User_Order', 'detail', () => down.reply(), { times: 1 })
+    const app = await mountPage('/pages/order/orderDetail?order_id=' + o.order_id)
+    expect(app.text()).toContain('网络连接失败')
+    expect(loadingShown()).toBe(false)
+    await new Promise((r) => setTimeout(r, 1100))
+    await settle()
+    expect(stack()).toEqual(['/pages/order/orderDetail?order_id=' + o.order_id])
+    await app.click('.od-offline__retry')
+    await until(() => !!app.find('.od-state'))
+    expect(app.find('.od-state')).not.toBeNull()
+    expect(app.find('.od-offline')).toBeNull()
   })
 
   it.each(BAD_REPLIES)('tracking and QR calls answered with $name leave the order shown', async (bad) => {
