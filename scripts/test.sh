@@ -1,14 +1,22 @@
 #!/usr/bin/env bash
 # npm test: type check, unit and page tests, then the browser tests against
-# the built app and the stand-in mall.
+# the built app and the stand-in mall. Ends with one summary line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+log=$(mktemp)
+trap 'rm -f "$log"' EXIT
+
+count() { # passed|failed of the runs logged so far
+  sed 's/\x1b\[[0-9;]*m//g' "$log" | grep -E '^ +Tests +' | grep -oE "[0-9]+ $1" | awk '{s+=$1} END {print s+0}'
+}
 
 echo "» type check"
 npx vue-tsc --noEmit -p tsconfig.json
 echo "» unit and page tests"
-npx vitest run
+npx vitest run 2>&1 | tee -a "$log"
 echo "» build"
 npx vite build --logLevel warn
 echo "» browser tests"
-npx vitest run --config vitest.e2e.config.ts
+npx vitest run --config vitest.e2e.config.ts 2>&1 | tee -a "$log"
+echo "tests: $(count passed) passed, $(count failed) failed"
