@@ -1,4 +1,4 @@
-// Goods detail: the detail record of every catalog item (specifications,
+// Goods detail: the detail record of every catalog item (SKU dimensions,
 // pictures, activities, open group-buy teams), favourites, chain stores,
 // reviews, the PLUS check, the share QR image, adding to the cart, and the
 // goods pictures in any "!WxH.png" size.

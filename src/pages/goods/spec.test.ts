@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { bottomButtons, chooseSpec, chosenSpecText, isBuyable, panelButtons, showsItemNumber, specKey } from './spec'
 import type { GoodsItem } from './types'
 
-describe('the spec key', () => {
+describe('spec keys', () => {
   it.each([
     [[12, 5], '5-12'],
     [['12', '5'], '5-12'],

@@ -1,4 +1,4 @@
-// SKU choice: the spec key of a combination of values, the item a choice
+// SKU choice: the key of a combination of spec values, the item a choice
 // leads to, whether the goods can be bought and which buttons it offers.
 import { ACT } from './activity'
 import { num, type GoodsItem, type Id, type ItemSpecEntry } from './types'
@@ -15,7 +15,7 @@ function greater(a: Id, b: Id): boolean {
   return String(a) > String(b)
 }
 
-/** the spec key of the chosen ids: ascending, joined by "-" */
+/** spec key of the chosen ids: ascending, joined by "-" */
 export function specKey(ids: readonly Id[]): string {
   const list = [...ids]
   for (let pass = 0; pass < list.length; pass++) {

@@ -415,7 +415,7 @@ export const definitions: readonly Definition[] = [
   ['件商品', 'pieces of goods'],
   ['单笔订单满', 'A single order over'],
   ['立减', 'minus'],
-  ['默认规格', 'Default specification'],
+  ['默认规格', 'Default spec'],
   ['已选', 'Selected'],
   ['服务', 'Service'],
   ['由', 'By'],
