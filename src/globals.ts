@@ -24,7 +24,7 @@ const TAB_TEXTS = ['首页', '分类', '发现', '购物车', '我的']
 
 /** re-labels the five tabs through the dictionary (loading it first when English is on) */
 export async function resetLang(): Promise<void> {
-  if (langState() === 'EN') await loadDictionary()
+  if (langState() === 'EN') await loadDictionary().catch(() => undefined)
   TAB_TEXTS.forEach((t, i) => setTabBarItem(i, { text: __(t) }))
 }
 

@@ -141,3 +141,62 @@ export function replyMsg(reply: unknown): string {
   const msg = reply && typeof reply === 'object' ? (reply as ReplyEnvelope).msg : undefined
   return typeof msg === 'string' && msg.trim() !== '' ? msg : BAD_REPLY_TEXT
 }
+
+// ---------------------------------------------------------------------------
+// Typed calls. Pages never see a raw reply: each endpoint is declared once
+// (in its area's module under services/api/) with a reader that turns the
+// reply's `data` into the record the page works with, and calling it never
+// rejects. The outcome says which of three things happened: the server said
+// yes (with the read record), the server said no (with its message), or no
+// reply came (the client has told the user already).
+
+export type Outcome<T> =
+  | { ok: true; data: T; msg: string; status: number }
+  | { ok: false; noReply: false; msg: string; status: number | null; data: unknown }
+  | { ok: false; noReply: true; msg: string; status: null; data: undefined }
+
+/** turns a reply's `data` into a record; null when the data is not what was expected */
+export type Reader<T> = (data: unknown, reply: ReplyEnvelope<unknown>) => T | null
+
+export interface CallOptions {
+  /** the statuses that count as yes (default: 200 only) */
+  okStatus?: readonly number[]
+}
+
+/** reads a reply body into an outcome */
+export function readOutcome<T>(reply: unknown, read: Reader<T>, opts: CallOptions = {}): Outcome<T> {
+  const okStatus = opts.okStatus ?? [200]
+  if (!isEnvelope(reply)) return { ok: false, noReply: false, msg: BAD_REPLY_TEXT, status: null, data: undefined }
+  if (!okStatus.includes(reply.status)) return { ok: false, noReply: false, msg: replyMsg(reply), status: reply.status, data: reply.data }
+  const data = read(reply.data, reply)
+  if (data === null || data === undefined) return { ok: false, noReply: false, msg: BAD_REPLY_TEXT, status: reply.status, data: reply.data }
+  return { ok: true, data, msg: typeof reply.msg === 'string' ? reply.msg : '', status: reply.status }
+}
+
+/** sends one call and reads its reply; never rejects */
+export async function call<T>(method: 'GET' | 'POST', path: string, params: Params, read: Reader<T>, opts: CallOptions = {}): Promise<Outcome<T>> {
+  let reply: unknown
+  try {
+    reply = await send(method, path, params)
+  } catch {
+    return { ok: false, noReply: true, msg: NETWORK_FAILED_TEXT, status: null, data: undefined }
+  }
+  return readOutcome(reply, read, opts)
+}
+
+/**
+ * Declares an endpoint: `const detail = endpoint<{ order_id: string }, Order>('POST', DETAIL, readOrder)`
+ * then `await detail({ order_id })`.
+ */
+export function endpoint<P extends object, T>(method: 'GET' | 'POST', path: string, read: Reader<T>, opts: CallOptions = {}) {
+  const fn = (params: P) => call<T>(method, path, params as Params, read, opts)
+  return Object.assign(fn, { path, method })
+}
+
+/** the reader of a call whose reply carries nothing the page needs */
+export const anyData: Reader<true> = () => true
+
+/** the message a page toasts for a failed outcome; nothing for no reply (already said) */
+export function failText(out: Outcome<unknown>): string {
+  return !out.ok && !out.noReply ? out.msg : ''
+}

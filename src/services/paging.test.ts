@@ -62,7 +62,12 @@ describe('paged lists', () => {
     await list.loadMore()
     expect(toasts()).toEqual(['请稍后再试'])
     expect(list.items.value).toEqual([1])
-    expect(list.footer.value).toBe('more')
+    expect(list.footer.value).toBe('error')
+    // the next reach-bottom asks the same page again
+    refuse = false
+    await list.loadMore()
+    expect(list.items.value).toEqual([1, 2])
+    expect(list.footer.value).toBe('no')
   })
 
   it.each([
@@ -85,6 +90,9 @@ describe('a 200 without rows', () => {
     const list = usePagedList({ fetch: async () => ({ status: 200, msg: 'success', data: null }) })
     await list.reload()
     expect(toasts()).toEqual(['服务器繁忙，请稍后再试'])
-    expect(list.empty.value).toBe(true)
+    // a failure is no empty list: the page offers to try again
+    expect(list.empty.value).toBe(false)
+    expect(list.view.status.value).toBe('error')
+    expect(list.records.value).toBe(-1)
   })
 })

@@ -1,13 +1,21 @@
 // One loader for every paged list. It asks page 1 on reload and the next
 // page only while `page` is below `total`; it keeps the footer state
-// ("loading", "more", "no"); and it drops a reply that belongs to an
-// earlier reload (another tab, another search) instead of appending it.
+// ("loading", "more", "no", "error"); and it drops a reply that belongs to
+// an earlier reload (another tab, another search) instead of appending it.
+//
+// A first page that fails is an error with a retry, never "you have
+// nothing": the empty state shows only after a successful reply without
+// rows. A further page that fails keeps the rows shown and says so in the
+// footer; the next reach-bottom (or the footer's retry) asks it again.
 
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { BAD_REPLY_TEXT, isOk, replyMsg, type PagedList } from './http'
+import { usePageTimers } from '@/platform'
+import { endpoint, readOutcome, type Outcome, type PagedList, type Params } from './http'
 import { toast } from './nav'
+import { LOADING_DELAY, NO_NETWORK_TEXT, type PageLoad, type PageStatus } from './page'
+import { list } from './read'
 
-export type Footer = 'loading' | 'more' | 'no'
+export type Footer = 'loading' | 'more' | 'no' | 'error'
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PageSlice<T> {
@@ -37,22 +45,35 @@ export function readSlice<T = any>(data: unknown, shape: ListShape = {}): PageSl
   let d: any = data
   if (shape.at) d = d && typeof d === 'object' ? d[shape.at] : undefined
   if (!d || typeof d !== 'object') return null
-  const rows = d[shape.items ?? 'items']
-  const items: T[] = Array.isArray(rows) ? rows : rows && typeof rows === 'object' ? Object.values(rows) : []
+  const items = list<T>(d[shape.items ?? 'items'])
   const total = num(d[shape.total ?? 'total'])
   const recordsRaw = d[shape.records ?? 'records']
   const records = recordsRaw === undefined ? items.length : num(recordsRaw)
   return { items, total, records }
 }
 
+/** a reader of a paged reply whose rows go through `row` (rows it returns null for are dropped) */
+export function sliceReader<T>(row: (v: unknown) => T | null, shape: ListShape = {}) {
+  return (data: unknown): PageSlice<T> | null => {
+    const s = readSlice<unknown>(data, shape)
+    if (!s) return null
+    return { ...s, items: s.items.map(row).filter((x): x is T => x !== null) }
+  }
+}
+
+/** declares a paged endpoint: the page parameters plus the call's own */
+export function pagedEndpoint<P extends object, T>(method: 'GET' | 'POST', path: string, row: (v: unknown) => T | null, shape: ListShape = {}) {
+  return endpoint<P & { page: number; rows?: number }, PageSlice<T>>(method, path, sliceReader(row, shape))
+}
+
 export interface PagedListOptions<T> {
-  /** asks one page; returns the reply body */
-  fetch: (page: number, rows: number) => Promise<unknown>
-  rows?: number
-  shape?: ListShape
-  /** a custom reader for a reply; return null for a refused reply */
+  /** asks one page */
+  fetch: (page: number, rows: number) => Promise<Outcome<PageSlice<T>> | LegacyReply>
+  /** @deprecated transitional: reads a raw reply (pages move to typed endpoints) */
   read?: (reply: any) => PageSlice<T> | null
-  /** toast the server's message when a page is refused (default true) */
+  shape?: ListShape
+  rows?: number
+  /** toast the server's message when a further page is refused (default true) */
   toastRefusal?: boolean
 }
 
@@ -60,16 +81,36 @@ export interface PagedListHandle<T> {
   items: Ref<T[]>
   page: Ref<number>
   total: Ref<number>
+  /** rows in all; -1 while the first page is not known */
   records: Ref<number>
   footer: Ref<Footer>
   state: Ref<ListState>
   /** true once a first page came back with no rows */
   empty: Ref<boolean>
+  /** the first load as a page state (for PageState) */
+  view: PageLoad
   reload: () => Promise<void>
   loadMore: () => Promise<void>
 }
 
+/** @deprecated a raw reply body, read by `read` or `shape` */
+export type LegacyReply = { __legacy?: true } | unknown
+
+function isOutcome<T>(v: unknown): v is Outcome<T> {
+  // the mall's envelopes carry no boolean `ok`; outcomes always do
+  return !!v && typeof v === 'object' && typeof (v as { ok?: unknown }).ok === 'boolean'
+}
+
+function legacy<T>(reply: unknown, opts: PagedListOptions<T>): Outcome<PageSlice<T>> {
+  if (opts.read) {
+    const slice = opts.read(reply)
+    return slice ? { ok: true, data: slice, msg: '', status: 200 } : { ok: false, noReply: false, msg: '', status: null, data: undefined }
+  }
+  return readOutcome(reply, (d) => readSlice<T>(d, opts.shape))
+}
+
 export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandle<T> {
+  const timers = usePageTimers()
   const rows = opts.rows ?? 10
   const items = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
@@ -77,38 +118,42 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
   const records = ref(-1)
   const footer = ref<Footer>('more')
   const state = ref<ListState>('idle')
+  const firstMsg = ref('')
+  const firstFailed = ref(false)
+  const slow = ref(false)
+  let indicator: ReturnType<typeof setTimeout> | null = null
   let generation = 0
   let inFlight = false
-
-  const read =
-    opts.read ??
-    ((reply: any) => (isOk(reply) ? readSlice<T>(reply.data, opts.shape) : null))
 
   async function ask(p: number, gen: number): Promise<void> {
     inFlight = true
     footer.value = 'loading'
     state.value = 'loading'
-    let reply: unknown
+    let out: Outcome<PageSlice<T>>
     try {
-      reply = await opts.fetch(p, rows)
-    } catch {
-      if (gen !== generation) return
-      inFlight = false
-      state.value = 'error'
-      footer.value = 'more'
-      return
+      const got = await opts.fetch(p, rows)
+      out = isOutcome<PageSlice<T>>(got) ? got : legacy<T>(got, opts)
+    } catch (err) {
+      console.error('[list] a page failed', err)
+      out = { ok: false, noReply: false, msg: '', status: null, data: undefined }
     }
     if (gen !== generation) return // an earlier reload's reply: drop it
     inFlight = false
-    const slice = read(reply)
-    if (!slice) {
+    if (p === 1) {
+      timers.clearTimeout(indicator)
+      slow.value = false
+    }
+    if (!out.ok) {
       state.value = 'error'
-      footer.value = 'more'
-      // a 200 without rows is no refusal: its "success" would read oddly
-      if (opts.toastRefusal !== false) toast(isOk(reply) ? BAD_REPLY_TEXT : replyMsg(reply))
-      if (p === 1) records.value = 0
+      footer.value = 'error'
+      if (p === 1 && items.value.length === 0) {
+        firstFailed.value = true
+        firstMsg.value = out.noReply ? NO_NETWORK_TEXT : out.msg
+      }
+      if (!out.noReply && out.msg && opts.toastRefusal !== false) toast(out.msg)
       return
     }
+    const slice = out.data
     page.value = p
     total.value = slice.total
     records.value = slice.records
@@ -123,20 +168,34 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     page.value = 1
     total.value = 0
     records.value = -1
+    firstFailed.value = false
+    firstMsg.value = ''
+    timers.clearTimeout(indicator)
+    slow.value = false
+    const gen = generation
+    indicator = timers.setTimeout(() => {
+      if (gen === generation && records.value < 0 && !firstFailed.value) slow.value = true
+    }, LOADING_DELAY)
     return ask(1, generation)
   }
 
   function loadMore(): Promise<void> {
     if (inFlight || state.value === 'idle') return Promise.resolve()
-    if (page.value >= total.value) {
+    if (firstFailed.value) return reload()
+    if (records.value >= 0 && page.value >= total.value) {
       footer.value = 'no'
       return Promise.resolve()
     }
-    return ask(page.value + 1, generation)
+    // after a failed further page, the same page again
+    return ask(records.value < 0 ? 1 : page.value + 1, generation)
   }
 
-  const empty = computed(() => records.value === 0)
-  return { items, page, total, records, footer, state, empty, reload, loadMore }
+  const status = computed<PageStatus>(() =>
+    firstFailed.value ? 'error' : state.value === 'idle' ? 'idle' : records.value < 0 ? 'loading' : records.value === 0 && items.value.length === 0 ? 'empty' : 'ready',
+  )
+  const view: PageLoad = { status, slow, msg: firstMsg, shown: computed(() => records.value >= 0), load: reload }
+  const empty = computed(() => status.value === 'empty')
+  return { items, page, total, records, footer, state, empty, view, reload, loadMore }
 }
 
-export type { PagedList }
+export type { PagedList, Params }

@@ -1368,3 +1368,16 @@ export const definitions: readonly Definition[] = [
   ['佣金奖励', ''],
   ['社区成员', 'Community members'],
 ]
+
+// Texts of the app's own loading, empty and failure states, which the list
+// above does not hold.
+export const appDefinitions: readonly Definition[] = [
+  ['加载中...', 'Loading...'],
+  ['上拉加载更多', 'Pull up to load more'],
+  ['没有更多了', 'No more'],
+  ['重新加载', 'Reload'],
+  ['加载失败，点击重试', 'Failed to load, tap to try again'],
+  ['网络连接失败', 'Network connection failed'],
+  ['网络连接失败，请检查网络后重试', 'Network connection failed, please check the network and try again'],
+  ['服务器繁忙，请稍后再试', 'The server is busy, please try again later'],
+]

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { definitions } from './definitions'
+import { appDefinitions, definitions } from './definitions'
 import { Lang, __, langState, loadDictionary } from './index'
 
 beforeAll(() => loadDictionary())
@@ -97,7 +97,9 @@ describe('the dictionary data', () => {
 
   it('holds 1,357 definitions of 1,321 texts, the first 17 in their fixed order', () => {
     expect(definitions).toHaveLength(1357)
-    expect(table.size).toBe(1321)
+    // the app's own state texts come on top and are none of the list's
+    expect(appDefinitions.some(([key]) => timesDefined.has(key))).toBe(false)
+    expect(table.size).toBe(1321 + appDefinitions.length)
     expect(definitions.slice(0, 17).map(([key]) => key)).toEqual(FIRST_SEVENTEEN)
     expect([...table.keys()].slice(0, 17)).toEqual(FIRST_SEVENTEEN)
   })

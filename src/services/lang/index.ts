@@ -8,6 +8,7 @@
 // cached: the home page switches it by writing storage, and every text drawn
 // after that must come out in the new mode.
 
+import { shallowRef } from 'vue'
 import { getStorageSync } from '@/platform/storage'
 
 /** Storage key holding the user's choice; any non-empty value means English. */
@@ -19,18 +20,23 @@ const LANGUAGE_KEY = 'language'
 // language switch loads it before re-labelling anything (`resetLang`).
 // Built once: a text defined again later takes the later English and keeps
 // its first place, which is exactly what Map construction does.
-let table: ReadonlyMap<string, string> | null = null
+// A ref, so that every text drawn while the table was on its way is drawn
+// again once it arrives (a render that read it depends on it).
+const tableRef = shallowRef<ReadonlyMap<string, string> | null>(null)
 let loading: Promise<void> | null = null
+/** the table could not be loaded: texts stay Chinese */
+const loadFailed = shallowRef(false)
 
 export function loadDictionary(): Promise<void> {
-  if (table) return Promise.resolve()
+  if (tableRef.value) return Promise.resolve()
   if (!loading) {
     loading = import('./definitions').then(
       (m) => {
-        table = new Map(m.definitions)
+        tableRef.value = new Map([...m.definitions, ...m.appDefinitions])
       },
       (err) => {
         loading = null
+        loadFailed.value = true
         throw err
       },
     )
@@ -39,7 +45,7 @@ export function loadDictionary(): Promise<void> {
 }
 
 export function dictionaryLoaded(): boolean {
-  return table !== null
+  return tableRef.value !== null
 }
 
 function englishChosen(stored: unknown): boolean {
@@ -48,10 +54,13 @@ function englishChosen(stored: unknown): boolean {
 
 export function __(text: string): string {
   if (!englishChosen(getStorageSync<unknown>(LANGUAGE_KEY))) return text
+  const table = tableRef.value
   if (!table) {
-    // English chosen but the table not in yet: load it for the next draw
-    void loadDictionary().catch(() => undefined)
-    return ''
+    // English chosen but the table not in yet: the draw shows nothing for a
+    // moment and is drawn again when the table arrives; a table that cannot
+    // be loaded leaves the app in Chinese
+    if (!loadFailed.value) void loadDictionary().catch(() => undefined)
+    return loadFailed.value ? text : ''
   }
   return table.get(text) ?? ''
 }
@@ -67,7 +76,7 @@ export const Lang: { readonly __: typeof __; readonly table: ReadonlyMap<string,
   Object.freeze({
     __,
     get table() {
-      return table ?? EMPTY
+      return tableRef.value ?? EMPTY
     },
     load: loadDictionary,
   })

@@ -1,0 +1,176 @@
+// Page composables: the behaviour most pages share, on the page runtime's
+// hooks and timers. Call them in a page's setup.
+
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { onHide, onShow, onUnload, usePageTimers } from '@/platform'
+import { authState } from './auth-state'
+import { jump } from './nav'
+import { loginLink } from './links'
+import { NETWORK_FAILED_TEXT, type Outcome } from './http'
+
+/** runs `fn` each time the page is shown again (back from a page it opened), not on its first show */
+export function onReturn(fn: () => void): void {
+  let first = true
+  onShow(() => {
+    if (first) {
+      first = false
+      return
+    }
+    fn()
+  })
+}
+
+/**
+ * For `onLoad` of a page that needs a login: true while logged in;
+ * otherwise opens the login page (which comes back here) and returns false.
+ */
+export function requireLogin(opts: { back?: boolean } = {}): boolean {
+  if (authState.hasLogin) return true
+  void jump(opts.back === false ? loginLink('') : loginLink('1'))
+  return false
+}
+
+// --- the first load of a page ------------------------------------------------
+
+export type PageStatus = 'idle' | 'loading' | 'ready' | 'empty' | 'error'
+
+/** what a page's load function reports */
+export type LoadResult = Outcome<unknown> | 'ready' | 'empty' | { ok: false; msg: string; noReply?: boolean }
+
+/** the time a load may take before its indicator shows (fast replies do not flash it) */
+export const LOADING_DELAY = 300
+export const NO_NETWORK_TEXT = '网络连接失败'
+
+export interface PageLoad {
+  status: Readonly<Ref<PageStatus>>
+  /** the indicator is up: a load has taken longer than LOADING_DELAY */
+  slow: Readonly<Ref<boolean>>
+  /** the message of a failed first load */
+  msg: Readonly<Ref<string>>
+  /** the content has been shown once (a later failure keeps it) */
+  shown: Readonly<Ref<boolean>>
+  /** runs the load (first load, retry, refresh); a later call drops an earlier one's result */
+  load: () => Promise<void>
+}
+
+/**
+ * The state of a page's first load: loading (the indicator after a short
+ * delay), then the content, an empty state only after a successful empty
+ * reply, or the message with a retry. A reload of a page already shown keeps
+ * its content when it fails (the load function toasts what went wrong).
+ */
+export function usePageLoad(fn: () => Promise<LoadResult>, opts: { delay?: number } = {}): PageLoad {
+  const timers = usePageTimers()
+  const status = ref<PageStatus>('idle')
+  const slow = ref(false)
+  const msg = ref('')
+  const shown = ref(false)
+  let generation = 0
+  let indicator: ReturnType<typeof setTimeout> | null = null
+
+  function stopIndicator(): void {
+    timers.clearTimeout(indicator)
+    indicator = null
+    slow.value = false
+  }
+
+  async function load(): Promise<void> {
+    const gen = ++generation
+    if (!shown.value) {
+      status.value = 'loading'
+      msg.value = ''
+      stopIndicator()
+      indicator = timers.setTimeout(() => {
+        if (gen === generation && status.value === 'loading') slow.value = true
+      }, opts.delay ?? LOADING_DELAY)
+    }
+    let out: LoadResult
+    try {
+      out = await fn()
+    } catch (err) {
+      console.error('[page] load failed', err)
+      out = { ok: false, msg: '' }
+    }
+    if (gen !== generation) return
+    stopIndicator()
+    if (out === 'ready' || out === 'empty') {
+      status.value = out
+      shown.value = true
+      return
+    }
+    if (out.ok) {
+      status.value = 'ready'
+      shown.value = true
+      return
+    }
+    if (shown.value) return // keep what is shown
+    status.value = 'error'
+    msg.value = 'noReply' in out && out.noReply ? NO_NETWORK_TEXT : out.msg || NO_NETWORK_TEXT
+  }
+
+  return { status, slow, msg, shown, load }
+}
+
+// --- countdowns -------------------------------------------------------------
+
+/**
+ * A countdown to a moment: `left` is the time that remains (ms, never below
+ * 0), updated each second on the page's timers while the page is shown; a
+ * hidden page does not tick, and on show it reads the clock again, so no
+ * deadline is lost. `start(at)` (re)starts it, `stop()` ends it; `onEnd`
+ * runs once when it reaches 0.
+ */
+export function useDeadline(opts: { onEnd?: () => void; step?: number } = {}) {
+  const timers = usePageTimers()
+  const at = shallowRef<number | null>(null)
+  const left = ref(0)
+  let interval: ReturnType<typeof setInterval> | null = null
+  let hidden = false
+
+  function clear(): void {
+    timers.clearInterval(interval)
+    interval = null
+  }
+
+  function tick(): void {
+    if (at.value === null) return
+    const rest = Math.max(0, at.value - Date.now())
+    left.value = rest
+    if (rest > 0) return
+    clear()
+    at.value = null
+    opts.onEnd?.()
+  }
+
+  function run(): void {
+    clear()
+    if (at.value === null || hidden) return
+    tick()
+    if (at.value !== null) interval = timers.setInterval(tick, opts.step ?? 1000)
+  }
+
+  function start(deadline: number): void {
+    at.value = deadline
+    run()
+  }
+
+  function stop(): void {
+    clear()
+    at.value = null
+    left.value = 0
+  }
+
+  onHide(() => {
+    hidden = true
+    clear()
+  })
+  onShow(() => {
+    if (!hidden) return
+    hidden = false
+    run()
+  })
+  onUnload(clear)
+
+  const running = computed(() => at.value !== null && left.value > 0)
+  return { left, running, start, stop, deadline: at }
+}
