@@ -8,6 +8,7 @@ import { catalogModule } from './catalog'
 import { mediaModule } from './media'
 import { goodsModule } from './goods'
 import { recommendModule } from './recommend'
+import { securityModule } from './security'
 
 export const MODULES: Module[] = [
   base,
@@ -18,4 +19,5 @@ export const MODULES: Module[] = [
   mediaModule,
   goodsModule,
   recommendModule,
+  securityModule,
 ]
