@@ -81,7 +81,12 @@ export interface PickUploadOptions {
   noShrink?: boolean
   /** say so when the user cancels the pick (most pages end quietly) */
   toastCancel?: boolean
+  /** refuse a picked file larger than this, before anything is sent */
+  maxBytes?: number
 }
+
+export const NOT_A_PICTURE_TEXT = '请选择图片文件'
+export const PICTURE_TOO_LARGE_TEXT = '图片大小不能超过2M'
 
 /**
  * Picks one image and uploads it: "上传中..." while it runs, a file of
@@ -99,6 +104,15 @@ export async function pickAndUploadImage(opts: PickUploadOptions = {}): Promise<
   }
   const file = picked.tempFiles[0]
   if (!file) return null
+  // only pictures go up: a file that is no image never reaches the server
+  if (!/^image\//.test(file.type)) {
+    toast(NOT_A_PICTURE_TEXT)
+    return null
+  }
+  if (opts.maxBytes !== undefined && file.size > opts.maxBytes) {
+    toast(PICTURE_TOO_LARGE_TEXT)
+    return null
+  }
   showLoading({ title: '上传中...', mask: opts.mask ?? true })
   let path = file.path
   if (!opts.noShrink && file.size >= SHRINK_FROM_BYTES && opts.shrinker) {
