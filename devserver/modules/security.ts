@@ -24,6 +24,7 @@ export const SECURITY_MSG = {
   feedbackDone: '提交成功,感谢您的反馈',
   smsWrong: '短信验证码错误',
   notBound: '尚未绑定微信',
+  phoneFirst: '请先完成手机验证',
 } as const
 
 /** the review states of a certification */
@@ -72,6 +73,13 @@ function newPassword(c: Ctx, a: string, b: string): string {
   if (a.length < 6 || a.length > 20) throw new Refusal(SECURITY_MSG.short)
   if (a !== b) throw new Refusal(SECURITY_MSG.differ)
   return a
+}
+
+function phoneCheck(c: Ctx, u: MallUser): void {
+  const s = securityState(c.mall.state)
+  const at = s.phoneChecked.get(u.user_id)
+  if (at === undefined || c.now() - at > PHONE_CHECK_TTL) throw new Refusal(SECURITY_MSG.phoneFirst)
+  s.phoneChecked.delete(u.user_id)
 }
 
 function certOf(s: SecurityState, u: MallUser): Certification {
@@ -159,8 +167,11 @@ export const securityModule: Module = {
       u.password = newPassword(c, c.str('new_password'), c.str('password'))
       return ok([], SECURITY_MSG.changed)
     })
+    // setting a password without the old one needs the phone check first
+    // (a pay password may be set without it while the user has none)
     define('account.php', '', 'User_Security', 'resetPassword', (c) => {
       const u = c.needUser()
+      phoneCheck(c, u)
       u.password = newPassword(c, c.str('password'), c.str('password1'))
       return ok([], SECURITY_MSG.changed)
     })
@@ -172,6 +183,7 @@ export const securityModule: Module = {
     })
     define('account.php', 'pay', 'Index', 'resetPayPassword', (c) => {
       const u = c.needUser()
+      if (u.pay_password) phoneCheck(c, u)
       u.pay_password = newPassword(c, c.str('password'), c.str('password1'))
       return ok([], SECURITY_MSG.set)
     })
