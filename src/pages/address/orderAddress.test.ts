@@ -72,11 +72,19 @@ describe('picking for a checkout', () => {
     const app = await open('type=1&' + CHECKOUT)
     ;(app.findAll('[data-test=row]')[1] as HTMLElement).click()
     await settle()
-    await app.click('新建收货地址')
+    expect(ticked(app)).toEqual([false, true])
+    // the pick opens the checkout; the user comes back from it
     await until(() => stack().length === 2)
     await navigateBack(1)
     await settle()
     expect(requests('User_DeliveryAddress', 'lists')).toHaveLength(2)
+    expect(ticked(app)).toEqual([true, false])
+    // and again after the editor
+    await app.click('新建收货地址')
+    await until(() => stack().length === 2)
+    await navigateBack(1)
+    await settle()
+    expect(requests('User_DeliveryAddress', 'lists')).toHaveLength(3)
     expect(ticked(app)).toEqual([true, false])
   })
 
