@@ -5,13 +5,12 @@
 // logout whose request fails still leaves for the target page.
 
 import { getStorageSync, removeStorageSync, setStorageSync, reLaunch } from '@/platform'
-import { $post } from './http'
+import { logout } from './api/account'
 import { authState, type UserInfo } from './auth-state'
 
 export { authState as $state, type UserInfo }
 
 export const USER_INFO_KEY = 'userInfo'
-export const LOGOUT_PATH = 'account.php?ctl=Login&met=logout&typ=json'
 export const DEFAULT_LOGOUT_TARGET = '/index/login?type=1'
 
 /** reads a login kept from an earlier run; called once before the first page */
@@ -43,10 +42,7 @@ export async function $logout(target?: string): Promise<void> {
   const to = target || DEFAULT_LOGOUT_TARGET
   storeLogout()
   removeStorageSync(USER_INFO_KEY)
-  try {
-    await $post(LOGOUT_PATH)
-  } catch {
-    // already logged out here; leave for the target all the same
-  }
+  // already logged out here: whatever the reply (or none), leave for the target
+  await logout({})
   await reLaunch('/pages' + to)
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import ZelSelectAddress from './ZelSelectAddress.vue'
-import { pickerLevel, regionColumns } from './columns'
+import { pickerLevel, presetValues, regionColumns } from './columns'
 import { loadRegions } from '@/services/region'
 import { settle } from '@/test/harness'
 
@@ -41,6 +41,19 @@ describe('region columns', () => {
     [1, 1], ['1', 1], [2, 2], ['2', 2], [3, 3], [undefined, 3], ['', 3], [7, 3],
   ])('level %j is read as %d', (given, want) => {
     expect(pickerLevel(given)).toBe(want)
+  })
+})
+
+describe('where the picker opens', () => {
+  const cols = regionColumns(regions, 3)
+  it.each([
+    ['a saved region by its codes', { ids: ['540000', '540100', '540102'] }, ['540000', '540100', '540102']],
+    ['ids of the server that are not codes: by the names', { ids: ['7', '8', '9'], names: ['浙江省', '杭州市', '西湖区'] }, ['330000', '330100', '330106']],
+    ['a county that is not in the table: at its city', { ids: ['330000', '330100', '999999'], names: ['', '', '别处'] }, ['330000', '330100']],
+    ['nothing saved', { ids: ['', '', ''], names: ['', '', ''] }, []],
+    ['no preset', undefined, []],
+  ])('%s', (_n, at, want) => {
+    expect(presetValues(cols, at)).toEqual(want)
   })
 })
 
@@ -88,6 +101,14 @@ describe('zel-select-address', () => {
     const rows = w.findComponent(Picker).props('visibleOptionNum') as number
     expect(rows % 2).toBe(1)
     expect(rows).toBeGreaterThanOrEqual(5)
+  })
+
+  it('show() with a saved region opens the columns at it', async () => {
+    const w = mount(ZelSelectAddress, { attachTo: document.body })
+    await (w.vm as unknown as { show: (at: object) => Promise<void> }).show({ ids: ['440000', '440300', '440305'] })
+    await settle()
+    await confirm(w)
+    expect(w.emitted('selectAddress')).toEqual([[['广东省', '深圳市', '南山区'], ['440000', '440300', '440305']]])
   })
 
   it('cancel closes without a choice', async () => {

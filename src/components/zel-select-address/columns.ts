@@ -37,3 +37,28 @@ export function regionColumns(provinces: readonly RegionProvince[], level: 1 | 2
           })),
   }))
 }
+
+/** where the picker opens: a saved region by its ids, or by its names where the ids are not the table's */
+export interface RegionPreset {
+  ids?: readonly string[]
+  names?: readonly string[]
+}
+
+/**
+ * The values to open the columns at for a saved region: level by level the
+ * option whose id matches, else the one whose name matches; it stops at the
+ * first level that matches neither (the picker then opens there at the top).
+ */
+export function presetValues(columns: readonly RegionOption[], at: RegionPreset | undefined): string[] {
+  const out: string[] = []
+  let options: readonly RegionOption[] | undefined = columns
+  for (let i = 0; options && i < 3; i++) {
+    const id = at?.ids?.[i]
+    const name = at?.names?.[i]
+    const hit: RegionOption | undefined = (id ? options.find((o) => o.value === id) : undefined) ?? (name ? options.find((o) => o.text === name) : undefined)
+    if (!hit) break
+    out.push(hit.value)
+    options = hit.children
+  }
+  return out
+}

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, requests, stack, settle, loginAs, mall, BAD_REPLIES, answerEverythingWith, loadingShown, toasts } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, loginAs, mall, envelope } from '@/test/harness'
 import { addressProblem, saveParams } from './addressForm'
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
+import { until } from './testkit'
 
 describe('the form checks', () => {
   const ok = { ud_name: '张三', ud_mobile: '13800000001', ud_province: '浙江省', ud_address: '文三路1号' }
@@ -94,12 +88,18 @@ describe('the address book', () => {
     expect(requests('User_DeliveryAddress')).toHaveLength(0)
   })
 
-  it.each(BAD_REPLIES)('survives $name', async (bad) => {
+  it('a further page that fails keeps the rows and offers a retry in the footer', async () => {
     await loginAs('13800000001')
-    answerEverythingWith(bad)
+    const st = mall.state.ext.checkout
+    for (let i = 0; i < 10; i++) st.addresses.push({ ...st.addresses[1], ud_id: 100 + i, ud_is_default: 0 })
     const app = await mountPage('/pages/address/address')
-    expect(app.text()).toContain('收货地址')
-    expect(loadingShown()).toBe(false)
-    expect(toasts().length).toBeGreaterThan(0)
+    replyTo('User_DeliveryAddress', 'lists', envelope(null, 500, '服务器内部错误'), { times: 1 })
+    app.page().run('reachBottom')
+    await settle()
+    expect(app.findAll('.ab-row')).toHaveLength(10)
+    expect(app.text()).not.toContain('您还没有添加过收货地址')
+    await app.click('[data-test=footer-retry]')
+    expect(requests('User_DeliveryAddress', 'lists').map((r) => r.params.page)).toEqual(['1', '2', '2'])
+    expect(app.findAll('.ab-row')).toHaveLength(12)
   })
 })

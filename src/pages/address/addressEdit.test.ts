@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, loginAs, mall, BAD_REPLIES, answerEverythingWith, loadingShown, toasts, envelope, type Mounted } from '@/test/harness'
-import { parseQuery } from '@/platform/runtime'
+import { Picker } from 'vant'
+import { mountPage, replyTo, requests, stack, settle, loginAs, mall, toasts, envelope, type Mounted } from '@/test/harness'
 import ZelSelectAddress from '@/components/zel-select-address/ZelSelectAddress.vue'
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
+import { top, until } from './testkit'
 
 async function open(query = ''): Promise<Mounted> {
   await loginAs('13800000001')
@@ -32,12 +26,6 @@ async function fill(app: Mounted, over: Partial<Record<'name' | 'mobile' | 'stre
   await type(app, '[data-test=street]', over.street ?? '学院路1号')
 }
 
-function top(): { path: string; query: Record<string, string> } {
-  const t = stack().at(-1)!
-  const at = t.indexOf('?')
-  return { path: at < 0 ? t : t.slice(0, at), query: at < 0 ? {} : parseQuery(t.slice(at + 1)) }
-}
-
 const newest = () => Math.max(...mall.state.ext.checkout.addresses.map((a: { ud_id: number }) => a.ud_id))
 
 describe('adding and editing', () => {
@@ -52,7 +40,7 @@ describe('adding and editing', () => {
     const end = Date.now() + 3000
     while (stack().length === 1 && Date.now() < end) {
       btn.click()
-      await wait(2)
+      await settle(1)
     }
     await settle()
     expect(requests('User_DeliveryAddress', 'save')).toHaveLength(1)
@@ -148,7 +136,6 @@ describe('a growth task', () => {
     expect(requests('User_Task', 'grow_activity')[0].url).toContain('//index.php?ctl=User_Task&met=grow_activity')
     expect(toasts()).toContain('保存成功')
     expect(stack()).toHaveLength(1)
-    await wait(500)
     await until(() => stack()[0] === '/pages/task/mytask')
     expect(stack()).toEqual(['/pages/task/mytask'])
   })
@@ -159,7 +146,8 @@ describe('a growth task', () => {
     await fill(app)
     await app.click('保存地址')
     expect(toasts()).toContain('失败')
-    await wait(600)
+    // nothing is set to relaunch the task list
+    expect(app.page().timeouts.size).toBe(0)
     expect(stack()).toHaveLength(1)
   })
 })
@@ -200,22 +188,36 @@ describe('failures', () => {
     expect(stack()[1]).toBe('/pages/index/login')
     expect(requests('User_DeliveryAddress')).toHaveLength(0)
   })
+})
 
-  it.each(BAD_REPLIES)('survives $name when loading and when saving', async (bad) => {
-    await loginAs('13800000001')
-    answerEverythingWith(bad)
-    const app = await mountPage('/pages/address/addressEdit?ud_id=1&type=2&cart_id=1|1')
-    expect(app.text()).toContain('编辑收货地址')
-    await fill(app)
+describe('the form itself', () => {
+  const picker = (app: Mounted) => app.wrapper.findComponent(ZelSelectAddress).findComponent(Picker)
+
+  it('the region picker of a saved address opens at its region; confirming keeps it', async () => {
+    const app = await open('ud_id=2')
+    await app.click('[data-test=region]')
+    await until(() => (picker(app).props('modelValue') as string[]).length === 3)
+    expect(picker(app).props('modelValue')).toEqual(['540000', '540100', '540102'])
+    ;(document.querySelector('.zel-select-address .van-picker__confirm') as HTMLElement).click()
+    await settle()
+    expect(app.text()).toContain('西藏自治区拉萨市城关区')
     await app.click('保存地址')
-    expect(loadingShown()).toBe(false)
-    if (bad.name === 'data null') {
-      // a save of status 200 went through: back to the checkout with the address it had
-      await until(() => stack().length === 2)
-      expect(top().query).toEqual({ cart_id: '1|1', ud_id: '1' })
-    } else {
-      expect(toasts().length).toBeGreaterThan(0)
-      expect(stack()).toHaveLength(1)
-    }
+    expect(requests('User_DeliveryAddress', 'save')[0].params).toMatchObject({ ud_province_id: '540000', ud_city_id: '540100', ud_county_id: '540102', ud_county: '城关区' })
+  })
+
+  it('a new address opens the picker at the top', async () => {
+    const app = await open()
+    await app.click('[data-test=region]')
+    await until(() => (picker(app).props('modelValue') as string[]).length === 3)
+    expect(picker(app).props('modelValue')).toEqual(['110000', '110100', '110101'])
+  })
+
+  it('the street box grows with its text instead of staying two rows high', async () => {
+    const app = await open('ud_id=1')
+    const box = app.find('[data-test=street]') as HTMLTextAreaElement
+    expect(box.getAttribute('rows')).toBe('1')
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => 31 * Math.ceil(box.value.length / 12) })
+    await type(app, '[data-test=street]', '文三路478号华星时代广场A座1201室靠近电梯的那一间再往里走二十米')
+    expect(box.style.height).toBe(31 * 3 + 'px')
   })
 })

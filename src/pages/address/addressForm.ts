@@ -1,5 +1,8 @@
 // The address editor's form: its checks before a save and what a save sends.
 
+import type { AddressSaveParams } from '@/services/api/address'
+import type { DeliveryAddress } from '@/services/records/address'
+
 /** 11 digits, the first 1, the second 3 to 9 */
 export const MOBILE_RULE = /^[1][3-9][0-9]{9}$/
 
@@ -13,6 +16,18 @@ export interface AddressForm {
   ud_city_id?: string | number
   ud_county_id?: string | number
   ud_address?: string
+}
+
+const FORM_KEYS = ['ud_name', 'ud_mobile', 'ud_province', 'ud_city', 'ud_county', 'ud_province_id', 'ud_city_id', 'ud_county_id', 'ud_address'] as const
+
+/** the form filled from a saved address (each field as text; a field the server left out stays unset) */
+export function formFrom(a: DeliveryAddress): AddressForm {
+  const f: AddressForm = {}
+  for (const k of FORM_KEYS) {
+    const v = a[k]
+    if (v !== undefined && v !== null) f[k] = String(v)
+  }
+  return f
 }
 
 function empty(v: unknown): boolean {
@@ -29,7 +44,7 @@ export function addressProblem(f: AddressForm): string | null {
 }
 
 /** the parameters of `User_DeliveryAddress` `save`; the postal code is the city id */
-export function saveParams(f: AddressForm, udId: unknown, isDefault: boolean): Record<string, unknown> {
+export function saveParams(f: AddressForm, udId: unknown, isDefault: boolean): AddressSaveParams {
   const t = (v: unknown) => (v === undefined || v === null ? '' : v)
   return {
     ud_id: t(udId),
@@ -50,10 +65,4 @@ export function saveParams(f: AddressForm, udId: unknown, isDefault: boolean): R
 /** the region as the form shows it: the three names run together */
 export function regionText(f: AddressForm): string {
   return [f.ud_province, f.ud_city, f.ud_county].map((x) => (x == null ? '' : String(x))).join('')
-}
-
-/** an address's whole text, as every address list shows it */
-export function addressText(a: Record<string, unknown> | null | undefined): string {
-  if (!a) return ''
-  return [a.ud_province, a.ud_city, a.ud_county, a.ud_address].map((x) => (x == null ? '' : String(x))).join('')
 }

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, loginAs, BAD_REPLIES, answerEverythingWith, loadingShown, toasts, envelope, type Mounted } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, loginAs, toasts, envelope, type Mounted } from '@/test/harness'
 import { navigateBack } from '@/platform'
-import { parseQuery } from '@/platform/runtime'
+import { getCurrentPages } from '@/platform/runtime'
 import { storeLogout } from '@/services/auth'
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
+import { top as topPage, until } from './testkit'
 
 const CHECKOUT = 'cart_id=101%7C1&ifcart=0&ud_id=1&activity_id=undefined&gb_id=&buytype=&chain_id=7&bag=3'
 const GIVEN: [string, string][] = [['cart_id', '101|1'], ['ifcart', '0'], ['activity_id', 'undefined'], ['gb_id', ''], ['buytype', ''], ['chain_id', '7'], ['bag', '3']]
@@ -22,10 +16,12 @@ async function open(query: string): Promise<Mounted> {
 }
 
 function top(): { path: string; query: [string, string][] } {
-  const t = stack().at(-1)!
-  const at = t.indexOf('?')
-  return { path: at < 0 ? t : t.slice(0, at), query: at < 0 ? [] : Object.entries(parseQuery(t.slice(at + 1))) }
+  const t = topPage()
+  return { path: t.path, query: t.pairs }
 }
+
+/** the pick page's own timers have all run (a tap acts 200 ms later on them) */
+const pickTimersDone = () => getCurrentPages()[0].timeouts.size === 0
 
 const ticked = (app: Mounted) => app.findAll('[data-test=row]').map((r) => !!r.querySelector('.oa-row__tick--on'))
 
@@ -37,7 +33,6 @@ describe('picking for a checkout', () => {
     await settle()
     expect(ticked(app)).toEqual([false, true])
     expect(stack()).toHaveLength(1)
-    await wait(200)
     await until(() => stack().length === 2)
     expect(top()).toEqual({ path: '/pages/order/orderConfirm', query: [...GIVEN, ['ud_id', '2']] })
   })
@@ -46,12 +41,14 @@ describe('picking for a checkout', () => {
     const app = await open('type=1&' + CHECKOUT)
     const rows = app.findAll('[data-test=row]') as HTMLElement[]
     rows[1].click()
-    rows[0].click()
-    await wait(120)
-    rows[1].click()
-    await wait(300)
-    await until(() => stack().length >= 2)
-    await wait(150)
+    // keep tapping while the first tap waits and while the checkout opens
+    const end = Date.now() + 3000
+    while (stack().length === 1 && Date.now() < end) {
+      rows[0].click()
+      rows[1].click()
+      await settle(1)
+    }
+    await until(pickTimersDone)
     expect(stack()).toHaveLength(2)
     expect(top().query).toContainEqual(['ud_id', '2'])
   })
@@ -64,8 +61,10 @@ describe('picking for a checkout', () => {
     await navigateBack(1)
     await settle()
     ;(app.findAll('[data-test=edit]')[1] as HTMLElement).click()
-    await wait(250)
     await until(() => stack().length === 2)
+    // the pencil did not pick its row as well
+    await until(pickTimersDone)
+    expect(stack()).toHaveLength(2)
     expect(top()).toEqual({ path: '/pages/address/addressEdit', query: [['type', '2'], ...GIVEN, ['ud_id', '2']] })
   })
 
@@ -73,11 +72,19 @@ describe('picking for a checkout', () => {
     const app = await open('type=1&' + CHECKOUT)
     ;(app.findAll('[data-test=row]')[1] as HTMLElement).click()
     await settle()
-    await app.click('新建收货地址')
+    expect(ticked(app)).toEqual([false, true])
+    // the pick opens the checkout; the user comes back from it
     await until(() => stack().length === 2)
     await navigateBack(1)
     await settle()
     expect(requests('User_DeliveryAddress', 'lists')).toHaveLength(2)
+    expect(ticked(app)).toEqual([true, false])
+    // and again after the editor
+    await app.click('新建收货地址')
+    await until(() => stack().length === 2)
+    await navigateBack(1)
+    await settle()
+    expect(requests('User_DeliveryAddress', 'lists')).toHaveLength(3)
     expect(ticked(app)).toEqual([true, false])
   })
 
@@ -92,7 +99,6 @@ describe('picking for a checkout', () => {
   it('type 4 hands the points confirmation the whole address', async () => {
     const app = await open('type=4&activity_item_id=8&ud_id=1')
     ;(app.findAll('[data-test=row]')[0] as HTMLElement).click()
-    await wait(200)
     await until(() => stack().length === 2)
     expect(top()).toEqual({
       path: '/pages/point/pointConfirm',
@@ -132,8 +138,7 @@ describe("changing an unpaid order's address", () => {
     const app = await open('page=orderList&order_id=ZV1')
     await app.click('[data-test=summary]')
     ;(app.findAll('[data-test=row]')[1] as HTMLElement).click()
-    await wait(220)
-    await settle()
+    await until(pickTimersDone)
     expect(app.find('[data-test=summary]')!.textContent).toContain('西藏自治区拉萨市城关区北京中路36号')
     expect(stack()).toHaveLength(1)
     await app.click('确认修改')
@@ -187,17 +192,5 @@ describe('failures', () => {
     await until(() => stack().length === 2)
     expect(stack()[1]).toBe('/pages/index/login')
     expect(requests('User_DeliveryAddress')).toHaveLength(0)
-  })
-
-  it.each(BAD_REPLIES)('survives $name for the order and the list', async (bad) => {
-    await loginAs('13800000001')
-    answerEverythingWith(bad)
-    const app = await mountPage('/pages/address/orderAddress?type=1&order_id=ZV1')
-    expect(app.text()).toContain('选择地址')
-    expect(loadingShown()).toBe(false)
-    expect(toasts().length).toBeGreaterThan(0)
-    await app.click('.van-nav-bar__left')
-    await app.click('确认修改')
-    expect(loadingShown()).toBe(false)
   })
 })

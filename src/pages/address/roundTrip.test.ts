@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@/platform/runtime'
-import { checkoutPairs, roundTrip, withQuery, type PickedAddress, type Query } from './roundTrip'
+import { checkoutPairs, roundTrip, type PickedAddress, type Query } from './roundTrip'
+import { checkoutAddLink, checkoutPickLink, goodsAddressLink, orderAddressLink } from '@/services/addressTrip'
 
 const afterSave = (q: Query, ud_id: unknown) => roundTrip(q, { kind: 'saved', ud_id })
 const afterPick = (q: Query, row: PickedAddress) => roundTrip(q, { kind: 'picked', row })
@@ -143,6 +144,17 @@ describe('the whole trip', () => {
 
   it('checkoutPairs ignores what is not a checkout parameter', () => {
     expect(checkoutPairs({ type: '1', page: 'x', ud_id: '3', product_id: '2', bag: '1' })).toEqual([['bag', '1']])
-    expect(withQuery('/a?x=1', [['y', 'a b']])).toBe('/a?x=1&y=a%20b')
+  })
+
+  it('the askers\' links open the pages with the type the trip reads back', () => {
+    const pairs = Object.entries(TEAM)
+    const pick = opened(checkoutPickLink(pairs))
+    expect(pick).toEqual({ path: '/address/orderAddress', query: [['type', '1'], ...pairs] })
+    // a pick from that page goes back to the checkout with all it gave
+    const back = opened((afterPick(Object.fromEntries(pick.query), ROW) as { path: string }).path)
+    expect(back.query).toEqual([...TEAM_KEYS, ['ud_id', '12']])
+    expect(opened(checkoutAddLink(TEAM_KEYS))).toEqual({ path: '/address/addressEdit', query: [['type', '2'], ...TEAM_KEYS] })
+    expect(opened(orderAddressLink('ZV 1&2', 'orderList'))).toEqual({ path: '/address/orderAddress', query: [['page', 'orderList'], ['order_id', 'ZV 1&2']] })
+    expect(opened(goodsAddressLink(11))).toEqual({ path: '/address/addressEdit', query: [['type', '3'], ['product_id', '11']] })
   })
 })

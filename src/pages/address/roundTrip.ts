@@ -5,41 +5,35 @@
 // pick or a save we open the asking page again with exactly those
 // parameters, plus the address. Every hop carries each checkout parameter
 // that the asker gave, unchanged and in its order, and adds none that it did
-// not give. Values are percent-encoded here, so that a cart line like
-// "101|1,201|2" or a text with "&" arrives as it was sent.
+// not give. Values are percent-encoded once by the link builder, so that a
+// cart line like "101|1,201|2" or a text with "&" arrives as it was sent.
+
+import { CHECKOUT_KEYS, withQuery as linkWithQuery } from '@/services/links'
+import { AddressPageType } from '@/services/addressTrip'
+
+export { AddressPageType }
 
 export type Query = Record<string, string>
 
-/** `type` of the address pages: what the chosen address is for */
-export const AddressPageType = {
-  /** pick for a checkout */
-  pick: '1',
-  /** add or edit for a checkout */
-  edit: '2',
-  /** first address for goods detail */
-  goods: '3',
-  /** points exchange */
-  points: '4',
-  /** starting a bargain */
-  bargain: '5',
-} as const
-
-/** the query keys that a checkout hands to the address pages and gets back */
-export const CHECKOUT_KEYS: readonly string[] = ['ifcart', 'cart_id', 'goods_id', 'num', 'activity_id', 'gb_id', 'buytype', 'chain_id', 'bag']
-
 export type Pair = [key: string, value: unknown]
 
-/** the path with the pairs appended, each value encoded (null and undefined become '') */
+// A value the asker did not have arrives empty, never as "undefined".
+function link(path: string, pairs: Pair[]): string {
+  return linkWithQuery(path, pairs.map(([k, v]) => [k, v ?? null] as const))
+}
+
+/**
+ * @deprecated order confirmation still builds its links with this; it moves
+ * to `checkoutPickLink`/`checkoutAddLink` of services/addressTrip.
+ */
 export function withQuery(path: string, pairs: Pair[]): string {
-  if (!pairs.length) return path
-  const text = pairs.map(([k, v]) => k + '=' + encodeURIComponent(v == null ? '' : String(v))).join('&')
-  return path + (path.includes('?') ? '&' : '?') + text
+  return link(path, pairs)
 }
 
 /** the checkout parameters the asker gave, in the order it gave them */
 export function checkoutPairs(q: Query): Pair[] {
   return Object.keys(q)
-    .filter((k) => CHECKOUT_KEYS.includes(k))
+    .filter((k) => (CHECKOUT_KEYS as readonly string[]).includes(k))
     .map((k) => [k, q[k]] as Pair)
 }
 
@@ -93,21 +87,20 @@ export function roundTrip(q: Query, ev: RoundTripEvent): Hop {
 }
 
 function orderDetailPath(orderId: unknown): string {
-  return withQuery('/order/orderDetail', [['order_id', orderId]])
+  return link('/order/orderDetail', [['order_id', orderId]])
 }
-
 
 /** what follows a successful save on the edit page; `savedUdId` is `ud_id` of the save reply */
 function afterSave(q: Query, savedUdId: unknown): Hop {
   if (has(q, 'id')) return { kind: 'growTask', tid: q.id }
-  if (has(q, 'order_id')) return { kind: 'open', path: withQuery('/address/orderAddress', [['type', '1'], ['order_id', q.order_id]]) }
+  if (has(q, 'order_id')) return { kind: 'open', path: link('/address/orderAddress', [['type', '1'], ['order_id', q.order_id]]) }
   switch (q.type) {
     case AddressPageType.edit:
-      return { kind: 'open', path: withQuery(checkoutPage(q), [...checkoutPairs(q), ['ud_id', savedUdId]]) }
+      return { kind: 'open', path: link(checkoutPage(q), [...checkoutPairs(q), ['ud_id', savedUdId]]) }
     case AddressPageType.goods:
-      return { kind: 'open', path: withQuery('/goods/detail', [['product_id', q.product_id]]) }
+      return { kind: 'open', path: link('/goods/detail', [['product_id', q.product_id]]) }
     case AddressPageType.points:
-      return { kind: 'open', path: withQuery('/point/pointConfirm', [['activity_item_id', q.activity_item_id]]) }
+      return { kind: 'open', path: link('/point/pointConfirm', [['activity_item_id', q.activity_item_id]]) }
     case AddressPageType.bargain:
       return { kind: 'open', path: '/bargain/index?id=1' }
     default:
@@ -132,10 +125,10 @@ export interface PickedAddress {
  */
 function afterPick(q: Query, row: PickedAddress): Hop {
   if (has(q, 'order_id')) return { kind: 'summary' }
-  if (q.type === AddressPageType.pick) return { kind: 'open', path: withQuery(checkoutPage(q), [...checkoutPairs(q), ['ud_id', row.ud_id]]) }
+  if (q.type === AddressPageType.pick) return { kind: 'open', path: link(checkoutPage(q), [...checkoutPairs(q), ['ud_id', row.ud_id]]) }
   if (q.type === AddressPageType.points) {
     const keys = ['ud_id', 'ud_name', 'ud_mobile', 'ud_province', 'ud_city', 'ud_county', 'ud_address'] as const
-    return { kind: 'open', path: withQuery('/point/pointConfirm', [['activity_item_id', q.activity_item_id], ...keys.map((k) => [k, row[k]] as Pair)]) }
+    return { kind: 'open', path: link('/point/pointConfirm', [['activity_item_id', q.activity_item_id], ...keys.map((k) => [k, row[k]] as Pair)]) }
   }
   return { kind: 'stay' }
 }
@@ -143,7 +136,7 @@ function afterPick(q: Query, row: PickedAddress): Hop {
 /** the edit page as the pick page opens it: a row's pencil (with the row) or "新建收货地址" (without) */
 function editPath(q: Query, row?: { ud_id: unknown }): string {
   const tail: Pair[] = row ? [['ud_id', row.ud_id]] : []
-  if (has(q, 'order_id')) return withQuery('/address/addressEdit', [['order_id', q.order_id], ...tail])
-  if (q.type === AddressPageType.points) return withQuery('/address/addressEdit', [['type', '4'], ['activity_item_id', q.activity_item_id], ...tail])
-  return withQuery('/address/addressEdit', [['type', '2'], ...checkoutPairs(q), ...tail])
+  if (has(q, 'order_id')) return link('/address/addressEdit', [['order_id', q.order_id], ...tail])
+  if (q.type === AddressPageType.points) return link('/address/addressEdit', [['type', '4'], ['activity_item_id', q.activity_item_id], ...tail])
+  return link('/address/addressEdit', [['type', '2'], ...checkoutPairs(q), ...tail])
 }

@@ -28,10 +28,10 @@ async function fill(app: Mounted, placeholder: string, value: string): Promise<v
 }
 
 const value = (app: Mounted, placeholder: string) => (app.find(`input[placeholder="${placeholder}"]`) as HTMLInputElement).value
-const offer = (app: Mounted) => (app.find('.forget__send') ?? app.find('.forget__count'))!.textContent!.trim()
+const offer = (app: Mounted) => (app.find('[data-test=sms-send]') ?? app.find('[data-test=sms-count]'))!.textContent!.trim()
 
 async function drawnCode(app: Mounted): Promise<string> {
-  const src = (app.find('img.forget__code-img') as HTMLImageElement).getAttribute('src')!
+  const src = (app.find('[data-test=code-img]') as HTMLImageElement).getAttribute('src')!
   await fetch(src)
   return imageCodeFor(mall, new URL(src).searchParams.get('rand_key')!)
 }
@@ -40,7 +40,7 @@ async function drawnCode(app: Mounted): Promise<string> {
 async function proveThePhone(app: Mounted, phone = DEMO): Promise<string> {
   await fill(app, '请输入手机号', phone)
   await fill(app, '请输入图形验证码', await drawnCode(app))
-  await app.click('.forget__send')
+  await app.click('[data-test=sms-send]')
   const code = lastSmsTo(mall, phone)
   await fill(app, '请输入短信验证码', code)
   return code
@@ -98,9 +98,9 @@ describe('checks before the reset is sent', () => {
   it('asking for an SMS code checks the phone, then the image code', async () => {
     const app = await mountPage('/pages/index/forget')
     await fill(app, '请输入图形验证码', '12')
-    await app.click('.forget__send')
+    await app.click('[data-test=sms-send]')
     await fill(app, '请输入手机号', DEMO)
-    await app.click('.forget__send')
+    await app.click('[data-test=sms-send]')
     expect(toasts()).toEqual(['请输入11位手机号', '请输入4位验证码'])
     expect(requests('VerifyCode', 'userMobile')).toHaveLength(0)
   })
@@ -150,7 +150,7 @@ describe('resetting the password against the mall', () => {
     const app = await mountPage('/pages/index/forget')
     await fill(app, '请输入手机号', '13900000009')
     await fill(app, '请输入图形验证码', await drawnCode(app))
-    await app.click('.forget__send')
+    await app.click('[data-test=sms-send]')
     expect(toasts()).toEqual([MSG.notRegistered])
     expect(offer(app)).toBe('获取验证码')
   })
@@ -183,9 +183,9 @@ describe('the SMS countdown', () => {
     await settle(1)
     expect(offer(app)).toBe('获取验证码')
 
-    await app.click('img.forget__code-img')
+    await app.click('[data-test=code-img]')
     await fill(app, '请输入图形验证码', await drawnCode(app))
-    await app.click('.forget__send')
+    await app.click('[data-test=sms-send]')
     expect(offer(app)).toBe('60秒后重新获取')
     expect(vi.getTimerCount()).toBe(1)
     await jump('/index/index')
@@ -201,7 +201,7 @@ describe('bad replies', () => {
       await fill(app, '请输入手机号', DEMO)
       await fill(app, '请输入图形验证码', '1234')
       answerEverythingWith(bad)
-      await app.click('.forget__send')
+      await app.click('[data-test=sms-send]')
       await fill(app, '请输入短信验证码', '123456')
       await newPassword(app, 'fresh-pass')
       await app.click('.forget__submit')

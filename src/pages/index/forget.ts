@@ -2,7 +2,7 @@
 // account proves who it is with an SMS code, then a new login password is
 // set twice. The image code only guards the SMS request.
 
-export const FIND_PASSWORD_PATH = 'account.php?ctl=Login&met=findPassword&typ=json'
+import type { FindPasswordParams } from '@/services/api/account'
 
 /** a mainland mobile number: 11 digits, 1 then 3 to 9 */
 export const PHONE_RULE = /^1[3-9]\d{9}$/
@@ -41,6 +41,6 @@ export function forgetCheck(f: ForgetForm, safePwd: boolean): string | null {
   return null
 }
 
-export function findPasswordParams(f: ForgetForm): Record<string, string> {
+export function findPasswordParams(f: ForgetForm): FindPasswordParams {
   return { user_account: f.user_account, auth_code: f.codePhone, password: f.password, password1: f.password1 }
 }

@@ -37,7 +37,7 @@ function field(app: Mounted, placeholder: string): string {
 }
 
 function codeImg(app: Mounted): HTMLImageElement {
-  return app.find('img.login__code-img') as HTMLImageElement
+  return app.find('[data-test=code-img]') as HTMLImageElement
 }
 
 function randKeyShown(app: Mounted): string {
@@ -51,7 +51,7 @@ async function drawnCode(app: Mounted): Promise<string> {
 }
 
 const submitText = (app: Mounted) => app.find('.login__submit')!.textContent!.trim()
-const smsOffer = (app: Mounted) => (app.find('.login__send') ?? app.find('.login__count'))!.textContent!.trim()
+const smsOffer = (app: Mounted) => (app.find('[data-test=sms-send]') ?? app.find('[data-test=sms-count]'))!.textContent!.trim()
 
 async function passwordLogin(app: Mounted, account = DEMO, password = PASSWORD): Promise<void> {
   await fill(app, '请输入你的账号', account)
@@ -68,7 +68,7 @@ async function askSms(app: Mounted, phone = DEMO): Promise<void> {
   await toSmsMode(app)
   await fill(app, '请输入你的手机号', phone)
   await fill(app, '请输入验证码', await drawnCode(app))
-  await app.click('.login__send')
+  await app.click('[data-test=sms-send]')
 }
 
 /** opens the login page over the home page, as a page that needs a user does */
@@ -93,11 +93,11 @@ describe('the screen', () => {
     const app = await mountPage('/pages/index/login')
     const pwd = () => app.find('input[placeholder="请输入登录密码"]') as HTMLInputElement
     expect(pwd().type).toBe('password')
-    expect(app.find('.login__eye')!.className).toContain('van-icon-closed-eye')
-    await app.click('.login__eye')
+    expect(app.find('.zel-form__eye')!.className).toContain('van-icon-closed-eye')
+    await app.click('.zel-form__eye')
     expect(pwd().type).toBe('text')
-    expect(app.find('.login__eye')!.className).toContain('van-icon-eye-o')
-    await app.click('.login__eye')
+    expect(app.find('.zel-form__eye')!.className).toContain('van-icon-eye-o')
+    await app.click('.zel-form__eye')
     expect(pwd().type).toBe('password')
   })
 
@@ -116,7 +116,7 @@ describe('the screen', () => {
     await toSmsMode(app)
     const first = codeImg(app).getAttribute('src')!
     expect(first).toMatch(/^http:\/\/mall\.test\/account\.php\?ctl=VerifyCode&met=image&typ=json&rand_key=0\.\d+$/)
-    await app.click('img.login__code-img')
+    await app.click('[data-test=code-img]')
     expect(codeImg(app).getAttribute('src')).not.toBe(first)
     expect(randKeyShown(app)).toMatch(/^0\.\d+$/)
   })
@@ -265,9 +265,9 @@ describe('password and SMS login against the mall', () => {
     expect(requests('Login', 'doLogin')[0].params.source_user_id).toBe('10002')
   })
 
-  it('a status other than 250 logs in with its data, whatever the status', async () => {
+  it('status 200 with a login record logs in with its data', async () => {
     const record = { user_id: 10002, key: 'kk-1', user_nickname: '新用户' }
-    replyTo('Login', 'doLogin', envelope(record, 201, '登录成功'))
+    replyTo('Login', 'doLogin', envelope(record, 200, '登录成功'))
     const app = await mountPage('/pages/index/login')
     await passwordLogin(app)
     expect($state.hasLogin).toBe(true)
@@ -279,6 +279,10 @@ describe('password and SMS login against the mall', () => {
     ['status 200 without a login record', () => envelope({ user_nickname: 'x' }), BAD_REPLY_TEXT],
     ['status 200 with a record but no key', () => envelope({ user_id: 10001, key: '' }), BAD_REPLY_TEXT],
     ['status 404 without data', () => envelope(null, 404, '接口不存在'), '接口不存在'],
+    // only 200 is a login: a failing server's reply that still carries ids is no login
+    ['status 500 carrying user_id and key', () => envelope({ user_id: 10002, key: 'kk-1' }, 500, '服务器内部错误'), '服务器内部错误'],
+    ['status 201 carrying user_id and key', () => envelope({ user_id: 10002, key: 'kk-1' }, 201, '登录成功'), '登录成功'],
+    ['status 250', () => envelope({ user_id: 10002, key: 'kk-1' }, 250, '稍后再试'), '稍后再试'],
   ])('%s does not log in', async (_n, reply, msg) => {
     replyTo('Login', 'doLogin', reply())
     const app = await mountPage('/pages/index/login?type=1')
@@ -300,10 +304,10 @@ describe('password and SMS login against the mall', () => {
     await fill(app, '请输入你的账号', DEMO)
     await fill(app, '请输入登录密码', PASSWORD)
     ;(app.find('.login__submit') as HTMLElement).click()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(submitText(app)).toBe('登录中..')
+    await vi.waitFor(() => expect(requests('Login', 'doLogin')).toHaveLength(1))
+    await vi.waitFor(() => expect(submitText(app)).toBe('登录中..'))
     ;(app.find('.login__submit') as HTMLElement).click()
-    await new Promise((r) => setTimeout(r, 20))
+    await settle(1)
     release()
     await settle()
     expect(requests('Login', 'doLogin')).toHaveLength(1)
@@ -370,7 +374,8 @@ describe('leaving by type', () => {
     await fill(app, '请输入你的账号', DEMO)
     await fill(app, '请输入登录密码', PASSWORD)
     ;(app.find('.login__submit') as HTMLElement).click()
-    await new Promise((r) => setTimeout(r, 20))
+    // the request is on its way (held at the mall) when the user leaves
+    await vi.waitFor(() => expect(requests('Login', 'doLogin')).toHaveLength(1))
     await reLaunch('/goods/cate')
     release()
     await settle()
@@ -390,11 +395,11 @@ describe('the SMS code and its countdown', () => {
   it('an empty phone is reported before the image code is looked at', async () => {
     const app = await mountPage('/pages/index/login')
     await toSmsMode(app)
-    await app.click('.login__send')
+    await app.click('[data-test=sms-send]')
     expect(toasts()).toEqual(['请输入手机号'])
     await fill(app, '请输入你的手机号', DEMO)
     await fill(app, '请输入验证码', '123')
-    await app.click('.login__send')
+    await app.click('[data-test=sms-send]')
     expect(toasts()).toEqual(['请输入手机号', '请输入4位验证码'])
     expect(requests('VerifyCode', 'userMobile')).toHaveLength(0)
   })
@@ -425,17 +430,21 @@ describe('the SMS code and its countdown', () => {
     await toSmsMode(app)
     await fill(app, '请输入你的手机号', phone)
     await fill(app, '请输入验证码', typed(await drawnCode(app)))
-    await app.click('.login__send')
+    await app.click('[data-test=sms-send]')
     expect(toasts()).toEqual([msg])
     expect(smsOffer(app)).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a refusal (250) starts no countdown', async () => {
-    replyTo('VerifyCode', 'userMobile', envelope([], 250, '发送太频繁'))
+  it.each([
+    ['a refusal (250)', 250, '发送太频繁'],
+    ['a failing server (500)', 500, '服务器内部错误'],
+    ['any status but 200 (201)', 201, '已受理'],
+  ])('%s: its message, no "获取验证码成功!" and no countdown', async (_n, status, msg) => {
+    replyTo('VerifyCode', 'userMobile', envelope([], status, msg))
     const app = await mountPage('/pages/index/login')
     await askSms(app)
-    expect(toasts()).toEqual(['发送太频繁'])
+    expect(toasts()).toEqual([msg])
     expect(smsOffer(app)).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -454,7 +463,7 @@ describe('the SMS code and its countdown', () => {
     const app = await mountPage('/pages/index/login')
     await askSms(app)
     expect(smsOffer(app)).toBe('获取验证码')
-    await app.click('.login__send')
+    await app.click('[data-test=sms-send]')
     expect(requests('VerifyCode', 'userMobile')).toHaveLength(2)
     expect(smsOffer(app)).toBe('60秒后重新获取')
   })
@@ -570,10 +579,10 @@ describe('WeChat login', () => {
 })
 
 describe('bad replies', () => {
-  // whether the SMS code counts as sent: only a real envelope that is not 250 does
+  // whether the SMS code counts as sent: only a status-200 envelope does
   const smsSent: Record<string, boolean> = {
     'an HTML error page': false,
-    'status 500 without data': true,
+    'status 500 without data': false,
     'data null': true,
     'no reply at all': false,
   }
@@ -597,7 +606,7 @@ describe('bad replies', () => {
       await toSmsMode(app)
       await fill(app, '请输入你的手机号', DEMO)
       await fill(app, '请输入验证码', '1234')
-      await app.click('.login__send')
+      await app.click('[data-test=sms-send]')
       expect(toasts()).toHaveLength(1)
       expect(smsOffer(app)).toBe(smsSent[bad.name] ? '60秒后重新获取' : '获取验证码')
       expect(loadingShown()).toBe(false)

@@ -4,8 +4,9 @@
 
 import { ref } from 'vue'
 import { getBaseUrl } from '../http'
+import { withQuery } from '../links'
 
-export const IMAGE_CODE_PATH = '/account.php?ctl=VerifyCode&met=image&typ=json&rand_key='
+export const IMAGE_CODE_PATH = '/account.php?ctl=VerifyCode&met=image&typ=json'
 
 /** a new key: a random number in [0, 1), written in decimal */
 export function newRandKey(): string {
@@ -13,7 +14,7 @@ export function newRandKey(): string {
 }
 
 export function imageCodeUrl(randKey: string): string {
-  return getBaseUrl() + IMAGE_CODE_PATH + randKey
+  return withQuery(getBaseUrl() + IMAGE_CODE_PATH, { rand_key: randKey })
 }
 
 /** `rand_key` and `codeUrl` of the picture shown, and `refresh` for a new one */

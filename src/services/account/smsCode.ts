@@ -2,50 +2,28 @@
 // the image code, and the page may ask again 60 seconds later.
 //
 // `userMobile` is for a phone that belongs to an account (login, password
-// reset), `mobile` for one that is to be registered or bound. On these two
-// calls 250 is the refusal and any other status of a real reply envelope
-// counts as sent; a body that is no envelope (an HTML error page) is a
-// failure, so it never starts a countdown for a code that was not sent.
+// reset), `mobile` for one that is to be registered or bound. Only a reply
+// of status 200 means the code was sent; any other status, a body that is
+// no envelope (an HTML error page) and no reply at all start no countdown,
+// so the user is never told to wait for a code that will not come.
 
 import { ref } from 'vue'
-import { $post, isEnvelope, replyMsg, type ReplyEnvelope } from '../http'
+import { usePageTimers } from '@/platform'
+import { failText, type Outcome } from '../http'
+import { smsForAccount, smsForNewPhone, type SmsParams } from '../api/account'
+import { useImageCode } from './imageCode'
 
 export type SmsCall = 'userMobile' | 'mobile'
 
-export const SMS_PATHS: Record<SmsCall, string> = {
-  userMobile: 'account.php?ctl=VerifyCode&met=userMobile&typ=json',
-  mobile: 'account.php?ctl=VerifyCode&met=mobile&typ=json',
-}
+const SMS_CALLS = { userMobile: smsForAccount, mobile: smsForNewPhone } as const
 
 export const SMS_RESEND_SECONDS = 60
 
-export interface SmsRequest {
-  /** the phone number */
-  mobile: string
-  /** the typed image code */
-  image_value: string
-  /** the key of the image code shown */
-  image_key: string
-}
-
-export type SmsOutcome = { sent: true } | { sent: false; msg: string } | { sent: false; noReply: true }
-
-/** how a reply to an SMS-code call reads */
-export function readSmsReply(reply: unknown): SmsOutcome {
-  if (!isEnvelope(reply)) return { sent: false, msg: replyMsg(reply) }
-  if ((reply as ReplyEnvelope).status === 250) return { sent: false, msg: replyMsg(reply) }
-  return { sent: true }
-}
+export type SmsRequest = SmsParams
 
 /** posts the call; never rejects (no reply is an outcome of its own: the client has told the user) */
-export async function askSmsCode(call: SmsCall, req: SmsRequest): Promise<SmsOutcome> {
-  let reply: unknown
-  try {
-    reply = await $post(SMS_PATHS[call], { image_value: req.image_value, image_key: req.image_key, mobile: req.mobile })
-  } catch {
-    return { sent: false, noReply: true }
-  }
-  return readSmsReply(reply)
+export function askSmsCode(call: SmsCall, req: SmsRequest): Promise<Outcome<true>> {
+  return SMS_CALLS[call]({ image_value: req.image_value, image_key: req.image_key, mobile: req.mobile })
 }
 
 /** what the countdown needs of the page's timers (usePageTimers), so it ends with the page */
@@ -103,12 +81,13 @@ export function useSmsCode(call: SmsCall, timers: CountdownTimers, toast: (text:
     sending.value = true
     try {
       const out = await askSmsCode(call, req)
-      if (out.sent) {
+      if (out.ok) {
         toast(successText)
         countdown.start()
         return true
       }
-      if ('msg' in out) toast(out.msg)
+      const msg = failText(out)
+      if (msg) toast(msg)
       return false
     } finally {
       sending.value = false
@@ -117,3 +96,20 @@ export function useSmsCode(call: SmsCall, timers: CountdownTimers, toast: (text:
 
   return { ...countdown, sending, send }
 }
+
+/**
+ * The image code and the SMS code of one account page, on the page's own
+ * timers: what the shared code fields draw (`codeUrl`, `count`, `sendCode`)
+ * and `sendTo`, which asks for a code for a phone with the typed image code
+ * under the key of the picture shown.
+ */
+export function useAccountCodes(call: SmsCall, toast: (text: string) => void) {
+  const image = useImageCode()
+  const sms = useSmsCode(call, usePageTimers(), toast)
+  function sendTo(mobile: string, imageValue: string, successText: string): Promise<boolean> {
+    return sms.send({ mobile, image_value: imageValue, image_key: image.rand_key.value }, successText)
+  }
+  return { ...image, ...sms, sendTo }
+}
+
+export type AccountCodes = ReturnType<typeof useAccountCodes>
