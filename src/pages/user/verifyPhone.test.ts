@@ -19,7 +19,7 @@ describe('the phone check', () => {
     const src = (app.find('[data-test="code-img"]') as HTMLImageElement).getAttribute('src')!
     await fetch(src)
     await fill(app, '请输入图形验证码', imageCodeFor(mall, new URL(src).searchParams.get('rand_key')!))
-    await app.click('[data-test="send"]')
+    await app.click('[data-test="sms-send"]')
     expect(toasts()).toContain('获取验证码成功!')
     await fill(app, '请输入短信验证码', '000000')
     await app.click('[data-test="next"]')
