@@ -38,12 +38,13 @@ describe('what "注册" checks first', () => {
   it.each([
     ['a scheme-less address', '//cdn.test/a.png', 'https://cdn.test/a.png'],
     ['an absolute address', 'http://cdn.test/a.png', 'http://cdn.test/a.png'],
-    ['a relative address', '/mall-img/a.png', '/mall-img/a.png'],
+    ['an https address', 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['a path on the mall server', '/mall-img/a.png', 'http://mall.test/mall-img/a.png'],
   ])('an agreement picture with %s fills the width', (_n, src, want) => {
     const img = document.createElement('img')
     img.setAttribute('src', src)
     img.setAttribute('width', '30')
-    fitAgreementImage(img)
+    fitAgreementImage(img, 'http://mall.test')
     expect(img.getAttribute('src')).toBe(want)
     expect(img.getAttribute('width')).toBeNull()
     expect(img.getAttribute('style')).toBe('width:100%;height:auto;display:block;')
@@ -113,6 +114,10 @@ describe('the registration page', () => {
     await settle()
     expect(app.text()).toContain('用户协议')
     expect(app.text()).toContain('欢迎注册成为本商城用户')
+    // every picture of the agreement, shown at the page's width
+    const pics = app.findAll('.doc__body img')
+    expect(pics.map((i) => i.getAttribute('src'))).toEqual(['http://mall.test/mall-img/agreement.png'])
+    expect(pics[0].getAttribute('style')).toContain('width:100%')
   })
 })
 

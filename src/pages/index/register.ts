@@ -59,12 +59,21 @@ export function bindProblem(f: BindForm, safe: boolean): string {
 
 /**
  * Every picture of the agreement fills the page's width; an address the
- * server wrote without a scheme ("//host/a.png") is fetched over https, and
- * every other address (absolute or relative) is kept as it is.
+ * server wrote without a scheme ("//host/a.png") is fetched over https, one
+ * written as a path ("/upload/a.png") from the mall server `base`, and an
+ * absolute address stays as it is.
  */
-export function fitAgreementImage(img: HTMLImageElement): void {
+export function fitAgreementImage(img: HTMLImageElement, base = ''): void {
   const src = img.getAttribute('src') ?? ''
-  const fixed = src.startsWith('//') ? 'https:' + src : src
+  let fixed = src
+  if (src.startsWith('//')) fixed = 'https:' + src
+  else if (!/^[a-z][a-z0-9+.-]*:/i.test(src) && base) {
+    try {
+      fixed = new URL(src, base + '/').href
+    } catch {
+      fixed = src
+    }
+  }
   for (const name of [...img.getAttributeNames()]) if (name !== 'src') img.removeAttribute(name)
   img.setAttribute('src', fixed)
   img.setAttribute('style', 'width:100%;height:auto;display:block;')
