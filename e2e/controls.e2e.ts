@@ -1,40 +1,18 @@
 // The shared controls as a user meets them inside real pages: the region
 // picker of the address editor, and the quick-jump panel, the recommended
 // goods and the back-to-top button of the goods detail.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startApp, type AppUnderTest } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { logIn, useApp } from './helpers'
 
-let app: AppUnderTest
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  app.mall.reset()
-  await app.page.goto(app.url + '/')
-  await app.page.evaluate(() => {
-    localStorage.clear()
-    localStorage.setItem('zorvex:privacyAgreed', '1')
-  })
-  await app.page.goto('about:blank')
-})
-
-async function logIn(): Promise<void> {
-  const p = app.page
-  await app.open('#/pages/index/login')
-  await p.fill('.login__field--account input', '13800000001')
-  await p.fill('.login__field--password input', app.mall.settings.demoPassword)
-  await p.click('.login__submit')
-  await p.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
-}
+const use = useApp({ fresh: true })
 
 describe('region picker', () => {
   it('shows its whole toolbar and columns inside the screen, above the bottom safe area', async () => {
-    await logIn()
+    const app = use()
+    await logIn(app)
     const p = app.page
+    // the login page goes on to the user centre: let it land before opening the editor
+    await p.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
     await app.open('#/pages/address/addressEdit')
     await p.tap('[data-test="region"]')
     await p.waitForSelector('.zel-select-address .van-picker-column__item')
@@ -64,6 +42,7 @@ describe('region picker', () => {
 
 describe('goods detail controls', () => {
   it('the quick-jump panel drops in and a flag-1 tile sends a logged-out user to the login page', async () => {
+    const app = use()
     const p = app.page
     await app.open('#/pages/goods/detail?item_id=121')
     await p.waitForSelector('[data-bar="more"]')
@@ -83,6 +62,7 @@ describe('goods detail controls', () => {
   })
 
   it('recommended goods under the detail, and the TOP button once scrolled far down', async () => {
+    const app = use()
     const p = app.page
     await app.open('#/pages/goods/detail?item_id=121')
     await p.waitForSelector('.goods-detail__bar-btn')
