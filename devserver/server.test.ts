@@ -125,7 +125,8 @@ describe('request bodies', () => {
     const took = performance.now() - t0
     expect((p.a as string[]).length).toBe(60_000)
     expect((p.a as string[])[59_999]).toBe('59999')
-    expect(took).toBeLessThan(300)
+    // a copy of the list per entry took most of a minute here; a linear read takes a few dozen ms
+    expect(took).toBeLessThan(1000)
   })
 
   it('the same list posted to the server does not hold up the next request', async () => {

@@ -8,6 +8,12 @@ import { catalogModule } from './catalog'
 import { mediaModule } from './media'
 import { goodsModule } from './goods'
 import { recommendModule } from './recommend'
+import { afterSalesModule } from './afterSales'
+import { trackingModule } from './tracking'
+import { reviewsModule } from './reviews'
+import { addressModule } from './address'
+import { invoiceModule } from './invoice'
+import { walletModule } from './wallet'
 
 export const MODULES: Module[] = [
   base,
@@ -18,4 +24,10 @@ export const MODULES: Module[] = [
   mediaModule,
   goodsModule,
   recommendModule,
+  afterSalesModule,
+  trackingModule,
+  reviewsModule,
+  addressModule,
+  invoiceModule,
+  walletModule,
 ]
