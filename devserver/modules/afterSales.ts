@@ -6,6 +6,7 @@
 import { money, ok, paged, Refusal, timeText, type Ctx, type Handler, type MallState, type Module } from '../mall'
 import { catalog } from './catalog'
 import {
+  addReturn,
   findOrder,
   isVirtualOrder,
   lineOf,
@@ -202,24 +203,7 @@ export const afterSalesModule: Module = {
       const had = requestOfLine(state, o.order_id, it.order_item_id)
       if (had && had.return_state_id !== 3135) throw new Refusal('该商品已申请售后，请勿重复提交')
       const fields = readRequest(c, it)
-      const v = orderView(state)
-      v.returns.push({
-        return_id: v.nextReturnId++,
-        order_id: o.order_id,
-        order_item_id: it.order_item_id,
-        buyer_user_id: u.user_id,
-        return_state_id: 3105,
-        ...fields,
-        return_store_message: '',
-        add_ms: c.now(),
-        store_ms: 0,
-        edit_ms: 0,
-        finish_ms: 0,
-        return_tracking_number: '',
-        express_id: 0,
-        return_tel: '',
-        return_is_paid: 0,
-      })
+      addReturn(state, { order_id: o.order_id, order_item_id: it.order_item_id, buyer_user_id: u.user_id, ...fields, add_ms: c.now() })
       return ok([], '提交成功，请等待商家处理')
     })
 

@@ -9,6 +9,7 @@ import { demoUser } from './base'
 import { catalog, findItem, img } from './catalog'
 import {
   addOrder,
+  addReturn,
   isVirtualOrder,
   newOrderId,
   newOrderItemId,
@@ -223,30 +224,19 @@ function seedFixtures(state: MallState, mall: Mall): void {
   make({ state: 2010, placedAgo: 10 * 60e3, store_id: 2, lines: [tea(1)], freight: 800 })
 
   // an after-sales request on the finished order's paid line, waiting for the merchant
-  const v = orderView(state)
   const line = finished.items[0]
-  v.returns.push({
-    return_id: v.nextReturnId++,
+  addReturn(state, {
     order_id: finished.order_id,
     order_item_id: line.order_item_id,
     buyer_user_id: u,
-    return_state_id: 3105,
     return_type: 1,
     return_reason_id: 3,
     return_buyer_message: '衣服起球了',
-    return_store_message: '',
     refund: cents(line.order_item_payment_amount),
     is_receive: 0,
     pictures: [],
     return_item_num: line.order_item_quantity,
     add_ms: mall.now() - 2 * DAY,
-    store_ms: 0,
-    edit_ms: 0,
-    finish_ms: 0,
-    return_tracking_number: '',
-    express_id: 0,
-    return_tel: '',
-    return_is_paid: 0,
   })
 }
 

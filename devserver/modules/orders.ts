@@ -242,6 +242,32 @@ export function orderView(state: MallState): OrderViewState {
   return state.ext.orderView as OrderViewState
 }
 
+/** what a buyer's request is made with; the rest starts empty */
+export type ReturnAsk = Pick<
+  ReturnRecord,
+  'order_id' | 'order_item_id' | 'buyer_user_id' | 'return_type' | 'return_reason_id' | 'return_buyer_message' | 'refund' | 'is_receive' | 'pictures' | 'return_item_num' | 'add_ms'
+>
+
+/** files a new after-sales request, waiting for the merchant (3105) */
+export function addReturn(state: MallState, ask: ReturnAsk): ReturnRecord {
+  const v = orderView(state)
+  const r: ReturnRecord = {
+    return_id: v.nextReturnId++,
+    return_state_id: 3105,
+    ...ask,
+    return_store_message: '',
+    store_ms: 0,
+    edit_ms: 0,
+    finish_ms: 0,
+    return_tracking_number: '',
+    express_id: 0,
+    return_tel: '',
+    return_is_paid: 0,
+  }
+  v.returns.push(r)
+  return r
+}
+
 /** the request that stands for a line: its newest one */
 export function requestOfLine(state: MallState, orderId: string, itemId: number): ReturnRecord | undefined {
   const mine = orderView(state).returns.filter((r) => r.order_id === orderId && r.order_item_id === itemId)
