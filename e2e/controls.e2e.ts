@@ -1,7 +1,10 @@
 // The shared controls as a user meets them inside real pages: the region
 // picker of the address editor, and the quick-jump panel, the recommended
-// goods and the back-to-top button of the goods detail.
+// goods and the back-to-top button of the goods detail. And the stand-in
+// mall's test controls, which no other page in the browser may use.
 import { describe, expect, it } from 'vitest'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { logIn, useApp } from './helpers'
 
 const use = useApp({ fresh: true })
@@ -85,5 +88,47 @@ describe('goods detail controls', () => {
     await app.shot('to-top')
     await top.tap()
     await expect.poll(() => p.$eval(scroller, (el) => el.scrollTop)).toBe(0)
+  })
+})
+
+describe("the stand-in mall's test controls", () => {
+  it.each([
+    ['another port of the same host', '127.0.0.1'],
+    ['another site', 'localhost'],
+  ])('a page of %s can neither read nor drive them', async (_n, host) => {
+    const app = use()
+    const other = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      res.end('<!doctype html><title>another page</title><p>another page</p>')
+    })
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()))
+    const port = (other.address() as AddressInfo).port
+    try {
+      app.mall.advance(60_000)
+      await app.control('lastSms', { mobile: '13800000001' })
+      await app.page.goto(`http://${host}:${port}/`)
+      const seen = await app.page.evaluate(async (mall) => {
+        const read = async (path: string) =>
+          fetch(mall + path).then(
+            async (r) => 'read ' + r.status + ' ' + (await r.text()),
+            () => 'blocked',
+          )
+        const out = { log: await read('/__mall/log'), sms: await read('/__mall/lastSms?mobile=13800000001') }
+        // a post the page cannot read may still arrive: it must change nothing
+        const blind = { method: 'POST', mode: 'no-cors' as RequestMode, headers: { 'content-type': 'text/plain' }, body: 'ms=1' }
+        await fetch(mall + '/__mall/reset', blind).catch(() => undefined)
+        await fetch(mall + '/__mall/advance?ms=5', blind).catch(() => undefined)
+        await new Promise<void>((resolve) => {
+          const img = new Image()
+          img.onload = img.onerror = () => resolve()
+          img.src = mall + '/__mall/reset'
+        })
+        return out
+      }, app.url)
+      expect(seen).toEqual({ log: 'blocked', sms: 'blocked' })
+      expect(app.mall.clockOffset).toBe(60_000)
+    } finally {
+      await new Promise<void>((r) => other.close(() => r()))
+    }
   })
 })
