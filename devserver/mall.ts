@@ -115,13 +115,22 @@ export interface MallState {
   ext: Record<string, any>
 }
 
-export type Control = (q: Record<string, string>) => unknown | Promise<unknown>
+export type Control = ((q: Record<string, string>) => unknown | Promise<unknown>) & { readsOnly?: true }
+
+/**
+ * Marks a control that only looks (the clock, the log, the last SMS code):
+ * it may be asked with GET. Every other control changes the mall's state and
+ * answers POST only, so that no link or picture on a page can set it off.
+ */
+export function readsOnly(fn: (q: Record<string, string>) => unknown | Promise<unknown>): Control {
+  return Object.assign(fn, { readsOnly: true as const })
+}
 export type Asset = (pathname: string) => { type: string; body: Uint8Array | string } | null | Promise<{ type: string; body: Uint8Array | string } | null>
 
 export type Module = {
   /** fills the module's part of a fresh state */
   seed?: (state: MallState, settings: MallSettings, mall: Mall) => void
-  /** test controls under /__mall/<name> (loopback only) */
+  /** test controls under /__mall/<name> (loopback only; POST unless `readsOnly`) */
   controls?: (mall: Mall) => Record<string, Control>
   /** files the mall serves itself (uploads, sized images) */
   assets?: (mall: Mall) => Asset
@@ -135,12 +144,76 @@ function routeKey(script: string, mdu: string, ctl: string, met: string): string
 
 let keyCounter = 0
 
+/** the calls the log keeps: enough for a test or a look at what a page sent */
+export const LOG_SIZE = 2000
+/** the characters of parameter text kept per logged call */
+export const LOG_BODY_CHARS = 4096
+
+/**
+ * Parameters that carry a secret: passwords and pay passwords, access keys,
+ * one-time codes and tokens. The log keeps their length only, never the text.
+ */
+const SECRET_PARAM = /pass|pwd|secret|token|^(?:perm_)?key$|^k$|auth_code|^code$|sms_code|verify_code|image_value/i
+
+export interface LoggedRequest {
+  method: string
+  script: string
+  /** the parameters with secrets masked, cut to LOG_BODY_CHARS in all */
+  params: Params
+  /** uploaded files by name and size (their bytes are not kept) */
+  files?: Array<{ field: string; name: string; type: string; size: number }>
+  /** set when parameter text was left out to stay under the limit */
+  cut?: true
+}
+
+function maskValue(v: string): string {
+  return v === '' ? '' : '***(' + v.length + ')'
+}
+
+/** the log's copy of a request: secrets masked, long texts and lists cut */
+export function logEntry(req: MallRequest): LoggedRequest {
+  let budget = LOG_BODY_CHARS
+  let cut = false
+  const keep = (v: string): string => {
+    if (v.length <= budget) {
+      budget -= v.length
+      return v
+    }
+    cut = true
+    const head = v.slice(0, Math.max(0, budget))
+    budget = 0
+    return head + '…'
+  }
+  const params: Params = {}
+  for (const [name, value] of Object.entries(req.params)) {
+    const secret = SECRET_PARAM.test(name.replace(/\[.*$/, '')) || SECRET_PARAM.test(name)
+    budget -= name.length
+    if (Array.isArray(value)) {
+      const out: string[] = []
+      for (const v of value) {
+        if (budget <= 0) {
+          cut = true
+          break
+        }
+        out.push(secret ? maskValue(v) : keep(v))
+      }
+      params[name] = out
+    } else {
+      params[name] = secret ? maskValue(value) : keep(value)
+    }
+  }
+  const entry: LoggedRequest = { method: req.method, script: req.script, params }
+  if (req.files?.length) entry.files = req.files.map((f) => ({ field: f.field, name: f.name, type: f.type, size: f.data.length }))
+  if (cut) entry.cut = true
+  return entry
+}
+
 export class Mall {
   state!: MallState
   /** milliseconds added to the real clock by the test controls */
   clockOffset = 0
-  /** every request the mall was asked, for tests */
-  log: MallRequest[] = []
+  /** the last LOG_SIZE requests the mall was asked, oldest first, for tests (see `logEntry`) */
+  log: LoggedRequest[] = []
   private routes = new Map<string, Handler>()
   readonly controls: Record<string, Control> = {}
   readonly assets: Asset[] = []
@@ -165,8 +238,8 @@ export class Mall {
         this.advance(ms)
         return { ok: true, now: this.now() }
       },
-      now: () => ({ now: this.now() }),
-      log: () => this.log.map((r) => ({ script: r.script, params: r.params })),
+      now: readsOnly(() => ({ now: this.now() })),
+      log: readsOnly(() => this.log.map((r) => ({ script: r.script, params: r.params }))),
     } satisfies Record<string, Control>)
     this.reset()
   }
@@ -216,7 +289,9 @@ export class Mall {
   }
 
   async handle(req: MallRequest): Promise<Reply> {
-    this.log.push(req)
+    this.log.push(logEntry(req))
+    // a ring: the oldest calls go once the log is full
+    if (this.log.length > LOG_SIZE) this.log.splice(0, this.log.length - LOG_SIZE)
     const p = req.params
     const one = (name: string): string => {
       const v = p[name]
@@ -266,22 +341,26 @@ export class Mall {
 /** reads a form body or query text into params (lists from `name[]`) */
 export function parseParams(text: string, into: Params = {}): Params {
   if (!text) return into
+  const dec = (s: string) => {
+    try {
+      return decodeURIComponent(s.replace(/\+/g, ' '))
+    } catch {
+      return s
+    }
+  }
   for (const part of text.split('&')) {
     if (!part) continue
     const eq = part.indexOf('=')
-    const dec = (s: string) => {
-      try {
-        return decodeURIComponent(s.replace(/\+/g, ' '))
-      } catch {
-        return s
-      }
-    }
     const k = dec(eq < 0 ? part : part.slice(0, eq))
     const v = dec(eq < 0 ? '' : part.slice(eq + 1))
+    if (k === '__proto__' || k === '__proto__[]') continue
     if (k.endsWith('[]')) {
       const name = k.slice(0, -2)
       const prev = into[name]
-      into[name] = Array.isArray(prev) ? [...prev, v] : prev === undefined ? [v] : [prev, v]
+      // grows the list in place: copying it for every entry made a long list
+      // quadratic (60,000 entries took most of a minute)
+      if (Array.isArray(prev)) prev.push(v)
+      else into[name] = prev === undefined ? [v] : [prev, v]
     } else {
       into[k] = v
     }

@@ -38,22 +38,47 @@ export interface ServerOptions {
   port?: number
   /** extra routes tried before the static files (uploads, images) */
   extras?: Extra[]
+  /** the largest request body taken, in bytes (BODY_LIMIT) */
+  bodyLimit?: number
 }
 
-function readBody(req: IncomingMessage, limit = 20 * 1024 * 1024): Promise<Buffer> {
+/** the largest request body the mall takes (uploads included) */
+export const BODY_LIMIT = 20 * 1024 * 1024
+
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('body too large')
+  }
+}
+
+/**
+ * Reads a request body up to `limit` bytes. A longer body is not kept: its
+ * rest is read and thrown away so that the client gets its 413 reply rather
+ * than a reset connection; a sender that goes on far beyond the limit is cut
+ * off.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((res, rej) => {
     const chunks: Buffer[] = []
     let size = 0
+    let over = false
     req.on('data', (c: Buffer) => {
       size += c.length
       if (size > limit) {
-        rej(new Error('body too large'))
-        req.destroy()
+        if (!over) {
+          over = true
+          chunks.length = 0
+        }
+        if (size > limit * 4 + 1024 * 1024) {
+          req.removeAllListeners('data')
+          req.pause()
+          rej(new BodyTooLarge())
+        }
         return
       }
       chunks.push(c)
     })
-    req.on('end', () => res(Buffer.concat(chunks)))
+    req.on('end', () => (over ? rej(new BodyTooLarge()) : res(Buffer.concat(chunks))))
     req.on('error', rej)
   })
 }
@@ -72,6 +97,54 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
     ...extra,
   })
   res.end(body)
+}
+
+/** a reply of the test controls: no CORS header, so no other page may read it */
+function sendControl(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  })
+  res.end(JSON.stringify(body))
+}
+
+const LOOPBACK_NAME = /^(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d+)?$/i
+
+/**
+ * Why a request for the test controls is refused ('' when it may go on).
+ * Only a program on this machine may drive them: the peer is loopback, the
+ * Host is a loopback name (no rebound DNS name), and a browser request
+ * comes from the mall's own origin. Browsers send `Origin` on every
+ * cross-origin fetch and post, and `Sec-Fetch-Site` on all requests, so a
+ * page of another origin (another port included) is turned away before the
+ * control runs; test code in node sends neither.
+ */
+export function controlRefusal(req: IncomingMessage): string {
+  if (!isLoopback(req)) return 'forbidden'
+  const host = String(req.headers.host ?? '')
+  if (!LOOPBACK_NAME.test(host)) return 'forbidden host'
+  const origin = req.headers.origin
+  if (origin !== undefined && origin !== 'http://' + host) return 'forbidden origin'
+  const site = req.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'forbidden origin'
+  return ''
+}
+
+/** the control's parameters: the query, and for a POST its form or JSON body */
+async function controlParams(req: IncomingMessage, url: URL): Promise<Record<string, string>> {
+  const q: Record<string, string> = Object.fromEntries(url.searchParams)
+  if (req.method !== 'POST') return q
+  const text = (await readBody(req, 64 * 1024)).toString('utf8').trim()
+  if (!text) return q
+  if (String(req.headers['content-type'] ?? '').includes('json')) {
+    const body: unknown = JSON.parse(text)
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('the body must be a JSON object')
+    for (const [k, v] of Object.entries(body)) if (v !== undefined && v !== null) q[k] = String(v)
+    return q
+  }
+  for (const [k, v] of Object.entries(parseParams(text))) q[k] = Array.isArray(v) ? v.join(',') : v
+  return q
 }
 
 function sendReply(res: ServerResponse, reply: Reply): void {
@@ -105,19 +178,38 @@ async function serveStatic(res: ServerResponse, distDir: string, pathname: strin
   }
 }
 
-async function testControl(mall: Mall, url: URL, res: ServerResponse): Promise<void> {
+async function testControl(mall: Mall, req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
+  const refused = controlRefusal(req)
+  if (refused) {
+    sendControl(res, 403, { error: refused })
+    return
+  }
   const what = url.pathname.replace(/^\/__mall\/?/, '')
-  const q = Object.fromEntries(url.searchParams)
-  const control = mall.controls[what]
+  const control = Object.hasOwn(mall.controls, what) ? mall.controls[what] : undefined
   if (!control) {
-    send(res, 404, 'application/json', JSON.stringify({ error: 'unknown control ' + what }))
+    sendControl(res, 404, { error: 'unknown control ' + what })
+    return
+  }
+  // a control that changes the mall answers POST only; the ones that only look answer GET too
+  const allowed = control.readsOnly ? ['GET', 'POST'] : ['POST']
+  if (!allowed.includes(req.method ?? '')) {
+    res.setHeader('allow', allowed.join(', '))
+    sendControl(res, 405, { error: what + ' takes ' + allowed.join(' or ') })
+    return
+  }
+  let q: Record<string, string>
+  try {
+    q = await controlParams(req, url)
+  } catch (err) {
+    if (err instanceof BodyTooLarge) sendControl(res, 413, { error: 'body too large' })
+    else sendControl(res, 400, { error: String((err as Error).message) })
     return
   }
   try {
     const out = await control(q)
-    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(out ?? { ok: true }))
+    sendControl(res, 200, out ?? { ok: true })
   } catch (err) {
-    send(res, 400, 'application/json; charset=utf-8', JSON.stringify({ error: String((err as Error).message) }))
+    sendControl(res, 400, { error: String((err as Error).message) })
   }
 }
 
@@ -126,19 +218,16 @@ export function startServer(opts: ServerOptions): Promise<{ server: Server; url:
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost')
+      // before the CORS answer below: the controls grant no other origin anything
+      if (url.pathname === '/__mall' || url.pathname.startsWith('/__mall/')) {
+        await testControl(mall, req, url, res)
+        return
+      }
       if (req.method === 'OPTIONS') {
         send(res, 204, 'text/plain', '', {
           'access-control-allow-methods': 'GET, POST, OPTIONS',
           'access-control-allow-headers': 'content-type',
         })
-        return
-      }
-      if (url.pathname.startsWith('/__mall')) {
-        if (!isLoopback(req)) {
-          send(res, 403, 'text/plain', 'forbidden')
-          return
-        }
-        await testControl(mall, url, res)
         return
       }
       const m = SCRIPTS.exec(url.pathname)
@@ -147,7 +236,14 @@ export function startServer(opts: ServerOptions): Promise<{ server: Server; url:
         parseParams(url.search.slice(1), params)
         let files: UploadedFile[] = []
         if (req.method === 'POST') {
-          const body = await readBody(req)
+          let body: Buffer
+          try {
+            body = await readBody(req, opts.bodyLimit ?? BODY_LIMIT)
+          } catch (err) {
+            if (!(err instanceof BodyTooLarge)) throw err
+            send(res, 413, 'application/json; charset=utf-8', JSON.stringify({ status: 413, msg: '请求内容过大', data: [] }), { connection: 'close' })
+            return
+          }
           const type = String(req.headers['content-type'] ?? '')
           if (type.startsWith('multipart/form-data')) {
             const parsed = parseMultipart(body, type)

@@ -1,40 +1,21 @@
 // The shared controls as a user meets them inside real pages: the region
 // picker of the address editor, and the quick-jump panel, the recommended
-// goods and the back-to-top button of the goods detail.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startApp, type AppUnderTest } from './helpers'
+// goods and the back-to-top button of the goods detail. And the stand-in
+// mall's test controls, which no other page in the browser may use.
+import { describe, expect, it } from 'vitest'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { logIn, useApp } from './helpers'
 
-let app: AppUnderTest
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  app.mall.reset()
-  await app.page.goto(app.url + '/')
-  await app.page.evaluate(() => {
-    localStorage.clear()
-    localStorage.setItem('zorvex:privacyAgreed', '1')
-  })
-  await app.page.goto('about:blank')
-})
-
-async function logIn(): Promise<void> {
-  const p = app.page
-  await app.open('#/pages/index/login')
-  await p.fill('.login__field--account input', '13800000001')
-  await p.fill('.login__field--password input', app.mall.settings.demoPassword)
-  await p.click('.login__submit')
-  await p.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
-}
+const use = useApp({ fresh: true })
 
 describe('region picker', () => {
   it('shows its whole toolbar and columns inside the screen, above the bottom safe area', async () => {
-    await logIn()
+    const app = use()
+    await logIn(app)
     const p = app.page
+    // the login page goes on to the user centre: let it land before opening the editor
+    await p.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
     await app.open('#/pages/address/addressEdit')
     await p.tap('[data-test="region"]')
     await p.waitForSelector('.zel-select-address .van-picker-column__item')
@@ -64,6 +45,7 @@ describe('region picker', () => {
 
 describe('goods detail controls', () => {
   it('the quick-jump panel drops in and a flag-1 tile sends a logged-out user to the login page', async () => {
+    const app = use()
     const p = app.page
     await app.open('#/pages/goods/detail?item_id=121')
     await p.waitForSelector('[data-bar="more"]')
@@ -83,6 +65,7 @@ describe('goods detail controls', () => {
   })
 
   it('recommended goods under the detail, and the TOP button once scrolled far down', async () => {
+    const app = use()
     const p = app.page
     await app.open('#/pages/goods/detail?item_id=121')
     await p.waitForSelector('.goods-detail__bar-btn')
@@ -105,5 +88,47 @@ describe('goods detail controls', () => {
     await app.shot('to-top')
     await top.tap()
     await expect.poll(() => p.$eval(scroller, (el) => el.scrollTop)).toBe(0)
+  })
+})
+
+describe("the stand-in mall's test controls", () => {
+  it.each([
+    ['another port of the same host', '127.0.0.1'],
+    ['another site', 'localhost'],
+  ])('a page of %s can neither read nor drive them', async (_n, host) => {
+    const app = use()
+    const other = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      res.end('<!doctype html><title>another page</title><p>another page</p>')
+    })
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()))
+    const port = (other.address() as AddressInfo).port
+    try {
+      app.mall.advance(60_000)
+      await app.control('lastSms', { mobile: '13800000001' })
+      await app.page.goto(`http://${host}:${port}/`)
+      const seen = await app.page.evaluate(async (mall) => {
+        const read = async (path: string) =>
+          fetch(mall + path).then(
+            async (r) => 'read ' + r.status + ' ' + (await r.text()),
+            () => 'blocked',
+          )
+        const out = { log: await read('/__mall/log'), sms: await read('/__mall/lastSms?mobile=13800000001') }
+        // a post the page cannot read may still arrive: it must change nothing
+        const blind = { method: 'POST', mode: 'no-cors' as RequestMode, headers: { 'content-type': 'text/plain' }, body: 'ms=1' }
+        await fetch(mall + '/__mall/reset', blind).catch(() => undefined)
+        await fetch(mall + '/__mall/advance?ms=5', blind).catch(() => undefined)
+        await new Promise<void>((resolve) => {
+          const img = new Image()
+          img.onload = img.onerror = () => resolve()
+          img.src = mall + '/__mall/reset'
+        })
+        return out
+      }, app.url)
+      expect(seen).toEqual({ log: 'blocked', sms: 'blocked' })
+      expect(app.mall.clockOffset).toBe(60_000)
+    } finally {
+      await new Promise<void>((r) => other.close(() => r()))
+    }
   })
 })

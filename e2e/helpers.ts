@@ -1,5 +1,6 @@
 // Browser-test harness: the built app and the stand-in mall on a free
 // loopback port, driven in real Chromium through playwright-core.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -37,6 +38,24 @@ export interface AppUnderTest {
   shot: (name: string) => Promise<void>
   /** opens the app at a hash route ("#/pages/index/login?type=1") */
   open: (hash?: string) => Promise<void>
+  /** runs a test control of the stand-in mall over HTTP (see `mallControl`) */
+  control: (name: string, params?: Record<string, string | number>) => Promise<any>
+}
+
+/**
+ * Runs a test control of the stand-in mall (/__mall/<name>) the way a test
+ * program may: a POST from node, parameters as JSON. Controls that change
+ * the mall take nothing else; a refused or failed control fails the test.
+ */
+export async function mallControl(url: string, name: string, params: Record<string, string | number> = {}): Promise<any> {
+  const res = await fetch(`${url}/__mall/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(params),
+  })
+  const body = await res.json()
+  if (res.status !== 200) throw new Error(`/__mall/${name} answered ${res.status}: ${JSON.stringify(body)}`)
+  return body
 }
 
 export async function startApp(opts: { acceptPrivacy?: boolean } = {}): Promise<AppUnderTest> {
@@ -72,6 +91,7 @@ export async function startApp(opts: { acceptPrivacy?: boolean } = {}): Promise<
     browser,
     context,
     page,
+    control: (name, params) => mallControl(url, name, params),
     open: async (hash = '') => {
       await page.goto(url + '/' + hash)
       await page.waitForSelector('.zr-page')
@@ -97,4 +117,59 @@ export async function topPage(page: Page): Promise<string> {
     const shown = els.filter((e) => (e as HTMLElement).style.display !== 'none')
     return (shown[shown.length - 1] as HTMLElement | undefined)?.dataset.page ?? ''
   })
+}
+
+/** the key under which the app keeps a value (see src/platform/storage.ts) */
+const STORE = (name: string) => 'zorvex:' + name
+
+/**
+ * One app for the whole file: started before the first test, closed after
+ * the last. With `fresh`, every test starts from a reset mall, nobody logged
+ * in (the privacy prompt agreed) and a blank tab, so that its first open is
+ * a cold start and not a hash change.
+ */
+export function useApp(opts: { fresh?: boolean } = {}): () => AppUnderTest {
+  let app: AppUnderTest | undefined
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+  if (opts.fresh) beforeEach(async () => freshStart(app!))
+  return () => {
+    if (!app) throw new Error('the app is not started yet')
+    return app
+  }
+}
+
+/** a reset mall, empty storage with the privacy prompt agreed, and a blank tab */
+export async function freshStart(app: AppUnderTest): Promise<void> {
+  app.mall.reset()
+  await app.page.goto(app.url + '/')
+  await app.page.evaluate((key) => {
+    localStorage.clear()
+    localStorage.setItem(key, '1')
+  }, STORE('privacyAgreed'))
+  await app.page.goto('about:blank')
+}
+
+/** logs in through the login page with a demo account and its password; resolves once the login is stored */
+export async function logIn(app: AppUnderTest, account = '13800000001'): Promise<void> {
+  const p = app.page
+  await app.open('#/pages/index/login')
+  await p.fill('.login__field--account input', account)
+  await p.fill('.login__field--password input', app.mall.settings.demoPassword)
+  await p.click('.login__submit')
+  await p.waitForFunction((key) => !!localStorage.getItem(key), STORE('userInfo'))
+}
+
+/** logs a demo user in without the login page: a fresh key on the mall, the login record in storage */
+export async function loginAs(app: AppUnderTest, userId: number): Promise<void> {
+  const u = app.mall.userById(userId)
+  if (!u) throw new Error('no demo user ' + userId)
+  u.key = app.mall.newKey()
+  await app.page.goto(app.url + '/')
+  await app.page.evaluate(([key, rec]) => localStorage.setItem(key as string, JSON.stringify(rec)), [STORE('userInfo'), app.mall.loginRecord(u)] as const)
+  await app.page.goto('about:blank')
 }

@@ -29,13 +29,11 @@ async function imageCodeShown(): Promise<string> {
   await img.evaluate((el: HTMLImageElement) => (el.complete && el.naturalWidth > 0 ? null : new Promise((r) => el.addEventListener('load', r, { once: true }))))
   const src = (await img.getAttribute('src'))!
   const key = new URL(src).searchParams.get('rand_key')!
-  const res = await fetch(`${app.url}/__mall/imageCode?rand_key=${encodeURIComponent(key)}`)
-  return ((await res.json()) as { code: string }).code
+  return ((await app.control('imageCode', { rand_key: key })) as { code: string }).code
 }
 
 async function lastSms(mobile: string): Promise<string> {
-  const res = await fetch(`${app.url}/__mall/lastSms?mobile=${mobile}`)
-  return ((await res.json()) as { code: string }).code
+  return ((await app.control('lastSms', { mobile })) as { code: string }).code
 }
 
 describe('login page', () => {
@@ -88,7 +86,7 @@ describe('login page', () => {
     const src = (await app.page.getAttribute('.forget__code-img', 'src'))!
     await app.page.locator('.forget__code-img').evaluate((el: HTMLImageElement) => (el.complete && el.naturalWidth > 0 ? null : new Promise((r) => el.addEventListener('load', r, { once: true }))))
     const key = new URL(src).searchParams.get('rand_key')!
-    const code = ((await (await fetch(`${app.url}/__mall/imageCode?rand_key=${key}`)).json()) as { code: string }).code
+    const code = ((await app.control('imageCode', { rand_key: key })) as { code: string }).code
     await app.page.fill('input[placeholder="请输入图形验证码"]', code)
     await app.page.tap('.forget__send')
     await app.page.waitForSelector('.forget__count')

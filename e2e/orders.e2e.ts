@@ -38,9 +38,7 @@ async function go(hash: string): Promise<void> {
 }
 
 async function control(name: string, q: Record<string, string>): Promise<unknown> {
-  const res = await fetch(`${app.url}/__mall/${name}?${new URLSearchParams(q)}`)
-  expect(res.status).toBe(200)
-  return res.json()
+  return app.control(name, q)
 }
 
 async function tapText(selector: string, text: string): Promise<void> {

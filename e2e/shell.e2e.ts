@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { startApp, pageStack, topPage, useApp, type AppUnderTest } from './helpers'
 
+const use = useApp()
 let app: AppUnderTest
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
+beforeEach(() => {
+  app = use()
 })
 
 describe('app shell', () => {

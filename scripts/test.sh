@@ -1,8 +1,13 @@
 #!/usr/bin/env bash
-# npm test: type check, unit and page tests, then the browser tests against
-# the built app and the stand-in mall. Ends with one summary line.
+# npm test: first what a fresh clone lacks (scripts/bootstrap.sh: the npm
+# packages, Chromium and a Chinese font), then the type check, unit and page
+# tests, and the browser tests against the built app and the stand-in mall.
+# Ends with one summary line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+echo "» bootstrap"
+bash scripts/bootstrap.sh
 
 log=$(mktemp)
 trap 'rm -f "$log"' EXIT

@@ -6,7 +6,7 @@
 // console and can be read back through the test control
 // /__mall/lastSms?mobile=... (and the image code through
 // /__mall/imageCode?rand_key=...), so demos and browser tests can type it.
-import { fail, ok, Refusal, type Ctx, type Mall, type MallState, type MallUser, type Module } from '../mall'
+import { fail, ok, readsOnly, Refusal, type Ctx, type Mall, type MallState, type MallUser, type Module } from '../mall'
 
 /** an image code lives this long after it was drawn */
 export const IMAGE_CODE_TTL = 10 * 60 * 1000
@@ -282,11 +282,11 @@ export const accountModule: Module = {
 
   controls(mall) {
     return {
-      lastSms: (q) => {
+      lastSms: readsOnly((q) => {
         const sent = accountState(mall.state).sms.get(q.mobile ?? '')
         return sent ? { mobile: sent.mobile, code: sent.code, at: sent.at, via: sent.via } : { mobile: q.mobile ?? '', code: null }
-      },
-      imageCode: (q) => ({ rand_key: q.rand_key ?? '', code: imageCodeFor(mall, q.rand_key ?? '') || null }),
+      }),
+      imageCode: readsOnly((q) => ({ rand_key: q.rand_key ?? '', code: imageCodeFor(mall, q.rand_key ?? '') || null })),
     }
   },
 }

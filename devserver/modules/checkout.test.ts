@@ -1,35 +1,20 @@
+// The checkout calls: goods grouped by shop with freight and coupons, the
+// delivery check, making orders (chain-store prices and modes among them)
+// and changing an unpaid order's address.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Mall, type Envelope, type Params } from '../mall'
-import { MODULES } from './index'
-import { findOrder, ordersOf, PAY_WINDOW_MS } from './orders'
+import type { Mall, Params } from '../mall'
+import { useTestMall } from '../testing'
+import { findOrder, ordersOf } from './orders'
 import { checkoutState, couponsOf } from './checkout'
 import { findItem } from './catalog'
 
 let mall: Mall
-
+const t = useTestMall()
+const { login, idx, order } = t
+const payCall = (met: string, p: Params) => t.account('pay', 'Index', met, p)
 beforeEach(() => {
-  mall = new Mall(MODULES, { demoPassword: 'x', demoPayPassword: '123456' })
+  mall = t.mall
 })
-
-function login(userId: number): Params {
-  const u = mall.userById(userId)!
-  u.key = mall.newKey()
-  return { perm_id: String(userId), perm_key: u.key }
-}
-
-async function call(script: string, ctl: string, met: string, params: Params, mdu = ''): Promise<Envelope> {
-  const reply = await mall.handle({ method: 'POST', script, params: { ctl, met, typ: 'json', ...(mdu ? { mdu } : {}), ...params } })
-  return reply as Envelope
-}
-const idx = (ctl: string, met: string, p: Params) => call('index.php', ctl, met, p)
-const payCall = (met: string, p: Params) => call('account.php', 'Index', met, p, 'pay')
-
-async function order(auth: Params, p: Params): Promise<string[]> {
-  const r = await idx('User_Order', 'add', { ud_id: '1', ifcart: '0', activity_id: 'undefined', user_redenvelopes_ids: '[]', ...auth, ...p })
-  expect(r.status, r.msg).toBe(200)
-  const id = (r.data as { order_id: string | string[] }).order_id
-  return Array.isArray(id) ? id : [id]
-}
 
 describe('checkout and delivery check', () => {
   it('groups goods by shop with their freight, amounts and the coupons whose threshold they reach', async () => {
@@ -145,6 +130,26 @@ describe('making orders', () => {
     expect(o.payment_time).not.toBe('')
   })
 
+  it('goods bought at a chain store cost its own price, the one the goods page shows, in the checkout and the order', async () => {
+    const auth = login(10001)
+    const stores = (await idx('Chain', 'listChainByItem', { item_id: '121', store_id: '1' }, 'GET')).data as { items: Array<{ chain_id: number; chain_item_unit_price: string }> }
+    const west = stores.items.find((s) => s.chain_id === 1)!
+    expect(west.chain_item_unit_price).toBe('154.00')
+    const chain = { chain_id: '1', if_chain: '1', cart_id: '121|2' }
+    const seen = (await idx('Cart', 'checkout', { ...auth, ifcart: '0', ...chain })).data as any
+    expect(seen.items[0].items[0].item_sale_price).toBe('154.00')
+    expect(seen.orderSelMoneyAmount).toBe(308)
+    const [pick] = await order(auth, { ...chain, 'checkout_row[delivery_type_id]': '5' })
+    const o = findOrder(mall.state, pick)!
+    expect(o.cents).toMatchObject({ goods: 30800, pay: 30800 })
+    expect(o.items[0].item_unit_price).toBe(154)
+    // without if_chain, or at a store of another shop, the item's own price
+    const plain = (await idx('Cart', 'checkout', { ...auth, ifcart: '0', cart_id: '121|1', chain_id: '1' })).data as any
+    expect(plain.items[0].items[0].item_sale_price).toBe('159.00')
+    const other = (await idx('Cart', 'checkout', { ...auth, ifcart: '0', cart_id: '121|1', chain_id: '4', if_chain: '1' })).data as any
+    expect(other.items[0].items[0].item_sale_price).toBe('159.00')
+  })
+
   it('a chain-store pick-up carries no freight; express does', async () => {
     const auth = login(10001)
     const chain = { chain_id: '3', if_chain: '1', cart_id: '301|1' }
@@ -156,92 +161,7 @@ describe('making orders', () => {
   })
 })
 
-describe('wallet payment', () => {
-  async function pay(auth: Params, ids: string[], password = '123456', extra: Params = {}) {
-    return payCall('pay', { ...auth, password, pay_sn: ids, pm_money: '0.01', payment_channel_code: 'money', bag: '0', ...extra })
-  }
-
-  it('pays several orders at once from the balance, with the amount of its own records', async () => {
-    const auth = login(10001)
-    const ids = await order(auth, { cart_id: '101|1,301|1' })
-    const r = await pay(auth, ids)
-    expect(r.status, r.msg).toBe(200)
-    expect(ids.map((id) => findOrder(mall.state, id)!.order_state_id)).toEqual([2030, 2030])
-    expect(mall.userById(10001)!.balance).toBe(1_000_000 - 5900 - 19900 - 1200)
-    // a second payment of the same orders is refused and takes nothing
-    const again = await pay(auth, ids)
-    expect(again.status).toBe(250)
-    expect(mall.userById(10001)!.balance).toBe(1_000_000 - 5900 - 19900 - 1200)
-  })
-
-  it.each([
-    ['the exact balance passes', 5900, 200],
-    ['one cent short is refused', 5899, 250],
-  ])('%s', async (_n, balance, status) => {
-    const auth = login(10001)
-    const ids = await order(auth, { cart_id: '101|1' })
-    mall.userById(10001)!.balance = balance
-    const r = await pay(auth, ids)
-    expect(r.status).toBe(status)
-    expect(mall.userById(10001)!.balance).toBe(status === 200 ? 0 : balance)
-  })
-
-  it('refuses a wrong password, an order of somebody else and an order past its 30 minutes', async () => {
-    const auth = login(10001)
-    const [id] = await order(auth, { cart_id: '101|1' })
-    expect((await pay(auth, [id], '654321')).msg).toBe('支付密码错误')
-    expect((await pay(login(10003), [id])).msg).toBe('订单不存在')
-    mall.advance(PAY_WINDOW_MS + 1000)
-    const late = await pay(auth, [id])
-    expect(late.status).toBe(250)
-    expect(findOrder(mall.state, id)!.order_state_id).toBe(2070)
-    expect(mall.userById(10001)!.balance).toBe(1_000_000)
-  })
-
-  it('tells the password check apart: right, wrong, none set (cmd_id -1)', async () => {
-    expect((await payCall('checkPayPasswd', { ...login(10001), password: '123456' })).status).toBe(200)
-    expect((await payCall('checkPayPasswd', { ...login(10001), password: '000000' })).status).toBe(250)
-    const none = await payCall('checkPayPasswd', { ...login(10002), password: '123456' })
-    expect([none.status, none.cmd_id]).toEqual([250, -1])
-  })
-
-  it('payLists reports the balance as a number', async () => {
-    const r = await payCall('payLists', { ...login(10003), clientsource: 'app' })
-    expect((r.data as any).pay_info.user_money).toBe(1)
-  })
-})
-
-describe('addresses', () => {
-  const fields = { ud_name: '赵六', ud_mobile: '13700000000', ud_province: '浙江省', ud_city: '杭州市', ud_county: '西湖区', ud_province_id: '330000', ud_city_id: '330100', ud_county_id: '330106', ud_address: '学院路1号', ud_postalcode: '330100' }
-
-  it('saves a new default address, which takes the default from the old one; removing it hands the default on', async () => {
-    const auth = login(10001)
-    const r = await idx('User_DeliveryAddress', 'save', { ...auth, ud_id: '', ud_is_default: '1', ...fields })
-    const udId = (r.data as any).ud_id
-    const list = (await idx('User_DeliveryAddress', 'lists', { ...auth, page: '1' })).data as any
-    expect(list.records).toBe(3)
-    expect(list.items[0]).toMatchObject({ ud_id: udId, id: udId, ud_is_default: 1, district_info: '浙江省杭州市西湖区' })
-    expect(list.items.filter((a: any) => a.ud_is_default === 1)).toHaveLength(1)
-    await idx('User_DeliveryAddress', 'remove', { ...auth, ud_id: String(udId) })
-    const after = (await idx('User_DeliveryAddress', 'lists', { ...auth, page: '1' })).data as any
-    expect(after.items.map((a: any) => [a.ud_id, a.ud_is_default])).toEqual([[1, 1], [2, 0]])
-  })
-
-  it.each([
-    ['a mobile number whose second digit is 2', { ud_mobile: '12800000000' }],
-    ['a mobile number of 10 digits', { ud_mobile: '1380000000' }],
-    ['no name', { ud_name: '' }],
-  ])('refuses %s', async (_n, over) => {
-    const r = await idx('User_DeliveryAddress', 'save', { ...login(10001), ud_id: '', ud_is_default: '0', ...fields, ...over })
-    expect(r.status).toBe(250)
-  })
-
-  it('does not hand out or edit the address of another user', async () => {
-    const auth = login(10002)
-    expect((await idx('User_DeliveryAddress', 'get', { ...auth, ud_id: '1' })).status).toBe(250)
-    expect((await idx('User_DeliveryAddress', 'save', { ...auth, ud_id: '1', ud_is_default: '0', ...fields })).status).toBe(250)
-  })
-
+describe("an unpaid order's address", () => {
   it("changes an unpaid order's address, keeping the region ids when none are sent, and not once paid", async () => {
     const auth = login(10001)
     const [id] = await order(auth, { cart_id: '101|1' })

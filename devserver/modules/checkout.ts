@@ -1,39 +1,22 @@
-// The road of a purchase on the mall's side: delivery addresses, the
-// checkout and its delivery check (shop groups, freight, coupons), invoice
-// titles, making orders, the wallet payment with the pay password, changing
-// an unpaid order's address and the growth-task report.
+// The checkout on the mall's side: `Cart` checkout and checkDelivery (the
+// goods grouped by shop, freight, usable coupons, whether the address can be
+// delivered to), `User_Order` add (making one order per shop) and
+// changeOrderAddress (an unpaid order's address), and `User_Task`
+// grow_activity (the growth-task report). The buyer's coupons are kept here.
+// Addresses, invoice titles and the wallet payment are modules of their own
+// (address.ts, invoice.ts, wallet.ts).
+//
+// Goods bought at a chain store (`chain_id` with `if_chain` 1) cost that
+// store's price, the one the goods page shows for it.
 //
 // Every amount is kept and summed in integer cents; the replies carry them
 // as the server writes them (numbers or two-decimal texts). What an order
 // costs is decided here when it is made, never taken from the app.
-import { fail, money, ok, paged, Refusal, timeText, type Ctx, type MallState, type MallUser, type Module } from '../mall'
+import { money, ok, Refusal, timeText, type Ctx, type MallState, type MallUser, type Module } from '../mall'
+import { addressesOf, addressRecord, userAddress, type DeliveryAddress } from './address'
 import { catalog, cartOf, findItem, findStore, type CatalogItem, type CatalogStore } from './catalog'
-import {
-  addOrder,
-  findOrder,
-  newOrderId,
-  newOrderItemId,
-  orderBook,
-  payWindowOpen,
-  setOrderState,
-  type Order,
-} from './orders'
-
-export interface DeliveryAddress {
-  ud_id: number
-  user_id: number
-  ud_name: string
-  ud_mobile: string
-  ud_province: string
-  ud_city: string
-  ud_county: string
-  ud_province_id: string
-  ud_city_id: string
-  ud_county_id: string
-  ud_address: string
-  ud_postalcode: string
-  ud_is_default: number
-}
+import { chainPrice } from './goods'
+import { addOrder, findOrder, newOrderId, newOrderItemId, orderBook, setOrderState, type Order } from './orders'
 
 export interface UserCoupon {
   /** the user's coupon id (sent back at checkout) */
@@ -50,47 +33,21 @@ export interface UserCoupon {
   used: boolean
 }
 
-export interface InvoiceTitle {
-  user_invoice_id: number
-  user_id: number
-  invoice_type: 'person' | 'company'
-  invoice_title: string
-  invoice_content: string
-  invoice_beizhu: string
-}
-
 export interface CheckoutState {
-  addresses: DeliveryAddress[]
-  nextAddressId: number
   coupons: UserCoupon[]
   nextCouponId: number
-  invoices: InvoiceTitle[]
-  nextInvoiceId: number
   /** growth tasks reported done: user id and task id */
   tasksDone: Array<{ user_id: number; tid: string }>
 }
 
 export const PLATFORM_STORE_ID = 10001
-export const MOBILE_RULE = /^[1][3-9][0-9]{9}$/
 
 export function checkoutState(state: MallState): CheckoutState {
   return state.ext.checkout as CheckoutState
 }
 
-/** a user's addresses, the default one first */
-export function addressesOf(state: MallState, userId: number): DeliveryAddress[] {
-  return checkoutState(state)
-    .addresses.filter((a) => a.user_id === userId)
-    .sort((a, b) => b.ud_is_default - a.ud_is_default || a.ud_id - b.ud_id)
-}
-
 export function couponsOf(state: MallState, userId: number): UserCoupon[] {
   return checkoutState(state).coupons.filter((c) => c.user_id === userId)
-}
-
-function addressRecord(a: DeliveryAddress): Record<string, unknown> {
-  const { user_id: _u, ...rest } = a
-  return { ...rest, id: a.ud_id, district_info: a.ud_province + a.ud_city + a.ud_county }
 }
 
 // ---- the goods of a checkout ----
@@ -98,6 +55,8 @@ function addressRecord(a: DeliveryAddress): Record<string, unknown> {
 interface Line {
   item: CatalogItem
   qty: number
+  /** the unit price in cents: the chain store's own when bought at one */
+  price: number
 }
 
 interface Group {
@@ -109,8 +68,14 @@ interface Group {
   freight: number
 }
 
+/** the chain store a checkout buys at (0 for none) */
+function chainOf(c: Ctx): number {
+  return c.str('if_chain') === '1' ? Math.max(0, c.num('chain_id')) : 0
+}
+
 /** reads `cart_id` ("101|1,201|2") into goods lines; refuses what cannot be bought */
 function readLines(c: Ctx, user: MallUser): Line[] {
+  const chainId = chainOf(c)
   const entries = c.list('cart_id').map((e) => e.trim()).filter(Boolean)
   if (!entries.length) throw new Refusal('请选择要购买的商品')
   const fromCart = c.str('ifcart') === '1'
@@ -127,7 +92,7 @@ function readLines(c: Ctx, user: MallUser): Line[] {
     if (item.stock < 1 || qty > item.stock) throw new Refusal('库存不足')
     const same = lines.find((l) => l.item.item_id === item.item_id)
     if (same) same.qty += qty
-    else lines.push({ item, qty })
+    else lines.push({ item, qty, price: chainId > 0 ? chainPrice(c.mall.state, chainId, item) : item.price })
   }
   return lines
 }
@@ -143,7 +108,7 @@ function groupLines(state: MallState, lines: Line[]): Group[] {
       groups.push(g)
     }
     g.lines.push(line)
-    g.goods += line.item.price * line.qty
+    g.goods += line.price * line.qty
   }
   for (const g of groups) {
     const free = g.store.free_freight_from > 0 && g.goods >= g.store.free_freight_from
@@ -195,7 +160,7 @@ function groupRecord(state: MallState, userId: number, g: Group, now: number): R
       product_image: l.item.product_image,
       product_name: l.item.product_name,
       item_spec_name: l.item.item_spec || 'null',
-      item_sale_price: money(l.item.price),
+      item_sale_price: money(l.price),
       num: l.qty,
       cart_quantity: l.qty,
       fixfreightfee: 0,
@@ -207,12 +172,6 @@ function groupRecord(state: MallState, userId: number, g: Group, now: number): R
       kind_id: l.item.kind_id,
     })),
   }
-}
-
-/** the address a checkout names, if it is the user's */
-function userAddress(state: MallState, userId: number, udId: string): DeliveryAddress | undefined {
-  if (!udId) return undefined
-  return checkoutState(state).addresses.find((a) => a.user_id === userId && String(a.ud_id) === udId)
 }
 
 // ---- coupons on an order ----
@@ -279,8 +238,8 @@ function makeOrders(c: Ctx): ReturnType<typeof ok> {
   if (!canDeliver(groups, addr)) throw new Refusal('当前地址不可配送,请重新选择地址')
   const coupons = assignCoupons(state, u.user_id, groups, readIdList(c, 'user_redenvelopes_ids'), now)
 
-  const chainId = c.num('chain_id')
-  const chain = chainId > 0 && c.str('if_chain') === '1'
+  const chainId = chainOf(c)
+  const chain = chainId > 0
   const deliveryType = chain ? (c.num('checkout_row[delivery_type_id]', 5) === 10 ? 10 : 5) : 10
   const pickUp = chain && deliveryType === 5
   const team = c.str('buytype') === 'group' ? c.str('gb_id') : ''
@@ -296,7 +255,7 @@ function makeOrders(c: Ctx): ReturnType<typeof ok> {
     const pay = Math.max(0, g.goods + freight - coupon)
     // a line's amount paid is its share of the goods after the coupon; the
     // freight belongs to the order, not to any line
-    const lineShares = shares(Math.max(0, g.goods - coupon), g.lines.map((l) => l.item.price * l.qty))
+    const lineShares = shares(Math.max(0, g.goods - coupon), g.lines.map((l) => l.price * l.qty))
     made.push({
       order_id: orderId,
       order_state_id: 2010,
@@ -318,7 +277,7 @@ function makeOrders(c: Ctx): ReturnType<typeof ok> {
         order_item_image: l.item.product_image,
         spec_info: l.item.item_spec || 'null',
         order_item_quantity: l.qty,
-        item_unit_price: l.item.price / 100,
+        item_unit_price: l.price / 100,
         order_item_discount_amount: 0,
         order_item_payment_amount: lineShares[i] / 100,
         activity_type_id: 0,
@@ -377,116 +336,8 @@ function makeOrders(c: Ctx): ReturnType<typeof ok> {
   return ok({ order_id: ids.length === 1 ? ids[0] : ids }, '下单成功')
 }
 
-function pay(c: Ctx): ReturnType<typeof ok> {
-  const u = c.needUser()
-  const state = c.mall.state
-  const now = c.now()
-  if (c.str('payment_channel_code') !== 'money') throw new Refusal('不支持的支付方式')
-  if (!u.pay_password) return { status: 250, msg: '请先设置支付密码', data: [], cmd_id: -1 }
-  if (c.str('password') !== u.pay_password) throw new Refusal('支付密码错误')
-  const ids = [...new Set(c.list('pay_sn').map((s) => s.trim()).filter(Boolean))]
-  if (!ids.length) throw new Refusal('订单不存在')
-  const orders = ids.map((id) => findOrder(state, id))
-  for (const o of orders) {
-    if (!o || o.buyer_user_id !== u.user_id || o.deleted) throw new Refusal('订单不存在')
-    if (o.order_state_id === 2070) throw new Refusal('订单已关闭')
-    if (o.order_state_id !== 2010) throw new Refusal('订单已支付,请勿重复支付')
-  }
-  const unpaid = orders as Order[]
-  const late = unpaid.filter((o) => !payWindowOpen(o, now))
-  if (late.length) {
-    for (const o of late) setOrderState(state, o.order_id, 2070, now)
-    throw new Refusal('订单已超时关闭')
-  }
-  // the amount is the orders' own, whatever the app sent in pm_money
-  const due = unpaid.reduce((sum, o) => sum + o.cents.pay, 0)
-  if (u.balance < due) throw new Refusal('余额不足')
-  u.balance -= due
-  const bag = c.str('bag')
-  for (const o of unpaid) {
-    setOrderState(state, o.order_id, 2030, now)
-    o.bag = Number(bag) || 0
-  }
-  orderBook(state).payments.push({ pay_sn: ids, user_id: u.user_id, cents: due, bag, at: now })
-  return ok([], '支付成功')
-}
-
-function saveAddress(c: Ctx): ReturnType<typeof ok> {
-  const u = c.needUser()
-  const st = checkoutState(c.mall.state)
-  const name = c.str('ud_name').trim()
-  const mobile = c.str('ud_mobile').trim()
-  if (!name) throw new Refusal('请填写收货人')
-  if (!MOBILE_RULE.test(mobile)) throw new Refusal('请填写正确手机号')
-  if (!c.str('ud_province_id') || !c.str('ud_province')) throw new Refusal('请选择所在地区')
-  if (!c.str('ud_address').trim()) throw new Refusal('请填写收货地址')
-  const udId = c.str('ud_id')
-  let a: DeliveryAddress | undefined
-  if (udId) {
-    a = st.addresses.find((x) => String(x.ud_id) === udId && x.user_id === u.user_id)
-    if (!a) throw new Refusal('地址不存在')
-  } else {
-    a = { ud_id: st.nextAddressId++, user_id: u.user_id } as DeliveryAddress
-    st.addresses.push(a)
-  }
-  const mine = st.addresses.filter((x) => x.user_id === u.user_id)
-  const makeDefault = c.str('ud_is_default') === '1' || mine.length === 1
-  Object.assign(a, {
-    ud_name: name,
-    ud_mobile: mobile,
-    ud_province: c.str('ud_province'),
-    ud_city: c.str('ud_city'),
-    ud_county: c.str('ud_county'),
-    ud_province_id: c.str('ud_province_id'),
-    ud_city_id: c.str('ud_city_id'),
-    ud_county_id: c.str('ud_county_id'),
-    ud_address: c.str('ud_address').trim(),
-    ud_postalcode: c.str('ud_postalcode'),
-    ud_is_default: makeDefault ? 1 : 0,
-  })
-  if (makeDefault) for (const x of mine) if (x !== a) x.ud_is_default = 0
-  return ok({ ud_id: a.ud_id }, '保存成功')
-}
-
-function removeAddress(c: Ctx): ReturnType<typeof ok> {
-  const u = c.needUser()
-  const st = checkoutState(c.mall.state)
-  const a = st.addresses.find((x) => String(x.ud_id) === c.str('ud_id') && x.user_id === u.user_id)
-  if (!a) throw new Refusal('地址不存在')
-  st.addresses = st.addresses.filter((x) => x !== a)
-  if (a.ud_is_default === 1) {
-    const next = addressesOf(c.mall.state, u.user_id)[0]
-    if (next) next.ud_is_default = 1
-  }
-  return ok([], '删除成功')
-}
-
 export const checkoutModule: Module = {
   seed(state) {
-    const addr = (ud_id: number, user_id: number, over: Partial<DeliveryAddress>): DeliveryAddress => ({
-      ud_id,
-      user_id,
-      ud_name: '',
-      ud_mobile: '',
-      ud_province: '',
-      ud_city: '',
-      ud_county: '',
-      ud_province_id: '',
-      ud_city_id: '',
-      ud_county_id: '',
-      ud_address: '',
-      ud_postalcode: '',
-      ud_is_default: 0,
-      ...over,
-    })
-    const hangzhou = { ud_province: '浙江省', ud_city: '杭州市', ud_county: '西湖区', ud_province_id: '330000', ud_city_id: '330100', ud_county_id: '330106', ud_postalcode: '330100' }
-    const addresses: DeliveryAddress[] = [
-      addr(1, 10001, { ...hangzhou, ud_name: '张三', ud_mobile: '13800000001', ud_address: '文三路478号华星时代广场A座1201', ud_is_default: 1 }),
-      // a region where one of the shops does not deliver
-      addr(2, 10001, { ud_name: '张三', ud_mobile: '13912345678', ud_province: '西藏自治区', ud_city: '拉萨市', ud_county: '城关区', ud_province_id: '540000', ud_city_id: '540100', ud_county_id: '540102', ud_postalcode: '540100', ud_address: '北京中路36号' }),
-      addr(3, 10002, { ud_name: '李四', ud_mobile: '13800000002', ud_province: '上海市', ud_city: '上海市', ud_county: '浦东新区', ud_province_id: '310000', ud_city_id: '310100', ud_county_id: '310115', ud_postalcode: '310100', ud_address: '世纪大道100号', ud_is_default: 1 }),
-      addr(4, 10003, { ud_name: '王五', ud_mobile: '13800000003', ud_province: '广东省', ud_city: '广州市', ud_county: '天河区', ud_province_id: '440000', ud_city_id: '440100', ud_county_id: '440106', ud_postalcode: '440100', ud_address: '天河路385号', ud_is_default: 1 }),
-    ]
     const coupons: UserCoupon[] = []
     let id = 1
     for (const user_id of [10001, 10002, 10003]) {
@@ -499,35 +350,16 @@ export const checkoutModule: Module = {
       give(3, 15000, 2000)
       give(PLATFORM_STORE_ID, 1000, 5000, '2020-01-01') // expired: never offered
     }
-    state.ext.checkout = {
-      addresses,
-      nextAddressId: 5,
+    // the address module keeps its book in the same record (address.ts)
+    Object.assign((state.ext.checkout ??= {}), {
       coupons,
       nextCouponId: id,
-      invoices: [
-        { user_invoice_id: 1, user_id: 10001, invoice_type: 'company', invoice_title: 'Zorvex科技有限公司', invoice_content: '91330100MA2XXXXX0K', invoice_beizhu: '' },
-      ],
-      nextInvoiceId: 2,
       tasksDone: [],
-    } satisfies CheckoutState
+    } satisfies CheckoutState)
     orderBook(state)
   },
 
   routes(define) {
-    // ---- addresses ----
-    define('index.php', '', 'User_DeliveryAddress', 'lists', (c) => {
-      const u = c.needUser()
-      const rows = addressesOf(c.mall.state, u.user_id).map(addressRecord)
-      return ok(paged(rows, c.num('page', 1), c.num('rows', 10)))
-    })
-    define('index.php', '', 'User_DeliveryAddress', 'get', (c) => {
-      const u = c.needUser()
-      const a = userAddress(c.mall.state, u.user_id, c.str('ud_id'))
-      return a ? ok(addressRecord(a)) : fail('地址不存在')
-    })
-    define('index.php', '', 'User_DeliveryAddress', 'save', saveAddress)
-    define('index.php', '', 'User_DeliveryAddress', 'remove', removeAddress)
-
     // ---- checkout ----
     define('index.php', '', 'Cart', 'checkout', (c) => {
       const u = c.needUser()
@@ -550,34 +382,6 @@ export const checkoutModule: Module = {
         orderSelMoneyAmount: groups.reduce((s, g) => s + g.goods, 0) / 100,
         address_row: addr ? [addressRecord(addr)] : [],
       })
-    })
-
-    // ---- invoice titles ----
-    define('index.php', '', 'User_Invoice', 'lists', (c) => {
-      const u = c.needUser()
-      const items = checkoutState(c.mall.state).invoices.filter((i) => i.user_id === u.user_id).map(({ user_id: _u, ...rest }) => rest)
-      return ok({ items, records: items.length, total: 1, page: 1 })
-    })
-    define('index.php', '', 'User_Invoice', 'add', (c) => {
-      const u = c.needUser()
-      const st = checkoutState(c.mall.state)
-      const type = c.str('invoice_type') === 'company' ? 'company' : 'person'
-      const title = c.str('invoice_title').trim()
-      const content = c.str('invoice_content').trim()
-      if (!title) throw new Refusal('抬头名称必填')
-      if (type === 'company' && !content) throw new Refusal('公司税号必填')
-      const rec: InvoiceTitle = { user_invoice_id: st.nextInvoiceId++, user_id: u.user_id, invoice_type: type, invoice_title: title, invoice_content: content, invoice_beizhu: c.str('invoice_beizhu') }
-      st.invoices.push(rec)
-      const { user_id: _u, ...out } = rec
-      return ok(out, '添加成功')
-    })
-    define('index.php', '', 'User_Invoice', 'remove', (c) => {
-      const u = c.needUser()
-      const st = checkoutState(c.mall.state)
-      const at = st.invoices.findIndex((i) => String(i.user_invoice_id) === c.str('user_invoice_id') && i.user_id === u.user_id)
-      if (at < 0) throw new Refusal('发票抬头不存在')
-      st.invoices.splice(at, 1)
-      return ok([], '删除成功')
     })
 
     // ---- orders ----
@@ -607,20 +411,5 @@ export const checkoutModule: Module = {
       return ok([], '任务完成')
     })
 
-    // ---- wallet payment ----
-    define('account.php', 'pay', 'Index', 'payLists', (c) => {
-      const u = c.needUser()
-      return ok({
-        pay_info: { user_money: u.balance / 100, user_money_text: money(u.balance) },
-        payment_channel: [{ payment_channel_code: 'money', payment_channel_name: '余额支付' }],
-      })
-    })
-    define('account.php', 'pay', 'Index', 'checkPayPasswd', (c) => {
-      const u = c.needUser()
-      if (!u.pay_password) return { status: 250, msg: '您还未设置支付密码', data: [], cmd_id: -1 }
-      if (c.str('password') !== u.pay_password) return fail('支付密码错误')
-      return ok([], '密码正确')
-    })
-    define('account.php', 'pay', 'Index', 'pay', pay)
   },
 }

@@ -1,23 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Mall, type Envelope, type Params } from '../mall'
-import { MODULES } from './index'
+import type { Mall, Params } from '../mall'
+import { useTestMall } from '../testing'
 import { cartOf } from './catalog'
 
 let mall: Mall
-
+const t = useTestMall()
+const { login } = t
 beforeEach(() => {
-  mall = new Mall(MODULES, { demoPassword: 'x', demoPayPassword: '123456' })
+  mall = t.mall
 })
-
-function login(userId: number): Params {
-  const u = mall.userById(userId)!
-  u.key = mall.newKey()
-  return { perm_id: String(userId), perm_key: u.key }
-}
-
-async function idx(ctl: string, met: string, params: Params = {}): Promise<Envelope> {
-  return (await mall.handle({ method: 'GET', script: 'index.php', params: { ctl, met, typ: 'json', ...params } })) as Envelope
-}
+const idx = (ctl: string, met: string, params: Params = {}) => t.idx(ctl, met, params, 'GET')
 
 const row = async (p: Params) => ((await idx('Product', 'item', p)).data as any).item_row
 

@@ -201,6 +201,17 @@ const CHAINS: ChainFx[] = [
 
 const CREDITS: Record<number, [number, number, number]> = { 1: [4.9, 4.8, 4.95], 2: [4.6, 4.9, 4.7], 3: [4.2, 4.5, 4.4] }
 
+/**
+ * What an item costs at a chain store, in cents: the item's price less the
+ * store's reduction, at least one cent. A store that does not belong to the
+ * item's shop sells it at the item's own price.
+ */
+export function chainPrice(state: MallState, chainId: number, item: CatalogItem): number {
+  const ch = goodsState(state).chains.find((x) => x.chain_id === chainId)
+  if (!ch || ch.store_id !== item.store_id) return item.price
+  return Math.max(1, item.price - ch.off)
+}
+
 function productOf(g: GoodsState, item: CatalogItem): ProductFx {
   return g.products[item.product_id] ?? { product_id: item.product_id, category_id: 0, images: [item.product_image], sale_num: 0 }
 }
@@ -449,7 +460,7 @@ export const goodsModule: Module = {
         item && item.store_id === storeId && item.kind_id !== 1202
           ? goodsState(state)
               .chains.filter((ch) => ch.store_id === storeId)
-              .map(({ off, store_id: _s, ...ch }) => ({ ...ch, chain_item_unit_price: money(Math.max(1, item.price - off)) }))
+              .map(({ off: _o, store_id: _s, ...ch }) => ({ ...ch, chain_item_unit_price: money(chainPrice(state, ch.chain_id, item)) }))
           : []
       return ok(paged(rows, c.num('page', 1), c.num('rows', 100)))
     })

@@ -10,6 +10,12 @@ import { goodsModule } from './goods'
 import { recommendModule } from './recommend'
 import { securityModule } from './security'
 import { registerModule } from './register'
+import { afterSalesModule } from './afterSales'
+import { trackingModule } from './tracking'
+import { reviewsModule } from './reviews'
+import { addressModule } from './address'
+import { invoiceModule } from './invoice'
+import { walletModule } from './wallet'
 
 export const MODULES: Module[] = [
   base,
@@ -22,4 +28,10 @@ export const MODULES: Module[] = [
   recommendModule,
   securityModule,
   registerModule,
+  afterSalesModule,
+  trackingModule,
+  reviewsModule,
+  addressModule,
+  invoiceModule,
+  walletModule,
 ]

@@ -1,9 +1,17 @@
 // The mall's order book: orders as the server keeps and hands them out
 // (`Order`, `OrderItem`, `OrderDelivery`), one record per shop of a
-// checkout. The checkout module makes and pays them; the order pages'
-// module serves details and lists from the same records, and test controls
-// move them on (ship, complete) through `setOrderState`.
-import { timeText, type MallState } from '../mall'
+// checkout, and what follows an order: its after-sales requests and its
+// reviews. The checkout module makes the orders, the wallet pays them; the
+// order views, after-sales, tracking and review modules answer from the same
+// records, and test controls move them on (ship, complete) through
+// `setOrderState`.
+//
+// Time moves the records on as the real mall does (`settleAll`, run before
+// each call that shows or changes an order): an unpaid order closes when its
+// 30 minutes are up, a shipped order counts as received 15 days after
+// shipping, and an after-sales request that the merchant leaves alone for 7
+// days is settled for the buyer.
+import { Refusal, timeText, type Ctx, type Handler, type MallState } from '../mall'
 
 export interface OrderDelivery {
   order_id: string
@@ -175,4 +183,159 @@ export function setOrderState(state: MallState, orderId: unknown, stateId: numbe
 /** whether an unpaid order is still inside its payment window */
 export function payWindowOpen(o: Order, now: number): boolean {
   return now <= o.created_ms + PAY_WINDOW_MS
+}
+
+// ---- what follows an order: after-sales requests and reviews ----
+
+export interface ReturnRecord {
+  return_id: number
+  order_id: string
+  order_item_id: number
+  buyer_user_id: number
+  return_state_id: number
+  return_type: 1 | 2
+  return_reason_id: number
+  return_buyer_message: string
+  return_store_message: string
+  /** refund in cents */
+  refund: number
+  is_receive: '' | 0 | 1
+  pictures: string[]
+  return_item_num: number
+  add_ms: number
+  store_ms: number
+  edit_ms: number
+  finish_ms: number
+  return_tracking_number: string
+  express_id: number
+  return_tel: string
+  return_is_paid: 0 | 1
+}
+
+export interface ReviewRecord {
+  comment_id: number
+  user_id: number
+  order_id: string
+  order_item_id: number
+  item_id: number
+  kind_id: number
+  comment_scores: number
+  comment_content: string
+  comment_image: string[]
+  comment_is_anonymous: 0 | 1
+  at: number
+}
+
+export interface OrderViewState {
+  returns: ReturnRecord[]
+  nextReturnId: number
+  reviews: ReviewRecord[]
+  nextCommentId: number
+}
+
+export const RETURN_WINDOW_MS = 7 * 24 * 3600 * 1000
+export const RECEIVE_WINDOW_MS = 15 * 24 * 3600 * 1000
+
+/** the after-sales requests and reviews of all orders */
+export function orderView(state: MallState): OrderViewState {
+  if (!state.ext.orderView) state.ext.orderView = { returns: [], nextReturnId: 1, reviews: [], nextCommentId: 1 } satisfies OrderViewState
+  return state.ext.orderView as OrderViewState
+}
+
+/** what a buyer's request is made with; the rest starts empty */
+export type ReturnAsk = Pick<
+  ReturnRecord,
+  'order_id' | 'order_item_id' | 'buyer_user_id' | 'return_type' | 'return_reason_id' | 'return_buyer_message' | 'refund' | 'is_receive' | 'pictures' | 'return_item_num' | 'add_ms'
+>
+
+/** files a new after-sales request, waiting for the merchant (3105) */
+export function addReturn(state: MallState, ask: ReturnAsk): ReturnRecord {
+  const v = orderView(state)
+  const r: ReturnRecord = {
+    return_id: v.nextReturnId++,
+    return_state_id: 3105,
+    ...ask,
+    return_store_message: '',
+    store_ms: 0,
+    edit_ms: 0,
+    finish_ms: 0,
+    return_tracking_number: '',
+    express_id: 0,
+    return_tel: '',
+    return_is_paid: 0,
+  }
+  v.returns.push(r)
+  return r
+}
+
+/** the request that stands for a line: its newest one */
+export function requestOfLine(state: MallState, orderId: string, itemId: number): ReturnRecord | undefined {
+  const mine = orderView(state).returns.filter((r) => r.order_id === orderId && r.order_item_id === itemId)
+  return mine[mine.length - 1]
+}
+
+export function isVirtualOrder(o: Order): boolean {
+  return o.is_virtual || o.kind_id === 1202
+}
+
+/** the user's order named by `order_id` (or `id`); refuses anybody else's */
+export function ownOrder(c: Ctx, userId: number, id = c.str('order_id')): Order {
+  const o = findOrder(c.mall.state, id)
+  if (!o || o.buyer_user_id !== userId || o.deleted) throw new Refusal('订单不存在')
+  return o
+}
+
+export function lineOf(o: Order, itemId: unknown): OrderItem {
+  const it = o.items.find((x) => String(x.order_item_id) === String(itemId))
+  if (!it) throw new Refusal('订单商品不存在')
+  return it
+}
+
+// ---- time moves records on ----
+
+/** what the mall does by itself as the clock runs: late payments close, parcels count as received */
+export function settleOrder(state: MallState, o: Order, now: number): void {
+  if (o.order_state_id === 2010 && !payWindowOpen(o, now)) setOrderState(state, o.order_id, 2070, now)
+  if (o.order_state_id === 2040 && !isVirtualOrder(o) && o.delivery_type_id !== 5) {
+    const shipped = Date.parse(o.logistics[0]?.logistics_time.replace(' ', 'T') ?? '')
+    if (Number.isFinite(shipped) && now >= shipped + RECEIVE_WINDOW_MS) {
+      setOrderState(state, o.order_id, 2060, shipped + RECEIVE_WINDOW_MS)
+    }
+  }
+}
+
+export function refundNow(r: ReturnRecord, at: number): void {
+  r.return_state_id = 3115
+  r.finish_ms = at
+  r.return_is_paid = 1
+}
+
+/** a request the merchant leaves alone is settled for the buyer when its 7 days are up */
+export function settleReturn(r: ReturnRecord, now: number): void {
+  if (r.return_state_id === 3105 && now >= r.add_ms + RETURN_WINDOW_MS) refundNow(r, r.add_ms + RETURN_WINDOW_MS)
+  if (r.return_state_id === 3110) {
+    const tracked = r.return_tracking_number !== ''
+    const start = r.return_type === 2 ? (tracked ? r.edit_ms : r.store_ms) : r.add_ms
+    if (now >= start + RETURN_WINDOW_MS) {
+      if (r.return_type === 2 && !tracked) {
+        r.return_state_id = 3135
+        r.finish_ms = start + RETURN_WINDOW_MS
+      } else refundNow(r, start + RETURN_WINDOW_MS)
+    }
+  }
+}
+
+export function settleAll(c: Ctx): void {
+  const state = c.mall.state
+  const now = c.now()
+  for (const o of orderBook(state).orders) settleOrder(state, o, now)
+  for (const r of orderView(state).returns) settleReturn(r, now)
+}
+
+/** a handler that first lets the clock move the orders and requests on */
+export function settled(h: Handler): Handler {
+  return (c) => {
+    settleAll(c)
+    return h(c)
+  }
 }

@@ -1,42 +1,283 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES, SUB_PACKAGES } from './routes'
+import { ROUTES, SUB_PACKAGES, type RouteDef, type RouteOptions, type SubPackage } from './routes'
 import { pageDefs } from './pages'
 import { mountPage, stack } from '@/test/harness'
 import { getCurrentPages } from '@/platform'
 
+/**
+ * The page table as the app's design gives it: by directory (the
+ * directories in the order of their first page; within one, the table's
+ * order), each page with its title and the window options that differ from
+ * the defaults. Two pages stand elsewhere in the table (MOVED below).
+ */
+const LISTED: Array<[path: string, title: string, options: string]> = [
+  // pages/index: 12 pages, main package
+  ['index/index', '', 'tab page, black on #fff'],
+  ['index/login', '登录', 'keyboard resizes the page'],
+  ['index/register', '注册', 'keyboard resizes the page'],
+  ['index/forget', '忘记密码', ''],
+  ['index/document', '用户协议', ''],
+  ['index/helpDetail', '公告详情', ''],
+  ['index/helpList', '公告中心', 'white on #FF6700'],
+  ['index/bind', '账号绑定', ''],
+  ['index/url', '', 'platform title bar shown'],
+  ['index/privacy', '隐私政策', ''],
+  ['index/special', 'Zorvex云商城', ''],
+  ['index/about', '服务协议', ''],
+  // pages/activity: 4 pages, main package
+  ['activity/killIndex', '秒杀', 'white on #C446DC'],
+  ['activity/limitIndex', '限时折扣', 'white on #F7744F'],
+  ['activity/hotIndex', '热销排行', 'white on #231942'],
+  ['activity/newIndex', '每日上新', ''],
+  // pages/address: 4 pages, main package
+  ['address/location', '地址选择', ''],
+  ['address/address', '收货地址', ''],
+  ['address/addressEdit', '收货地址', ''],
+  ['address/orderAddress', '编辑地址', ''],
+  // pages/regional_agency: 1 pages, main package
+  ['regional_agency/regional_agency_form', '区域代理', ''],
+  // pages/community: 4 pages, main package
+  ['community/community_list', '社区列表', ''],
+  ['community/community_binding_list', '社区团长列表', ''],
+  ['community/predict', '佣金奖励', ''],
+  ['community/community_form', '', ''],
+  // pages/find: 13 pages, main package
+  ['find/find', '发现', 'tab page, pull-down refresh'],
+  ['find/findDetail', '动态详情', 'keyboard resizes the page'],
+  ['find/person', '个人主页', ''],
+  ['find/search', '搜索', ''],
+  ['find/message', '消息', 'no bounce'],
+  ['find/write', '发布动态', 'keyboard resizes the page'],
+  ['find/fansList', '粉丝', ''],
+  ['find/focusList', '关注', ''],
+  ['find/likeMessage', '点赞消息', ''],
+  ['find/focusMessage', '新增关注', ''],
+  ['find/commentMessage', '评论消息', ''],
+  ['find/focusRecommend', '推荐关注', ''],
+  ['find/topic', '话题', ''],
+  // pages/goods: 9 pages, main package
+  ['goods/cate', '分类', 'tab page'],
+  ['goods/car', '购物车', 'tab page, no bounce, white on #E50F41'],
+  ['goods/evaluate', '评价', ''],
+  ['goods/evaluateDetail', '评价详情', 'keyboard resizes the page'],
+  ['goods/searchList', '搜索结果', 'reaches the bottom 200 px from the end'],
+  ['goods/detail', '商品详情', ''],
+  ['goods/search', '商品搜索', ''],
+  ['goods/shopAddress', '门店列表', ''],
+  ['goods/shop', '门店详情', ''],
+  // pages/order: 12 pages, main package
+  ['order/orderList', '我的订单', 'white on #E50F41'],
+  ['order/orderTransport', '物流', ''],
+  ['order/return', '退换/售后', 'white on #E50F41'],
+  ['order/returnDetail', '退款详情', 'white on #E50F41'],
+  ['order/returnSubmit', '申请退款', ''],
+  ['order/returnTransport', '填写物流信息', ''],
+  ['order/evaluate', '订单评价', ''],
+  ['order/orderDetail', '订单详情', 'white on #E50F41'],
+  ['order/orderConfirm', '确认订单', 'keyboard resizes the page, no bounce, white on #E50F41'],
+  ['order/evaluateList', '评价中心', ''],
+  ['order/orderFinish', '成功', 'white on #E50F41'],
+  ['order/virtualList', '虚拟订单', 'white on #E50F41'],
+  // pages/task: 17 pages, main package
+  ['task/index', '任务中心', 'pull-down refresh'],
+  ['task/mytask', '我的任务', ''],
+  ['task/czzx', '成长中心', ''],
+  ['task/jishi', '集市', ''],
+  ['task/people', '流量会员', ''],
+  ['task/nengliang', '能量', ''],
+  ['task/jinxiao', '金豆|消费豆', ''],
+  ['task/liuliangzhongxin', '流量中心', 'pull-down refresh'],
+  ['task/quanyi', '权益中心', 'pull-down refresh'],
+  ['task/detail', '详情', ''],
+  ['task/abount', '兑换记录', ''],
+  ['task/zhengshu', '我的权益证书', ''],
+  ['task/tixian', '提现', ''],
+  ['task/rz', '项目申请', ''],
+  ['task/tixian_ok', '提现成功', ''],
+  ['task/sqabount', '我的申请', ''],
+  ['task/project', '可参与项目', ''],
+  // pages/taskgoods: 6 pages, main package
+  ['taskgoods/detail', '详情', ''],
+  ['taskgoods/order', '订单确定', ''],
+  ['taskgoods/taskorderDetail', '订单详情', ''],
+  ['taskgoods/taskorderTransport', '物流', ''],
+  ['taskgoods/taskorderList', '订单列表', ''],
+  ['taskgoods/taskstorelist', '店铺列表', ''],
+  // pages/store: 6 pages, main package
+  ['store/store', '店铺', ''],
+  ['store/detail', '店铺详情', ''],
+  ['store/list', '店铺街', ''],
+  ['store/storeSearch', '店铺搜索', ''],
+  ['store/apply', '商家入驻', ''],
+  ['store/goodSearch', '商品搜索', ''],
+  // pages/together: 4 pages, main package
+  ['together/together', '拼团活动', 'white on #E50F41'],
+  ['together/being', '', ''],
+  ['together/explain', '拼团规则', ''],
+  ['together/myself', '我的拼团', 'white on #E50F41'],
+  // pages/video: 3 pages, main package
+  ['video/video', '在线直播', 'white on #FF8599'],
+  ['video/search', '在线直播', ''],
+  ['video/play2', '在线直播', 'natively rendered, page background #000000'],
+  // pages/user: 16 pages, main package
+  ['user/user', '个人中心', 'tab page, white on #E50F41'],
+  ['user/set', '设置', ''],
+  ['user/message', '消息', 'no bounce'],
+  ['user/message2', '消息', 'no bounce'],
+  ['user/chat', '聊天', 'pull-down refresh, keyboard resizes the page'],
+  ['user/chatInfo', '举报', ''],
+  ['user/history', '浏览记录', 'no bounce'],
+  ['user/favorite', '关注', 'no bounce'],
+  ['user/userInfo', '基本信息', ''],
+  ['user/feedback', '用户反馈', ''],
+  ['user/changePassword', '设置密码', ''],
+  ['user/changeMode', '选择修改密码方式', ''],
+  ['user/verify', '实名认证', ''],
+  ['user/verifyPhone', '手机验证', ''],
+  ['user/account', '账号绑定', ''],
+  ['user/transportMessage', '交易物流', ''],
+  // pages/bargain: 3 pages, sub-package
+  ['bargain/index', '砍价', ''],
+  ['bargain/rule', '砍价规则', ''],
+  ['bargain/detail', '砍价免费拿', 'white on #E50F41'],
+  // pages/fenxiao: 11 pages, sub-package
+  ['fenxiao/distribution', '我的分销', 'white on #2d2f3e'],
+  ['fenxiao/update', '分销会员', ''],
+  ['fenxiao/share', '推广二维码', 'white on #FF3123'],
+  ['fenxiao/bag', '超值大礼包', ''],
+  ['fenxiao/withdraw', '提现', ''],
+  ['fenxiao/withdrawDetail', '提现详情', ''],
+  ['fenxiao/withdrawList', '提现列表', ''],
+  ['fenxiao/predict', '预估收入', ''],
+  ['fenxiao/predictDetail', '收入详情', ''],
+  ['fenxiao/fansList', '我的粉丝', ''],
+  ['fenxiao/underFans', '推广收入', ''],
+  // pages/distribution: 11 pages, sub-package
+  ['distribution/distribution', '区域代理', 'white on #2d2f3e'],
+  ['distribution/update', '分销会员', ''],
+  ['distribution/share', '推广二维码', 'white on #FF3123'],
+  ['distribution/bag', '超值大礼包', ''],
+  ['distribution/withdraw', '提现', ''],
+  ['distribution/withdrawDetail', '提现详情', ''],
+  ['distribution/withdrawList', '提现列表', ''],
+  ['distribution/predict', '预估收入', ''],
+  ['distribution/predictDetail', '收入详情', ''],
+  ['distribution/fansList', '我的粉丝', ''],
+  ['distribution/underFans', '推广收入', ''],
+  // pages/property: 13 pages, sub-package
+  ['property/property', '账户余额', ''],
+  ['property/card', '充值卡', ''],
+  ['property/coupon', '优惠券', ''],
+  ['property/point', '积分明细', ''],
+  ['property/zorvex_point', 'Zorvex积分明细', ''],
+  ['property/recharge', '充值', ''],
+  ['property/withdraw', '提现', ''],
+  ['property/bank', '银行卡管理', ''],
+  ['property/addBank', '添加银行卡', ''],
+  ['property/couponCenter', '领券中心', ''],
+  ['property/couponHistory', '优惠券使用记录', ''],
+  ['property/propertyDetail', '账单详情', ''],
+  ['property/cardRecharge', '充值卡充值', ''],
+  // pages/vip: 4 pages, sub-package
+  ['vip/vip', 'PLUS会员', ''],
+  ['vip/history', '购买记录', ''],
+  ['vip/buy', '购买PLUS会员', ''],
+  ['vip/list', 'PLUS商品', ''],
+  // pages/point: 6 pages, sub-package
+  ['point/point', '积分商城', ''],
+  ['point/pointHistory', '积分记录', ''],
+  ['point/pointConfirm', '确认订单', ''],
+  ['point/finish', '订单完成', ''],
+  ['point/goodDetail', '商品详情', ''],
+  ['point/orderDetail', '订单详情', ''],
+  // pages/seller: 29 pages, sub-package
+  ['seller/seller', '商家中心', 'white on #E50F41'],
+  ['seller/goods', '商品管理', 'white on #E50F41'],
+  ['seller/order', '订单管理', 'white on #E50F41'],
+  ['seller/money', '账户余额', ''],
+  ['seller/verify', '', ''],
+  ['seller/verifyRecharge', '增加质押', ''],
+  ['seller/income', '我的收入', ''],
+  ['seller/incomeDay', '每日收入', ''],
+  ['seller/address', '发货地址', ''],
+  ['seller/history', '历史订单', ''],
+  ['seller/sale', '扫码核销', ''],
+  ['seller/set', '店铺设置', ''],
+  ['seller/market', '批发市场', ''],
+  ['seller/info', '入驻信息', ''],
+  ['seller/orderReturn', '退款详情', 'white on #E50F41'],
+  ['seller/sendGoods', '发货', ''],
+  ['seller/addressEdit', '发货地址', ''],
+  ['seller/saleResult', '扫码核销', ''],
+  ['seller/saleCode', '取货码核销', ''],
+  ['seller/saleList', '核销记录', ''],
+  ['seller/saleManage', '核销管理', ''],
+  ['seller/saleDetail', '核销详情', ''],
+  ['seller/orderDetail', '订单详情', 'white on #E50F41'],
+  ['seller/store', '店铺详情', ''],
+  ['seller/storeList', '找店铺', ''],
+  ['seller/goodSearch', '找商品', ''],
+  ['seller/goodDetail', '商品详情', ''],
+  ['seller/goodList', '找商品', ''],
+  ['seller/already', '已分销', ''],
+]
+
+/** pages that stand in the table right after the last page of another directory */
+const MOVED: Record<string, string> = { 'address/orderAddress': 'community', 'order/virtualList': 'taskgoods' }
+
+/** the listing's options as the page table writes them */
+function optionsOf(text: string): RouteOptions {
+  const out: RouteOptions = {}
+  for (const part of text.split(', ').filter(Boolean)) {
+    const colour = /^(white|black) on (#\w+)$/.exec(part)
+    if (colour) {
+      out.titleStyle = colour[1] as 'white' | 'black'
+      out.titleBg = colour[2]
+    } else if (part === 'tab page') out.tab = true
+    else if (part === 'keyboard resizes the page') out.resize = true
+    else if (part === 'no bounce') out.noBounce = true
+    else if (part === 'pull-down refresh') out.pullDown = true
+    else if (part === 'platform title bar shown') out.navShown = true
+    else if (part === 'natively rendered') out.native = true
+    else if (part.startsWith('page background ')) out.bg = part.slice('page background '.length)
+    else if (part === 'reaches the bottom 200 px from the end') out.bottom = 200
+    else throw new Error('unknown option in the listing: ' + part)
+  }
+  return out
+}
+
+const dirOf = (path: string) => path.split('/')[0]
+
+/** the listing in the table's order: directory after directory, the moved pages put in their place */
+function tableOrder(): string[] {
+  const dirs = [...new Set(LISTED.map(([p]) => dirOf(p)))]
+  const order: string[] = []
+  for (const dir of dirs) {
+    order.push(...LISTED.map(([p]) => p).filter((p) => dirOf(p) === dir && !MOVED[p]))
+    for (const [p, after] of Object.entries(MOVED)) if (after === dir) order.push(p)
+  }
+  return order.map((p) => '/pages/' + p)
+}
+
 describe('the page table', () => {
-  it('holds the pages of the app as the table lists them', () => {
-    expect(ROUTES).toHaveLength(188)
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(188)
+  it('has the listed pages, in the table\'s order, the entry page first', () => {
+    expect(LISTED).toHaveLength(new Set(LISTED.map(([p]) => p)).size)
+    expect(ROUTES.map((r) => r.path)).toEqual(tableOrder())
     expect(ROUTES[0].path).toBe('/pages/index/index')
-    // in the table's order (the feed's directory comes before the goods')
-    expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual([
-      '/pages/index/index',
-      '/pages/find/find',
-      '/pages/goods/cate',
-      '/pages/goods/car',
-      '/pages/user/user',
-    ])
-    expect(ROUTES.filter((r) => r.pullDown).map((r) => r.path)).toEqual([
-      '/pages/find/find',
-      '/pages/task/index',
-      '/pages/task/liuliangzhongxin',
-      '/pages/task/quanyi',
-      '/pages/user/chat',
-    ])
-    expect(ROUTES.filter((r) => r.navShown).map((r) => r.path)).toEqual(['/pages/index/url'])
-    expect(ROUTES.filter((r) => r.bottom).map((r) => [r.path, r.bottom])).toEqual([['/pages/goods/searchList', 200]])
-    const perPackage = Object.fromEntries(SUB_PACKAGES.map((s) => [s, ROUTES.filter((r) => r.subPackage === s).length]))
-    expect(perPackage).toEqual({ bargain: 3, fenxiao: 11, distribution: 11, property: 13, vip: 4, point: 6, seller: 29 })
-    expect(ROUTES.filter((r) => !r.subPackage)).toHaveLength(111)
-    expect(ROUTES.filter((r) => r.title === '').map((r) => r.path)).toEqual([
-      '/pages/index/index',
-      '/pages/index/url',
-      '/pages/community/community_form',
-      '/pages/together/being',
-      '/pages/seller/verify',
-    ])
-    expect(ROUTES.find((r) => r.path === '/pages/order/orderConfirm')).toMatchObject({ resize: true, noBounce: true, titleStyle: 'white', titleBg: '#E50F41' })
+  })
+
+  it.each(LISTED)('%s: title "%s", options "%s"', (path, title, options) => {
+    const row = ROUTES.find((r) => r.path === '/pages/' + path)
+    const dir = dirOf(path) as SubPackage
+    const expected: RouteDef = { path: '/pages/' + path, title, ...optionsOf(options) }
+    if (SUB_PACKAGES.includes(dir)) expected.subPackage = dir
+    expect(row).toEqual(expected)
+  })
+
+  it('the sub-package directories are the seven sub-packages, in the table\'s order', () => {
+    const subDirs = LISTED.map(([p]) => dirOf(p)).filter((d, i, all) => all.indexOf(d) === i && SUB_PACKAGES.includes(d as SubPackage))
+    // the sub-packages in the order of their directories in the table
+    expect(subDirs).toEqual([...SUB_PACKAGES])
   })
 
   it('every path of the table opens a page', async () => {

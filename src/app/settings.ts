@@ -2,28 +2,46 @@
 // environment (VITE_* variables, see README); none of them is a secret.
 // Secrets of the platform services (the WeChat login app secret) belong to
 // the mall server and are never put into the app.
+//
+// Each variable is read by its full static name (`import.meta.env.VITE_X`):
+// the build then puts in that one value. Reading the env object as a whole
+// (`import.meta.env[name]`) would build every VITE_* variable of the
+// machine into the app, whatever it holds. settings.test.ts checks this.
 
-const env = import.meta.env as Record<string, string | undefined>
+declare global {
+  /** the variables the app reads (README, "Build settings"); no other reaches the bundle */
+  interface ImportMetaEnv {
+    readonly VITE_BASE_URL?: string
+    readonly VITE_PRODUCTION_HOST?: string
+    readonly VITE_BASE_WS?: string
+    readonly VITE_MAP_KEY?: string
+    readonly VITE_OTHER_APPID?: string
+    readonly VITE_WECHAT_APPID?: string
+    readonly VITE_UNIVERSAL_LINK?: string
+    readonly VITE_AMAP_KEY_IOS?: string
+    readonly VITE_AMAP_KEY_ANDROID?: string
+    readonly VITE_WEB_HOST?: string
+  }
+}
 
-function pick(name: string, fallback: string): string {
-  const v = env[name]
-  return v === undefined || v === '' ? fallback : v
+function pick(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
 }
 
 /** scheme and host of the mall server, no trailing "/"; empty = the page's own origin */
-export const BASE_URL = pick('VITE_BASE_URL', '').replace(/\/+$/, '')
+export const BASE_URL = pick(import.meta.env.VITE_BASE_URL, '').replace(/\/+$/, '')
 /** host name of the production shop: its H5 site lives under /h5 instead of /wap */
-export const PRODUCTION_HOST = pick('VITE_PRODUCTION_HOST', 'mall.zorvex.example')
+export const PRODUCTION_HOST = pick(import.meta.env.VITE_PRODUCTION_HOST, 'mall.zorvex.example')
 /** the live-chat socket server (secure WebSocket, port 7272) */
-export const BASE_WS = pick('VITE_BASE_WS', '')
-export const MAP_KEY = pick('VITE_MAP_KEY', '')
-export const OTHER_APPID = pick('VITE_OTHER_APPID', '')
-export const WECHAT_APPID = pick('VITE_WECHAT_APPID', '')
-export const UNIVERSAL_LINK = pick('VITE_UNIVERSAL_LINK', '')
-export const AMAP_KEY_IOS = pick('VITE_AMAP_KEY_IOS', '')
-export const AMAP_KEY_ANDROID = pick('VITE_AMAP_KEY_ANDROID', '')
+export const BASE_WS = pick(import.meta.env.VITE_BASE_WS, '')
+export const MAP_KEY = pick(import.meta.env.VITE_MAP_KEY, '')
+export const OTHER_APPID = pick(import.meta.env.VITE_OTHER_APPID, '')
+export const WECHAT_APPID = pick(import.meta.env.VITE_WECHAT_APPID, '')
+export const UNIVERSAL_LINK = pick(import.meta.env.VITE_UNIVERSAL_LINK, '')
+export const AMAP_KEY_IOS = pick(import.meta.env.VITE_AMAP_KEY_IOS, '')
+export const AMAP_KEY_ANDROID = pick(import.meta.env.VITE_AMAP_KEY_ANDROID, '')
 /** the mall's web host of the agreement links in the privacy prompt; empty = the server address */
-export const WEB_HOST = pick('VITE_WEB_HOST', '').replace(/\/+$/, '')
+export const WEB_HOST = pick(import.meta.env.VITE_WEB_HOST, '').replace(/\/+$/, '')
 
 export const APP_NAME = 'Zorvex云商城'
 export const VERSION_NAME = '1.4.6'
