@@ -9,7 +9,7 @@ describe('npm run bench', () => {
     expect(r.cpuSlowdown).toBe(4)
     const byKey = Object.fromEntries(r.figures.map((f) => [f.key, f]))
     // pages that exist are measured; a page not written yet is "n/a", never a made-up number
-    for (const key of ['startPrompt', 'startAgreed', 'goodsCold', 'goodsWarm', 'orderList', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle']) {
+    for (const key of ['startPrompt', 'startAgreed', 'goodsCold', 'goodsWarm', 'orderList', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle']) {
       const f = byKey[key]
       expect(f.na, key).toBeUndefined()
       expect(f.samples, key).toHaveLength(1)

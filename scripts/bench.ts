@@ -28,6 +28,8 @@ import { ORDER_DEMO_USER_ID } from '../devserver/modules/orderView.ts'
 const DIST = process.env.E2E_DIST || new URL('../dist', import.meta.url).pathname
 export const CPU_SLOWDOWN = 4
 const STACK_PAGES = 20
+// goods with an activity countdown (a flash sale ending in hours)
+const COUNTDOWN_PRODUCT = 15
 const IDLE_MS = 5000
 
 // ---- timing inside the page ----
@@ -269,6 +271,7 @@ const FIGURES: FigureDef[] = [
   { key: 'stackHeapGrowth', name: `${STACK_PAGES} goods pages stacked: heap growth over home`, unit: 'MB', target: 8 },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
   { key: 'stackIdle', name: `${STACK_PAGES} goods pages stacked: main-thread busy in ${IDLE_MS / 1000} s idle`, unit: 'ms', target: 30 },
+  { key: 'countdownIdle', name: `and a goods page with its countdown shown on top: busy in ${IDLE_MS / 1000} s idle`, unit: 'ms' },
 ]
 
 type Sample = Partial<Record<string, number | 'n/a'>>
@@ -364,6 +367,15 @@ async function stackSample(b: Bench, out: Sample): Promise<void> {
     await p.page.waitForTimeout(IDLE_MS)
     const after = await metrics(p.cdp)
     out.stackIdle = (after.taskSeconds - before.taskSeconds) * 1000
+
+    // and on top of them one goods page whose activity countdown is in view
+    const withCountdown = catalog(b.mall.state).items.find((i) => i.product_id === COUNTDOWN_PRODUCT)!
+    await timeStep(p.page, { until: [DETAIL + ' .goods-detail__countdown'], actInPage: hashLink('#/pages/goods/detail?item_id=' + withCountdown.item_id) })
+    await p.page.waitForTimeout(1500)
+    const cd0 = await metrics(p.cdp)
+    await p.page.waitForTimeout(IDLE_MS)
+    const cd1 = await metrics(p.cdp)
+    out.countdownIdle = (cd1.taskSeconds - cd0.taskSeconds) * 1000
   } finally {
     await p.context.close()
   }
