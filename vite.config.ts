@@ -2,14 +2,14 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToColumn } from './scripts/rpx.ts'
-import { vantStyles } from './scripts/vant-styles.ts'
+import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 
 // Screen units: styles are written in rpx (750 to the app column's width);
 // the postcss step below turns each into a multiple of --rpx, which the root
 // style sets from the column width.
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, vantStyles()],
+  plugins: [vue() as Plugin, vantStyles(), vantIconFont()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -21,6 +21,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // what each page loads, for scripts/size.ts
+    manifest: true,
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
       output: {

@@ -1,43 +1,143 @@
-// npm run size: the gzipped size of every built chunk, and what the home
-// tab loads (the entry chunk, its static imports and the home page's own).
-import { readFileSync, readdirSync, existsSync } from 'node:fs'
+// npm run size: what the browser loads, gzipped, read from the build's
+// manifest (dist/.vite/manifest.json, `build.manifest` in vite.config.ts).
+//
+// - the home tab: every JS and CSS file loaded before its first paint: the
+//   entry chunk and its static imports with their styles, and the entry
+//   page's chunk (the page module, or the placeholder page while the entry
+//   page is not written) with its imports and styles;
+// - each other page with a module: what opening it adds to that, grouped by
+//   package (the main package's areas and the sub-packages).
+// `--json <file>` writes the figures too.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ENTRY_PAGE, ROUTES } from '../src/app/routes.ts'
 
-const dist = new URL('../dist/', import.meta.url).pathname
-const assets = join(dist, 'assets')
-if (!existsSync(assets)) {
-  console.error('dist/ is missing: run `npx vite build` first')
+const rootDir = fileURLToPath(new URL('..', import.meta.url))
+const dist = process.env.SIZE_DIST || join(rootDir, 'dist')
+const manifestFile = join(dist, '.vite/manifest.json')
+if (!existsSync(manifestFile)) {
+  console.error('dist/.vite/manifest.json is missing: run `npx vite build` first (build.manifest is on)')
   process.exit(1)
 }
-const gz = (f: string) => gzipSync(readFileSync(join(assets, f))).length
-const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' kB'
-const files = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f)).sort()
-console.log('chunk'.padEnd(48) + 'gzip')
-for (const f of files) console.log(f.padEnd(48) + kb(gz(f)))
 
-// follow the static imports from index.html's entry
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const entry = [...html.matchAll(/assets\/([^"']+\.(?:js|css))/g)].map((m) => m[1])
-const seen = new Set<string>()
-const queue = [...entry]
-// the home page's own chunk, loaded before its first paint
-const home = files.find((f) => /^index-.*\.js$/.test(f) && !entry.includes(f) && readFileSync(join(assets, f), 'utf8').includes('pages/index/index'))
-if (home) queue.push(home)
-while (queue.length) {
-  const f = queue.shift()!
-  if (seen.has(f) || !existsSync(join(assets, f))) continue
-  seen.add(f)
-  if (f.endsWith('.js')) {
-    const code = readFileSync(join(assets, f), 'utf8')
-    for (const m of code.matchAll(/^import\s*(?:[^'"]*from\s*)?["']\.\/([^"']+)["']/gm)) queue.push(m[1])
-    for (const m of code.matchAll(/import\s*[^'"()]*from\s*["']\.\/([^"']+)["']/g)) queue.push(m[1])
-  }
+interface Chunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
 }
-let js = 0
-let css = 0
-for (const f of seen) (f.endsWith('.css') ? (css += gz(f)) : (js += gz(f)))
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
+
+const gzCache = new Map<string, number>()
+function gz(file: string): number {
+  let n = gzCache.get(file)
+  if (n === undefined) {
+    n = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+    gzCache.set(file, n)
+  }
+  return n
+}
+
+/** the files a chunk brings with it: itself, its static imports (preloaded), and their styles */
+function filesOf(key: string, out = new Set<string>(), seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return out
+  seen.add(key)
+  const c = manifest[key]
+  if (!c) throw new Error('not in the manifest: ' + key)
+  out.add(c.file)
+  for (const css of c.css ?? []) out.add(css)
+  for (const i of c.imports ?? []) filesOf(i, out, seen)
+  return out
+}
+
+/** the manifest key of a source file (keys are relative to the project root, maybe through a symlink) */
+function keyOfSource(rel: string): string | undefined {
+  return Object.keys(manifest).find((k) => k === rel || manifest[k].src === rel)
+}
+
+function pageSource(path: string): string | undefined {
+  const rel = 'src' + path + '.vue'
+  return existsSync(join(rootDir, rel)) ? rel : undefined
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+if (!entryKey) throw new Error('no entry chunk in the manifest')
+
+const entryPageSrc = pageSource(ENTRY_PAGE) ?? 'src/app/PlaceholderPage.vue'
+const entryPageKey = keyOfSource(entryPageSrc)
+if (!entryPageKey) throw new Error('the entry page is not in the manifest: ' + entryPageSrc)
+
+const home = filesOf(entryKey)
+filesOf(entryPageKey, home)
+
+const kb = (n: number) => (n / 1024).toFixed(1) + ' kB'
+interface Sized {
+  js: number
+  css: number
+  total: number
+  files: { file: string; gzip: number }[]
+}
+function sized(files: Iterable<string>): Sized {
+  const list = [...files].filter((f) => /\.(js|css)$/.test(f)).map((file) => ({ file, gzip: gz(file) }))
+  const js = list.filter((f) => f.file.endsWith('.js')).reduce((a, f) => a + f.gzip, 0)
+  const css = list.filter((f) => f.file.endsWith('.css')).reduce((a, f) => a + f.gzip, 0)
+  return { js, css, total: js + css, files: list.sort((a, b) => b.gzip - a.gzip) }
+}
+
+const homeSize = sized(home)
+console.log(`Home tab (${ENTRY_PAGE}${pageSource(ENTRY_PAGE) ? '' : ', the placeholder page'}): files loaded before its first paint`)
+console.log('  ' + 'file'.padEnd(44) + 'gzip'.padStart(10))
+for (const f of homeSize.files) console.log('  ' + f.file.padEnd(44) + kb(f.gzip).padStart(10))
+console.log('  ' + 'JS'.padEnd(44) + kb(homeSize.js).padStart(10))
+console.log('  ' + 'CSS'.padEnd(44) + kb(homeSize.css).padStart(10))
+console.log('  ' + 'total'.padEnd(44) + kb(homeSize.total).padStart(10))
+
+// every other page with a module: what it adds to the home tab's files
+interface PageSize {
+  path: string
+  pkg: string
+  adds: Sized
+}
+const pages: PageSize[] = []
+const emptyPackages: string[] = []
+const packages = new Map<string, string[]>()
+for (const r of ROUTES) {
+  const pkg = r.subPackage ? 'sub-package ' + r.subPackage : 'main: ' + r.path.split('/')[2]
+  if (!packages.has(pkg)) packages.set(pkg, [])
+  packages.get(pkg)!.push(r.path)
+}
+for (const [pkg, paths] of packages) {
+  let any = false
+  for (const path of paths) {
+    const src = pageSource(path)
+    if (!src || path === ENTRY_PAGE) continue
+    const key = keyOfSource(src)
+    if (!key) continue
+    any = true
+    const own = [...filesOf(key)].filter((f) => !home.has(f))
+    pages.push({ path, pkg, adds: sized(own) })
+  }
+  if (!any && pkg.startsWith('sub-package')) emptyPackages.push(pkg.slice('sub-package '.length))
+}
+
 console.log('')
-console.log('home tab loads: ' + [...seen].join(', '))
-console.log('home tab JavaScript (gzip):' + kb(js))
-console.log('home tab CSS (gzip):       ' + kb(css))
+console.log('Pages: what opening one loads beyond the home tab\'s files (gzip)')
+console.log('  ' + 'page'.padEnd(36) + 'JS'.padStart(10) + 'CSS'.padStart(10) + 'total'.padStart(10) + '  files')
+let lastPkg = ''
+for (const p of pages) {
+  if (p.pkg !== lastPkg) {
+    console.log('  [' + p.pkg + ']')
+    lastPkg = p.pkg
+  }
+  console.log('  ' + p.path.padEnd(36) + kb(p.adds.js).padStart(10) + kb(p.adds.css).padStart(10) + kb(p.adds.total).padStart(10) + '  ' + p.adds.files.length)
+}
+if (emptyPackages.length) console.log('  sub-packages with no page written yet: ' + emptyPackages.join(', '))
+
+const j = process.argv.indexOf('--json')
+if (j > 0 && process.argv[j + 1]) {
+  writeFileSync(process.argv[j + 1], JSON.stringify({ home: { page: ENTRY_PAGE, ...homeSize }, pages, emptyPackages }, null, 2))
+}

@@ -1,8 +1,8 @@
 // Page lifecycle hooks. A page (or a control inside it) registers its
 // handlers while it is being set up; the runtime calls them.
 
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
-import type { HookName, PageInstance, Query } from './runtime'
+import { computed, getCurrentInstance, inject, type ComputedRef, type InjectionKey } from 'vue'
+import { PageInterval, type HookName, type PageInstance, type Query } from './runtime'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -20,7 +20,13 @@ function register(name: HookName, fn: (...args: any[]) => any): void {
   page.hooks[name].push(fn)
 }
 
-export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+/**
+ * The page's first load. `preloaded` is the early first load the runtime
+ * started with the navigation (the page's preload module, see PageDef):
+ * use it instead of sending the first request again; it is undefined when
+ * the page has none. A later reload ("重新加载") asks the server afresh.
+ */
+export const onLoad = <P = unknown>(fn: (query: Query, preloaded?: Promise<P>) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)
 export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
@@ -51,15 +57,32 @@ export function usePageTimers() {
       clearTimeout(t)
       page?.timeouts.delete(t)
     },
+    /** runs only while the page is shown: hidden, it stands still and goes on when shown again */
     setInterval(fn: () => void, ms: number) {
-      const t = setInterval(fn, ms)
-      page?.intervals.add(t)
-      return t
+      if (!page) return setInterval(fn, ms)
+      const t = new PageInterval(fn, ms, page.view.visible)
+      page.intervals.set(t.token, t)
+      return t.token
     },
     clearInterval(t: ReturnType<typeof setInterval> | undefined | null) {
       if (t == null) return
-      clearInterval(t)
-      page?.intervals.delete(t)
+      const own = page?.intervals.get(t)
+      if (own) {
+        own.stop()
+        page!.intervals.delete(t)
+      } else clearInterval(t)
     },
   }
+}
+
+/**
+ * Whether the page is the one shown. Controls that run on their own
+ * (a carousel's autoplay, a countdown, polling) stop while it is false.
+ * Vant's controls need nothing of this: the page host deactivates a hidden
+ * page's controls as a kept-alive view would be, and Vant's CountDown and
+ * Swipe stand still then and go on with the same deadline when shown.
+ */
+export function usePageVisible(): ComputedRef<boolean> {
+  const page = usePage()
+  return computed(() => (page ? page.view.visible : true))
 }

@@ -33,6 +33,18 @@ export interface PageDef {
   titleBg?: string
   /** loads the page's component (its chunk on first use) */
   load: () => Promise<Component>
+  /**
+   * loads the page's early first load (a small module apart from the page's
+   * chunk): the runtime starts it when the navigation starts, so the first
+   * request travels while the page's chunk is still on its way
+   */
+  preload?: () => Promise<PreloadModule>
+}
+
+/** what a page's preload module exports */
+export interface PreloadModule {
+  /** starts the page's first load for this query; its result is handed to the page */
+  preload: (query: Query) => unknown
 }
 
 export interface TabItem {
@@ -67,7 +79,10 @@ export class PageInstance {
     backPress: [],
   }
   readonly timeouts = new Set<ReturnType<typeof setTimeout>>()
-  readonly intervals = new Set<ReturnType<typeof setInterval>>()
+  /** the page's intervals by the handle its code holds; paused while the page is hidden */
+  readonly intervals = new Map<ReturnType<typeof setInterval>, PageInterval>()
+  /** the early first load started with the navigation, until the page's onLoad gets it */
+  preloaded: Promise<unknown> | undefined = undefined
   /** the page's scroll container, set by the page host */
   scrollEl: HTMLElement | null = null
   unloaded = false
@@ -104,9 +119,79 @@ export class PageInstance {
 
   clearTimers(): void {
     this.timeouts.forEach((t) => clearTimeout(t))
-    this.intervals.forEach((t) => clearInterval(t))
+    this.intervals.forEach((t) => t.stop())
     this.timeouts.clear()
     this.intervals.clear()
+  }
+
+  /** the page goes under another one: its hide handlers run and its intervals stand still */
+  hide(): void {
+    if (this.unloaded || !this.view.visible) return
+    this.view.visible = false
+    this.intervals.forEach((t) => t.pause())
+    this.run('hide')
+  }
+
+  /** the page is on top (again) */
+  show(): void {
+    if (this.unloaded) return
+    if (!this.view.visible) {
+      this.view.visible = true
+      this.intervals.forEach((t) => t.resume())
+    }
+    this.run('show')
+  }
+}
+
+/**
+ * An interval of a page. While the page is hidden it stands still; shown
+ * again, it goes on where it stopped within its period, so it ticks once
+ * per period of time shown and a hidden page wakes the phone for nothing.
+ */
+export class PageInterval {
+  private handle: ReturnType<typeof setInterval> | ReturnType<typeof setTimeout> | null = null
+  private last = 0
+  private left = 0
+  private stopped = false
+  /** the handle the page's code holds (the first native one) */
+  readonly token: ReturnType<typeof setInterval>
+
+  constructor(
+    private readonly fn: () => void,
+    private readonly ms: number,
+    running: boolean,
+  ) {
+    this.token = setInterval(() => this.tick(), ms)
+    this.handle = this.token
+    this.last = Date.now()
+    if (!running) this.pause()
+  }
+
+  private tick(): void {
+    this.last = Date.now()
+    this.fn()
+  }
+
+  pause(): void {
+    if (this.stopped || this.handle === null) return
+    clearInterval(this.handle as ReturnType<typeof setInterval>)
+    clearTimeout(this.handle as ReturnType<typeof setTimeout>)
+    this.handle = null
+    this.left = Math.max(0, this.ms - (Date.now() - this.last))
+  }
+
+  resume(): void {
+    if (this.stopped || this.handle !== null) return
+    this.handle = setTimeout(() => {
+      if (this.stopped) return
+      this.handle = setInterval(() => this.tick(), this.ms)
+      this.tick()
+    }, this.left)
+  }
+
+  stop(): void {
+    this.pause()
+    this.stopped = true
   }
 }
 
@@ -263,16 +348,45 @@ async function loadComponent(def: PageDef): Promise<Component> {
   return comp
 }
 
-async function openPage(url: string): Promise<PageInstance> {
+/**
+ * Starts a page's early first load as the navigation starts, alongside its
+ * chunk. A failure of the preload module itself is the page's to see: it
+ * gets the rejected promise and asks again in its own way.
+ */
+function startPreload(def: PageDef, query: Query): Promise<unknown> | undefined {
+  if (!def.preload) return undefined
+  const p = def.preload().then((m) => m.preload({ ...query }))
+  // the page may never take it (closed before it mounted)
+  p.catch(() => undefined)
+  return p
+}
+
+interface Opening {
+  def: PageDef
+  query: Query
+  fullPath: string
+  preloaded: Promise<unknown> | undefined
+}
+
+function beginOpen(url: string): Opening {
   const { path, queryText } = splitUrl(url)
   const def = pageMap.get(path)!
+  const query = parseQuery(queryText)
+  return { def, query, fullPath: path + (queryText ? '?' + queryText : ''), preloaded: startPreload(def, query) }
+}
+
+async function openPage(url: string, opening: Opening = beginOpen(url)): Promise<PageInstance> {
+  const { def, query, fullPath } = opening
   const component = await loadComponent(def)
-  const fullPath = path + (queryText ? '?' + queryText : '')
-  const page = new PageInstance(def, parseQuery(queryText), fullPath, component)
+  const page = new PageInstance(def, query, fullPath, component)
+  page.preloaded = opening.preloaded
   state.stack = [...state.stack, page]
   await page.mounted
-  page.run('load', { ...page.query })
-  page.run('show')
+  const preloaded = page.preloaded
+  // handed over once: not kept for later
+  page.preloaded = undefined
+  page.run('load', { ...page.query }, preloaded)
+  page.show()
   afterChange()
   if (onFirstRender) {
     const cb = onFirstRender
@@ -307,9 +421,10 @@ export function navigateTo(url: string): Promise<boolean> {
   if (!def) return Promise.resolve(refuse('navigateTo', url, 'page not found'))
   if (def.tab) return Promise.resolve(refuse('navigateTo', url, 'can not navigateTo a tabbar page'))
   return enqueue(async () => {
+    const opening = beginOpen(url)
     const top = currentPage()
-    top?.run('hide')
-    await openPage(url)
+    top?.hide()
+    await openPage(url, opening)
     return true
   })
 }
@@ -324,12 +439,11 @@ export function reLaunch(url: string): Promise<boolean> {
 async function reLaunchTo(url: string): Promise<PageInstance> {
   const old = [...state.stack]
   // the new page is loaded first so that the screen is never empty
-  const { path } = splitUrl(url)
-  const def = pageMap.get(path)
-  if (def) await loadComponent(def)
+  const opening = beginOpen(url)
+  await loadComponent(opening.def)
   for (const p of old.reverse()) unloadPage(p)
   state.stack = []
-  return openPage(url)
+  return openPage(url, opening)
 }
 
 export function switchTab(url: string): Promise<boolean> {
@@ -352,7 +466,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
     const closing = stack.slice(stack.length - n)
     state.stack = stack.slice(0, stack.length - n)
     for (const p of closing.reverse()) unloadPage(p)
-    currentPage()?.run('show')
+    currentPage()?.show()
     afterChange()
     return true
   })

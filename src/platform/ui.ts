@@ -3,15 +3,45 @@
 // them. Every call is also written to `uiLog`, which the tests read.
 
 import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+// The dialog and the action sheet are taken from their own modules, so that
+// their looks are not part of the first screen's style (see
+// scripts/vant-styles.ts): each is fetched after the first paint or, at the
+// latest, when first shown.
+import { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call'
+import ActionSheet from 'vant/es/action-sheet'
+
+const controlStyles = {
+  dialog: () => import('vant/es/dialog/style/index'),
+  actionSheet: () => import('vant/es/action-sheet/style/index'),
+}
+type StyledControl = keyof typeof controlStyles
+const styleLoads = new Map<StyledControl, Promise<unknown>>()
+const styled = new Set<StyledControl>()
+
+function loadStyle(c: StyledControl): Promise<unknown> {
+  let p = styleLoads.get(c)
+  if (!p) {
+    p = controlStyles[c]().then(
+      () => styled.add(c),
+      // a style that did not come is tried again next time; the control still shows
+      () => styleLoads.delete(c),
+    )
+    styleLoads.set(c, p)
+  }
+  return p
+}
+
+/** fetches the looks of the controls that the first screen does not show (after its first paint) */
+export function prefetchControlStyles(): void {
+  for (const c of Object.keys(controlStyles) as StyledControl[]) void loadStyle(c)
+}
+
+/** runs `show` once the control's look is there (at once in the tests, which run without styles) */
+function withStyle<T>(c: StyledControl, show: () => Promise<T>): Promise<T> {
+  if (styled.has(c) || !import.meta.env.PROD) return show()
+  return loadStyle(c).then(show)
+}
 
 export type UiEvent =
   | { kind: 'toast'; title: string; icon: string; duration: number; mask: boolean }
@@ -92,10 +122,11 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: opts.confirmColor ?? '#E50F41',
   }
-  const p =
+  const p = withStyle('dialog', () =>
     opts.showCancel === false
       ? showDialog(base)
-      : showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+      : showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' }),
+  )
   return p.then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
@@ -105,6 +136,10 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
 /** resolves with the tapped index; rejects when the sheet is cancelled */
 export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
   uiLog.push({ kind: 'actionSheet', items: [...opts.itemList] })
+  return withStyle('actionSheet', () => openActionSheet(opts))
+}
+
+function openActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

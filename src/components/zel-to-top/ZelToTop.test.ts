@@ -34,7 +34,7 @@ describe('zel-to-top', () => {
 
   it('shows the white arrow above "TOP"', async () => {
     const { button } = await pageWith({})
-    expect(button().find('.van-icon-arrow-up').exists()).toBe(true)
+    expect(button().find('[data-icon="arrow-up"]').exists()).toBe(true)
     expect(button().text()).toBe('TOP')
   })
 

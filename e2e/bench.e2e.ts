@@ -1,0 +1,26 @@
+// The bench in its CI-sized form (one sample of every figure, no warm-up),
+// so that it keeps working as the pages change. Times are not judged here.
+import { describe, expect, it } from 'vitest'
+import { runBench, table } from '../scripts/bench.ts'
+
+describe('npm run bench', () => {
+  it('measures every figure at 4× CPU in one quick run', async () => {
+    const r = await runBench({ quick: true, log: () => undefined })
+    expect(r.cpuSlowdown).toBe(4)
+    const byKey = Object.fromEntries(r.figures.map((f) => [f.key, f]))
+    // pages that exist are measured; a page not written yet is "n/a", never a made-up number
+    for (const key of ['startPrompt', 'startAgreed', 'goodsCold', 'goodsWarm', 'orderList', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle']) {
+      const f = byKey[key]
+      expect(f.na, key).toBeUndefined()
+      expect(f.samples, key).toHaveLength(1)
+      expect(f.median! > 0 && Number.isFinite(f.median), key).toBe(true)
+    }
+    const cart = byKey.cart
+    if (cart.na) expect(cart.median).toBeNull()
+    else expect(cart.median! > 0).toBe(true)
+    // a 20-page stack really holds 20 goods pages' nodes
+    expect(byKey.stackNodes.median!).toBeGreaterThan(2000)
+    const text = table(r)
+    for (const f of r.figures) expect(text).toContain(f.name)
+  }, 150_000)
+})

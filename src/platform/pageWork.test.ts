@@ -1,0 +1,190 @@
+// What a page does while it is hidden, and its early first load. (The
+// runtime keeps a loaded page component by its path: each test has its own.)
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { CountDown as VanCountDown, Swipe as VanSwipe, SwipeItem as VanSwipeItem } from 'vant'
+import PageHost from './PageHost.vue'
+import { navigateBack, navigateTo, startRuntime, stopRuntime, type PageDef } from './runtime'
+import { onLoad, usePageTimers, usePageVisible } from './index'
+import PageCountDown from './PageCountDown.vue'
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}
+
+const plain = defineComponent({ setup: () => () => h('div', 'other page') })
+
+let host: VueWrapper | null = null
+async function boot(pages: PageDef[]): Promise<VueWrapper> {
+  document.body.innerHTML = '<div id="host"></div>'
+  host = mount(PageHost, { attachTo: '#host' })
+  await startRuntime({
+    pages: [{ path: '/pages/index/index', title: 'home', tab: true, load: async () => plain }, { path: '/pages/other/other', title: 'o', load: async () => plain }, ...pages],
+    entry: '/pages/index/index',
+    tabs: [],
+  })
+  await flush()
+  return host
+}
+
+afterEach(() => {
+  stopRuntime()
+  host?.unmount()
+  host = null
+  vi.useRealTimers()
+})
+
+describe('a hidden page does no work', () => {
+  // a page with Vant's countdown (its deadline 10 s away), an autoplaying
+  // carousel, an interval of its own and the visibility flag
+  const ticks: number[] = []
+  const page = defineComponent({
+    setup() {
+      const visible = usePageVisible()
+      const timers = usePageTimers()
+      timers.setInterval(() => ticks.push(Date.now()), 1000)
+      return () =>
+        h('div', [
+          h('span', { class: 'seen' }, visible.value ? 'shown' : 'hidden'),
+          h(VanCountDown, { time: 10_000, format: 'ss' }),
+          h(VanSwipe, { autoplay: 3000, class: 'swipe' }, () => [h(VanSwipeItem, () => 'a'), h(VanSwipeItem, () => 'b')]),
+        ])
+    },
+  })
+
+  it("stops a countdown, a carousel and the page's intervals while hidden and goes on at the right time", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
+    ticks.length = 0
+    const w = await boot([{ path: '/pages/goods/detail', title: 'd', load: async () => page }])
+    await navigateTo('/pages/goods/detail')
+    await flush()
+    const shown = () => w.findAll('.zr-page').at(1)!
+    const seconds = () => shown().find('.van-count-down').text()
+
+    await vi.advanceTimersByTimeAsync(3_500)
+    expect(seconds()).toBe('06')
+    expect(ticks).toHaveLength(3)
+    expect(shown().find('.seen').text()).toBe('shown')
+
+    await navigateTo('/pages/other/other')
+    await flush()
+    expect(shown().find('.seen').text()).toBe('hidden')
+    // nothing of the hidden page is waiting to run: no frame, no timer
+    // (the page on top has none either)
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(4_000)
+    expect(seconds()).toBe('06')
+    expect(ticks).toHaveLength(3)
+
+    await navigateBack()
+    await flush()
+    await vi.advanceTimersByTimeAsync(20)
+    // the deadline stays where it was: 10 s after the start, 7.5 s have passed
+    expect(seconds()).toBe('02')
+    // the interval goes on within its period: 0.5 s were left of it
+    await vi.advanceTimersByTimeAsync(500)
+    expect(ticks).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(ticks).toHaveLength(5)
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(seconds()).toBe('00')
+  })
+})
+
+describe('the page countdown', () => {
+  it('wakes once per second, not per frame, stands still while hidden and ends at its deadline', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
+    const ended: number[] = []
+    const changes: number[] = []
+    const page = defineComponent({
+      setup: () => () =>
+        h(
+          PageCountDown,
+          { time: 10_000, onFinish: () => ended.push(Date.now()), onChange: (t: { seconds: number }) => changes.push(t.seconds) },
+          { default: (t: { minutes: number; seconds: number }) => `${t.minutes}:${String(t.seconds).padStart(2, '0')}` },
+        ),
+    })
+    const w = await boot([{ path: '/pages/goods/countdown', title: 'c', load: async () => page }])
+    await navigateTo('/pages/goods/countdown')
+    await flush()
+    const start = Date.now()
+    const text = () => w.findAll('.zr-page').at(1)!.find('.zr-count-down').text()
+    await vi.advanceTimersByTimeAsync(3_500)
+    expect(text()).toBe('0:06')
+    // one wake-up per shown second (10 → 9 at once, as Vant's does), no frames
+    expect(changes).toEqual([9, 8, 7, 6])
+    expect(frames).not.toHaveBeenCalled()
+
+    await navigateTo('/pages/other/other')
+    await flush()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(4_000)
+    expect(changes).toEqual([9, 8, 7, 6])
+
+    await navigateBack()
+    await flush()
+    expect(text()).toBe('0:02')
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(text()).toBe('0:00')
+    expect(ended).toEqual([start + 10_000])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('early first load', () => {
+  it('starts with the navigation, before the page chunk arrives, and the page uses it instead of asking again', async () => {
+    const sent: string[] = []
+    const fetchGoods = async (id: string) => {
+      sent.push(id)
+      return { name: 'goods ' + id }
+    }
+    let chunkArrives!: () => void
+    const chunk = new Promise<void>((r) => (chunkArrives = r))
+    const got: string[] = []
+    const page = defineComponent({
+      setup() {
+        onLoad<{ name: string }>(async (query, preloaded) => {
+          const r = await (preloaded ?? fetchGoods(query.item_id))
+          got.push(r.name)
+        })
+        return () => h('div', 'detail')
+      },
+    })
+    await boot([
+      {
+        path: '/pages/goods/early',
+        title: 'd',
+        load: () => chunk.then(() => page),
+        preload: async () => ({ preload: (q) => fetchGoods(q.item_id) }),
+      },
+    ])
+    const opening = navigateTo('/pages/goods/early?item_id=201')
+    await flush()
+    expect(sent).toEqual(['201'])
+    chunkArrives()
+    await opening
+    await flush()
+    expect(got).toEqual(['goods 201'])
+    expect(sent).toEqual(['201'])
+
+  })
+
+  it('a page without a preload module gets none and asks itself', async () => {
+    const seen: unknown[] = []
+    const page = defineComponent({
+      setup() {
+        onLoad((_q, preloaded) => seen.push(preloaded))
+        return () => h('div')
+      },
+    })
+    await boot([{ path: '/pages/goods/late', title: 'd', load: async () => page }])
+    await navigateTo('/pages/goods/late?item_id=1')
+    await flush()
+    expect(seen).toEqual([undefined])
+  })
+})
