@@ -8,6 +8,7 @@
 // costs is decided here when it is made, never taken from the app.
 import { fail, money, ok, paged, Refusal, timeText, type Ctx, type MallState, type MallUser, type Module } from '../mall'
 import { catalog, cartOf, findItem, findStore, type CatalogItem, type CatalogStore } from './catalog'
+import { chainItemPrice } from './goods'
 import {
   addOrder,
   findOrder,
@@ -115,6 +116,8 @@ function readLines(c: Ctx, user: MallUser): Line[] {
   if (!entries.length) throw new Refusal('请选择要购买的商品')
   const fromCart = c.str('ifcart') === '1'
   const cart = fromCart ? cartOf(c.mall.state, user.user_id) : []
+  // bought at a chain store: the store's own price, the one its list shows
+  const chainId = c.str('if_chain') === '1' ? c.num('chain_id') : 0
   const lines: Line[] = []
   for (const entry of entries) {
     const [idText, qtyText] = entry.split('|')
@@ -127,7 +130,10 @@ function readLines(c: Ctx, user: MallUser): Line[] {
     if (item.stock < 1 || qty > item.stock) throw new Refusal('库存不足')
     const same = lines.find((l) => l.item.item_id === item.item_id)
     if (same) same.qty += qty
-    else lines.push({ item, qty })
+    else {
+      const chainPrice = chainId > 0 ? chainItemPrice(c.mall.state, chainId, item) : null
+      lines.push({ item: chainPrice === null ? item : { ...item, price: chainPrice }, qty })
+    }
   }
   return lines
 }

@@ -88,9 +88,9 @@ export function rewriteDescriptionImage(img: HTMLImageElement, serverBase: strin
   img.setAttribute('style', 'width:100%;height:auto;display:block')
 }
 
-/** the money-off step sentence of an add-on or gift promotion; `t` is the dictionary lookup */
-export function ruleSentence(code: 1101 | 1102, step: { total: unknown; max_num: unknown }, t: (s: string) => string = (s) => s): string {
+/** the money-off step sentence of an add-on or gift promotion; `t` is the dictionary lookup, `gap` what stands between words ('' in Chinese) */
+export function ruleSentence(code: 1101 | 1102, step: { total: unknown; max_num: unknown }, t: (s: string) => string = (s) => s, gap = ''): string {
   const tag = code === 1101 ? '加价购' : '满赠'
   const tail = code === 1101 ? '可加价购' : '选择如下'
-  return t('加入购物车后，可选择') + t(tag) + t('商品。单笔订单满') + step.total + t('元，') + t(tail) + step.max_num + t('件商品')
+  return [t('加入购物车后，可选择'), t(tag), t('商品。单笔订单满'), String(step.total), t('元，'), t(tail), String(step.max_num), t('件商品')].join(gap)
 }
