@@ -48,6 +48,11 @@ async function picturesLoaded(selector = '.goods-detail img'): Promise<void> {
   )
 }
 
+/** waits until no transition or animation runs (a popup has slid in), so that a screenshot shows it at rest */
+async function still(): Promise<void> {
+  await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
 const hash = () => app.page.evaluate(() => decodeURIComponent(location.hash))
 const popupShown = (name: string) => app.page.waitForSelector(`[data-popup="${name}"]`, { state: 'visible' })
 
@@ -78,7 +83,15 @@ describe('goods detail in the browser', () => {
     expect(await app.page.textContent('.goods-detail__line-val')).toBe('雾霾蓝/L')
     await app.page.tap('.goods-panel .van-stepper__plus')
     await picturesLoaded('.goods-panel img')
-    await app.page.waitForTimeout(350)
+    await still()
+    // the picture stands out over the panel's top edge, and none of it is cut off
+    const clip = await app.page.$eval('.goods-panel__pic', (pic) => {
+      const r = pic.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + 2)
+      return { top: r.top, panelTop: pic.closest('.van-popup')!.getBoundingClientRect().top, onPicture: !!hit && pic.contains(hit) }
+    })
+    expect(clip.top).toBeLessThan(clip.panelTop)
+    expect(clip.onPicture).toBe(true)
     await app.shot('goods-detail-panel')
     await app.page.tap('[data-button="1"]')
     await app.page.waitForSelector('.van-toast:has-text("添加成功")')
@@ -89,8 +102,8 @@ describe('goods detail in the browser', () => {
     await app.page.waitForSelector('.goods-panel', { state: 'visible' })
     await app.page.tap('[data-button="2"]')
     await app.page.waitForFunction(() => location.hash.startsWith('#/pages/order/orderConfirm'))
-    // goods without an activity hand over the text "undefined", which order confirmation reads as none
-    expect(await hash()).toBe('#/pages/order/orderConfirm?ifcart=0&cart_id=122|2&activity_id=undefined')
+    // goods without an activity hand over no activity at all
+    expect(await hash()).toBe('#/pages/order/orderConfirm?ifcart=0&cart_id=122|2')
     expect(await pageStack(app.page)).toEqual(['/pages/goods/detail', '/pages/order/orderConfirm'])
     expect(await topPage(app.page)).toBe('/pages/order/orderConfirm')
   })
@@ -123,18 +136,85 @@ describe('goods detail in the browser', () => {
     await app.shot('goods-detail-group-buy')
     await app.page.tap('.goods-detail__bar--clear [data-bar="share"]')
     await popupShown('share')
-    await app.page.waitForTimeout(350)
+    await still()
     await app.shot('goods-share-sheet')
-    await app.page.tap('[data-target="poster"]')
+    await app.page.tap('.goods-share__target--poster')
     await popupShown('poster')
     const poster = await app.page.waitForSelector('[data-popup="poster"] img.goods-share__poster')
     const shown = await poster.evaluate((img: HTMLImageElement) => ({ src: img.src.slice(0, 22), w: img.naturalWidth, h: img.naturalHeight }))
     expect(shown.src).toBe('data:image/png;base64,')
     expect(shown.w / shown.h).toBeCloseTo(580 / 750, 2)
-    await app.page.waitForTimeout(350)
+    await still()
     await app.shot('goods-share-poster')
     // the QR image encodes the share link of the sharer
     const sent = app.mall.log.filter((r) => r.params.ctl === 'Distribution_User')
     expect(sent.map((r) => r.params.url)).toEqual([app.url + '/wap/#/pages/goods/detail?status=1&item_id=221&invite=10001'])
+  })
+
+  it('in English no Chinese is left on goods detail and the purchase panel but the goods data itself', async () => {
+    // what the server sent: a Chinese text from there is the shop's own data
+    const replies: string[] = []
+    const onReply = async (r: import('playwright-core').Response) => {
+      if (!/\.php\?/.test(r.url())) return
+      try {
+        replies.push(JSON.stringify(await r.json()))
+      } catch {
+        /* not JSON */
+      }
+    }
+    await loginAs(10001)
+    await app.page.goto(app.url + '/')
+    await app.page.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
+    await app.page.goto('about:blank')
+    app.page.on('response', onReply)
+    try {
+      /** the Chinese texts on the top page (and its popups) that the server did not send */
+      const leftOver = async () => {
+        const texts = await app.page.$eval('.zr-page[data-page="/pages/goods/detail"]', (root) => {
+          const out: string[] = []
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const el = n.parentElement
+            if (el && el.closest('[style*="display: none"]')) continue
+            if (/[\u4e00-\u9fff]/.test(n.textContent ?? '')) out.push(n.textContent!.trim())
+          }
+          for (const el of root.querySelectorAll('[placeholder]')) out.push(el.getAttribute('placeholder') ?? '')
+          return out
+        })
+        const sent = replies.join('\n')
+        return texts.filter((t) => (t.match(/[\u4e00-\u9fff]+/g) ?? []).some((run) => !sent.includes(run)))
+      }
+      for (const q of ['item_id=121', 'item_id=221', 'item_id=131']) {
+        await app.page.goto('about:blank')
+        await openGoods(q)
+        await app.page.waitForFunction(() => document.querySelector('.goods-detail__bar-title')?.textContent === 'Goods detail')
+        const scroller = '.zr-page[data-page="/pages/goods/detail"]'
+        await app.page.$eval(scroller, (el) => el.scrollTo({ top: el.scrollHeight }))
+        await app.page.waitForSelector('.zel-recommend__card')
+        expect(await app.page.textContent('.zel-recommend__title')).toContain('Recommended for you')
+        if (q === 'item_id=221') await app.page.waitForSelector('[data-team]')
+        expect(await leftOver()).toEqual([])
+        await app.page.tap('[data-buy]')
+        await app.page.waitForSelector('.goods-panel', { state: 'visible' })
+        await still()
+        expect(await leftOver()).toEqual([])
+        if (q === 'item_id=121') {
+          await picturesLoaded('.goods-panel img')
+          await app.shot('goods-detail-panel-en')
+        }
+      }
+      await app.page.$eval('.zr-page[data-page="/pages/goods/detail"]', (el) => el.scrollTo({ top: 0 }))
+    } finally {
+      app.page.off('response', onReply)
+    }
+  })
+
+  it('in English the top of the goods page', async () => {
+    await app.page.goto(app.url + '/')
+    await app.page.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
+    await app.page.goto('about:blank')
+    await openGoods('item_id=121')
+    await picturesLoaded()
+    await app.shot('goods-detail-top-en')
   })
 })

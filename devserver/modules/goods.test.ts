@@ -99,4 +99,14 @@ describe('the calls around the goods', () => {
     expect(await list('2', '121')).toEqual([])
     expect(await list('1', '241')).toEqual([])
   })
+
+  it('the checkout of a chain-store order charges the price the store list shows', async () => {
+    const auth = login(10001)
+    const total = async (p: Params) => ((await idx('Cart', 'checkout', { ...auth, ifcart: '0', cart_id: '121|2', ...p })).data as any).orderSelMoneyAmount
+    expect(await total({ chain_id: '1', if_chain: '1' })).toBe(308)
+    expect(await total({ chain_id: '2', if_chain: '1' })).toBe(312)
+    // not at a store (or a store of another shop): the goods' own price
+    expect(await total({})).toBe(318)
+    expect(await total({ chain_id: '4', if_chain: '1' })).toBe(318)
+  })
 })

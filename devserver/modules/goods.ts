@@ -559,3 +559,10 @@ export const goodsModule: Module = {
     }
   },
 }
+
+/** the price (cents) of an item at one chain store of its shop, as its store list shows it; null where the store does not sell it */
+export function chainItemPrice(state: MallState, chainId: number, item: CatalogItem): number | null {
+  const ch = goodsState(state).chains.find((x) => x.chain_id === chainId)
+  if (!ch || ch.store_id !== item.store_id || item.kind_id === 1202) return null
+  return Math.max(1, item.price - ch.off)
+}

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import ZelFastJump from './ZelFastJump.vue'
 import { unreadCount } from './unread'
+import { readOutcome } from '@/services/http'
+import { readUnread } from '@/services/api/goods'
 import PageHost from '@/platform/PageHost.vue'
 import { startRuntime } from '@/platform/runtime'
 import { BAD_REPLIES, answerEverythingWith, envelope, loginAs, mall, replyTo, requests, settle, stack } from '@/test/harness'
@@ -30,8 +32,6 @@ async function panel() {
   return w
 }
 const badge = (w: ReturnType<typeof mount>) => w.find('.zel-fast-jump__badge .van-badge')
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
 describe('unreadCount', () => {
   it.each([
     ['a count', envelope({ num: 7 }), 7],
@@ -53,7 +53,8 @@ describe('unreadCount', () => {
     ['an HTML page', '<html>502</html>', 0],
     ['nothing', undefined, 0],
   ])('%s shows %d', (_n, reply, want) => {
-    expect(unreadCount(reply)).toBe(want)
+    const out = readOutcome(reply, readUnread)
+    expect(out.ok ? unreadCount(out.data) : 0).toBe(want)
   })
 })
 
@@ -104,7 +105,6 @@ describe('zel-fast-jump', () => {
     await loginAs('13800000001')
     const w = await panel()
     ;(w.vm as unknown as Exposed).hidden()
-    await sleep(250)
     mall.state.ext.recommend.unread[10001] = 8
     ;(w.vm as unknown as Exposed).show()
     await settle()
@@ -114,15 +114,30 @@ describe('zel-fast-jump', () => {
 
   it('hidden() slides up and takes the panel out 200 ms later; a tap on the mask hides it too', async () => {
     const w = await panel()
-    ;(w.vm as unknown as Exposed).hidden()
-    await settle(1)
-    expect(w.find('.zel-fast-jump__panel--out').exists()).toBe(true)
-    await sleep(250)
-    expect(w.find('.zel-fast-jump__panel').exists()).toBe(false)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      ;(w.vm as unknown as Exposed).hidden()
+      await nextTick()
+      expect(w.find('.zel-fast-jump__panel--out').exists()).toBe(true)
+      vi.advanceTimersByTime(199)
+      await nextTick()
+      expect(w.find('.zel-fast-jump__panel').exists()).toBe(true)
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(w.find('.zel-fast-jump__panel').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
     ;(w.vm as unknown as Exposed).show()
     await settle()
-    await w.find('.zel-fast-jump__mask').trigger('click')
-    await sleep(250)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await w.find('.zel-fast-jump__mask').trigger('click')
+      vi.advanceTimersByTime(200)
+      await nextTick()
+    } finally {
+      vi.useRealTimers()
+    }
     expect(w.find('.zel-fast-jump__panel').exists()).toBe(false)
   })
 
@@ -132,8 +147,7 @@ describe('zel-fast-jump', () => {
     await w.find('[data-path="/user/message"]').trigger('click')
     await settle()
     expect(stack()).toEqual(['/pages/test/host', '/pages/index/login?type=1'])
-    await sleep(250)
-    expect(w.find('.zel-fast-jump__panel').exists()).toBe(false)
+    await vi.waitFor(() => expect(w.find('.zel-fast-jump__panel').exists()).toBe(false), { timeout: 400, interval: 10 })
   })
 
   it('the same tile opens the page at once for a logged-in user', async () => {

@@ -24,14 +24,21 @@ class FakeImage {
   }
   set src(v: string) {
     this._src = v
-    setTimeout(() => (broken.includes(v) ? this.onerror?.() : this.onload?.()), 1)
+    setTimeout(() => {
+      fired++
+      if (broken.includes(v)) this.onerror?.()
+      else this.onload?.()
+    }, 1)
   }
 }
 
+/** pictures that have reported back */
+let fired = 0
 let tainted = false
 const drawn: string[] = []
 beforeEach(() => {
   created.length = 0
+  fired = 0
   broken = []
   tainted = false
   drawn.length = 0
@@ -79,9 +86,14 @@ function board(goods = 'https://img.test/goods.png', qr = 'https://mall.test/qr.
 
 async function place(b: PosterBoard, extra: Record<string, unknown> = {}) {
   const w = mount(ZelPoster, { props: { board: b, isRenderImage: true, ...extra }, attachTo: document.body })
-  await new Promise((r) => setTimeout(r, 10))
-  await settle()
+  await reported(w, 1)
   return w
+}
+
+/** waits until the painter has reported `n` drawings (success or fail) */
+async function reported(w: ReturnType<typeof mount>, n: number) {
+  await vi.waitFor(() => expect((w.emitted('success')?.length ?? 0) + (w.emitted('fail')?.length ?? 0)).toBe(n), { interval: 2 })
+  await settle()
 }
 
 describe('zel-poster', () => {
@@ -113,8 +125,7 @@ describe('zel-poster', () => {
   it('draws again when the board changes, reporting only the newest picture', async () => {
     const w = await place(board())
     await w.setProps({ board: board('https://img.test/other.png') })
-    await new Promise((r) => setTimeout(r, 10))
-    await settle()
+    await reported(w, 2)
     expect(w.emitted('success')).toHaveLength(2)
     expect(drawn.filter((d) => d.startsWith('img:https://img.test/'))).toEqual(['img:https://img.test/goods.png', 'img:https://img.test/other.png'])
   })
@@ -123,7 +134,9 @@ describe('zel-poster', () => {
     const w = mount(ZelPoster, { props: { board: board() } })
     const events = w.emitted()
     w.unmount()
-    await new Promise((r) => setTimeout(r, 10))
+    // every picture of the drawing has come, so the drawing would have ended
+    await vi.waitFor(() => expect(created.length > 0 && fired === created.length).toBe(true), { interval: 2 })
+    await settle()
     expect(events.success).toBeUndefined()
     expect(events.fail).toBeUndefined()
   })

@@ -88,22 +88,43 @@ describe('zel-recommend', () => {
     expect(sentPages()).toEqual(['1', '2'])
   })
 
-  it('keeps pages in order when the holder asks twice before a reply comes', async () => {
+  it('a second ask while a page is on its way asks nothing more; the next asks go on in order', async () => {
     serve(30)
     const w = await mountList()
-    // page 2 is slow; page 3 must still come after it
+    // page 2 waits until the test lets it go
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
     replyTo('index', 'like_goods', async () => {
-      await new Promise((r) => setTimeout(r, 30))
+      await held
       return undefined
     }, { times: 1 })
     const vm = w.vm as unknown as Exposed
-    void vm.getRecommendGoods()
+    const first = vm.getRecommendGoods()
+    await vm.getRecommendGoods()
+    release()
+    await first
+    await settle()
+    expect(sentPages()).toEqual(['1', '2'])
     await vm.getRecommendGoods()
     await settle()
     expect(sentPages()).toEqual(['1', '2', '3'])
     const ids = cards(w).map((c) => c.attributes('data-item'))
     expect(ids).toEqual(Array.from({ length: 30 }, (_, i) => String(501 + i)))
     expect(w.find('.zel-recommend__footer').attributes('data-state')).toBe('no')
+  })
+
+  it('a further page that fails keeps the cards and offers a retry, which asks that page again', async () => {
+    serve(20)
+    const w = await mountList()
+    replyTo('index', 'like_goods', envelope(null, 500, '服务器内部错误'), { times: 1 })
+    await (w.vm as unknown as Exposed).getRecommendGoods()
+    await settle()
+    expect(cards(w)).toHaveLength(10)
+    expect(w.find('.zel-recommend__footer').attributes('data-state')).toBe('error')
+    await w.find('[data-test="footer-retry"]').trigger('click')
+    await settle()
+    expect(sentPages()).toEqual(['1', '2', '2'])
+    expect(cards(w)).toHaveLength(20)
   })
 
   it.each([

@@ -27,13 +27,22 @@ beforeEach(() => {
 async function openShare() {
   const app = await mountPage('/pages/goods/detail?item_id=221')
   await app.click('[data-bar="share"]')
+  // the share sheet is a chunk of its own, there once it has come
+  await vi.waitFor(() => expect(app.find('.goods-share__target--1')).not.toBeNull(), { interval: 5 })
   return app
+}
+
+/** the painter is a chunk of its own too: the poster is done once the indicator is gone */
+async function askPoster(app: Awaited<ReturnType<typeof openShare>>) {
+  await app.click('.goods-share__target--poster')
+  await vi.waitFor(() => expect(loadingShown()).toBe(false), { interval: 5 })
+  await settle()
 }
 
 describe('the poster', () => {
   it('is drawn once from the goods picture, name, big price and QR image, and shown again at once', async () => {
     const app = await openShare()
-    await app.click('[data-target="poster"]')
+    await askPoster(app)
     expect(draw.calls).toHaveLength(1)
     const board = draw.calls[0] as { views: Array<{ url?: string; text?: string }> }
     expect(board.views.map((v) => v.url ?? v.text)).toEqual(['/mall-img/rice.png', '五常有机大米 5kg', '¥69.00', expect.stringMatching(/^\/mall-qr\/.+\.png$/), '长按或扫描查看'])
@@ -41,9 +50,9 @@ describe('the poster', () => {
     expect(loadingShown()).toBe(false)
     expect(app.find('[data-popup="poster"] img')!.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
     // a second opening: the same picture, no drawing, no indicator
-    await app.click('[data-popup="poster"] .goods-share__cancel')
+    await app.click('[data-popup="poster"] .van-share-sheet__cancel')
     await app.click('[data-bar="share"]')
-    await app.click('[data-target="poster"]')
+    await app.click('.goods-share__target--poster')
     expect(draw.calls).toHaveLength(1)
     expect(uiLog.filter((e) => e.kind === 'loading')).toHaveLength(1)
     expect(requests('Distribution_User', 'invite_s')).toHaveLength(1)
@@ -52,14 +61,12 @@ describe('the poster', () => {
   it('that cannot be drawn hides the indicator and says why', async () => {
     draw.result = 'fail'
     const app = await openShare()
-    await app.click('[data-target="poster"]')
-    await settle()
-    expect(loadingShown()).toBe(false)
+    await askPoster(app)
     expect(toasts()).toContain('海报生成失败：图片加载失败')
     // a later try draws again
     draw.result = 'ok'
     await app.click('[data-bar="share"]')
-    await app.click('[data-target="poster"]')
+    await askPoster(app)
     expect(draw.calls).toHaveLength(2)
   })
 
@@ -69,8 +76,8 @@ describe('the poster', () => {
       clicked.push(this.href)
     })
     const app = await openShare()
-    await app.click('[data-target="poster"]')
-    await app.click('[data-target="5"]')
+    await askPoster(app)
+    await app.click('.goods-share__target--5')
     expect(clicked).toEqual(['data:image/png;base64,iVBORw0KGgo='])
     expect(toasts()).toContain('保存成功,分享给好友吧')
   })
@@ -83,7 +90,7 @@ describe('the link cards', () => {
   ])('target %s shares to the %s with its title', async (target, scene, title, summary) => {
     await loginAs('13800000001')
     const app = await openShare()
-    await app.click(`[data-target="${target}"]`)
+    await app.click(`.goods-share__target--${target}`)
     expect(shareLog).toHaveLength(1)
     expect(shareLog[0]).toMatchObject({ scene, title, href: 'http://mall.test/wap/#/pages/goods/detail?status=1&item_id=221&invite=10001', imageUrl: '/mall-img/rice.png!200x200.png' })
     expect(shareLog[0].summary).toBe(summary)
@@ -91,7 +98,7 @@ describe('the link cards', () => {
 
   it('a logged-out sharer shares a link without invite', async () => {
     const app = await openShare()
-    await app.click('[data-target="1"]')
+    await app.click('.goods-share__target--1')
     expect(shareLog[0].href).toBe('http://mall.test/wap/#/pages/goods/detail?status=1&item_id=221')
   })
 })

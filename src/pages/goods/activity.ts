@@ -2,7 +2,8 @@
 // the activity box, the big price, what the countdown runs to, the share
 // tip, and the remaining time of each open group-buy team.
 import { computeTime, parseLocalTime } from '@/services/time'
-import { activityRow, num, type GoodsItem, type GroupTeam } from './types'
+import { num } from '@/services/read'
+import { activityRow, type GoodsItem, type GroupTeam } from './types'
 
 export const ACT = {
   addOn: 1101,

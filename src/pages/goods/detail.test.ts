@@ -6,13 +6,21 @@ import { jump } from '@/globals'
 import { itemRow } from '~dev/modules/goods'
 import { findItem } from '~dev/modules/catalog'
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** the page on top once a navigation has finished (a page's first opening loads its module) */
+/** the page on top once a navigation has finished (a page's first opening loads its module), its query read back */
 async function topAfterNavigation(before: number): Promise<string | undefined> {
-  for (let i = 0; i < 150 && stack().length === before; i++) await sleep(20)
+  await vi.waitFor(() => expect(stack().length).not.toBe(before), { timeout: 3000, interval: 10 })
   await settle()
-  return stack().at(-1)
+  const top = stack().at(-1)
+  return top === undefined ? top : decodeURIComponent(top)
+}
+
+/** lets the page's animation frames and clock run `ms` on (Vant's countdown runs on frames) */
+async function frames(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 100) {
+    vi.advanceTimersByTime(100)
+    await settle(1)
+  }
+  await settle()
 }
 const detail = (q: string) => mountPage('/pages/goods/detail?' + q)
 const itemCalls = () => requests('Product', 'item')
@@ -28,8 +36,10 @@ function goodsReply(itemId: number, over: Record<string, unknown> = {}) {
   })
 }
 
+/** the purchase panel is a chunk of its own: it is there once the chunk has come */
 async function openPanel(app: Mounted): Promise<void> {
   await app.click('[data-buy]')
+  await vi.waitFor(() => expect(app.find('.goods-panel__buttons')).not.toBeNull(), { interval: 5 })
 }
 
 afterEach(() => {
@@ -84,7 +94,6 @@ describe('opening the goods', () => {
 describe('goods that cannot be shown', () => {
   it.each([
     ['a refusal', envelope([], 250, '商品已下架'), '商品已下架'],
-    ['another status with a record', { status: 500, msg: '服务器内部错误', data: { item_row: { item_id: 5 } } }, '服务器内部错误'],
     ['status 200 without a record', envelope(null), '商品不存在或已下架'],
   ])('%s: toast, then back to the page below after 500 ms', async (_n, reply, msg) => {
     await mountPage('/pages/index/index')
@@ -93,17 +102,13 @@ describe('goods that cannot be shown', () => {
     await settle()
     expect(toasts()).toContain(msg)
     expect(stack()).toHaveLength(2)
-    await sleep(600)
-    await settle()
-    expect(stack()).toEqual(['/pages/index/index'])
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 700, interval: 10 })
   })
 
   it('alone on the stack, it relaunches the home page', async () => {
     replyTo('Product', 'item', envelope([], 250, '商品不存在'))
     await detail('item_id=121')
-    await sleep(600)
-    await settle()
-    expect(stack()).toEqual(['/pages/index/index'])
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 700, interval: 10 })
   })
 
   for (const bad of BAD_REPLIES) {
@@ -113,10 +118,98 @@ describe('goods that cannot be shown', () => {
       const app = await detail('item_id=121')
       expect(app.page().def.path).toBe('/pages/goods/detail')
       expect(loadingShown()).toBe(false)
-      expect(toasts().length).toBeGreaterThan(0)
+      // something is said: a toast, or the page's own message
+      expect(toasts().length + app.findAll('[data-test="page-error"]').length).toBeGreaterThan(0)
       expect(app.text()).not.toContain('undefined')
     })
   }
+})
+
+describe('the first load, answered badly', () => {
+  const bad = (name: string) => BAD_REPLIES.find((b) => b.name === name)!
+  it.each([
+    ['an HTML error page', '服务器繁忙，请稍后再试'],
+    ['status 500 without data', '服务器内部错误'],
+    ['no reply at all', '网络连接失败'],
+  ])('%s: the message and "重新加载" on the page, which stays; a retry that works shows the goods', async (name, msg) => {
+    await mountPage('/pages/index/index')
+    replyTo('Product', 'item', () => bad(name).reply(), { times: 1 })
+    await jump('/goods/detail?item_id=121')
+    const app = await (async () => {
+      await vi.waitFor(() => expect(stack()).toHaveLength(2), { interval: 5 })
+      await settle()
+      return { text: () => document.querySelector<HTMLElement>('[data-page="/pages/goods/detail"]')!.textContent ?? '' }
+    })()
+    const error = () => document.querySelector('[data-page="/pages/goods/detail"] [data-test="page-error"]')
+    expect(error()!.textContent).toContain(msg)
+    expect(error()!.textContent).toContain('重新加载')
+    expect(app.text()).not.toContain('撞色连帽卫衣')
+    // no false goods: neither buy buttons nor an empty price
+    expect(document.querySelector('[data-page="/pages/goods/detail"] [data-buy]')).toBeNull()
+    expect(stack()).toHaveLength(2)
+    ;(document.querySelector('[data-page="/pages/goods/detail"] [data-test="page-retry"]') as HTMLElement).click()
+    await settle()
+    expect(itemCalls()).toHaveLength(2)
+    expect(error()).toBeNull()
+    expect(app.text()).toContain('撞色连帽卫衣')
+    expect(stack()).toHaveLength(2)
+  })
+
+  it('data null is goods that is gone: its message, and back to the page below', async () => {
+    await mountPage('/pages/index/index')
+    replyTo('Product', 'item', () => bad('data null').reply())
+    await jump('/goods/detail?item_id=121')
+    await settle()
+    expect(toasts()).toContain('商品不存在或已下架')
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 700, interval: 10 })
+  })
+
+  it('a server that hangs: the indicator while it hangs, then the message once the call gives up', async () => {
+    let giveUp!: () => void
+    const gate = new Promise<void>((r) => (giveUp = r))
+    replyTo('Product', 'item', async () => {
+      await gate
+      return bad('no reply at all').reply()
+    }, { times: 1 })
+    const app = await detail('item_id=121')
+    await vi.waitFor(() => expect(app.find('[data-test="page-loading"]')).not.toBeNull(), { timeout: 1000, interval: 10 })
+    expect(app.find('[data-buy]')).toBeNull()
+    giveUp()
+    await settle()
+    expect(app.find('[data-test="page-loading"]')).toBeNull()
+    expect(app.find('[data-test="page-error"]')!.textContent).toContain('网络连接失败')
+    await app.click('[data-test="page-retry"]')
+    expect(app.text()).toContain('撞色连帽卫衣')
+  })
+
+  it('a fast reply never shows the indicator', async () => {
+    const app = await detail('item_id=121')
+    expect(app.text()).toContain('撞色连帽卫衣')
+    expect(document.querySelector('[data-test="page-loading"]')).toBeNull()
+  })
+})
+
+describe('the calls around the goods, answered badly', () => {
+  // each call's own part falls back; the goods stays shown and no page error appears
+  const CALLS: Array<[string, string, string, (app: Mounted) => void]> = [
+    ['Chain', 'listChainByItem', 'no chain stores', (app) => expect(app.find('.goods-detail__chain')).toBeNull()],
+    ['Product', 'comment', 'no review', (app) => expect(app.find('.goods-detail__review')).toBeNull()],
+    ['User_DeliveryAddress', 'lists', 'the add-address line', (app) => expect(app.find('[data-delivery]')!.textContent).toContain('去添加收货地址')],
+    ['User_Account', 'getCartNum', 'no cart badge', (app) => expect(app.find('[data-cart] .van-badge')).toBeNull()],
+    ['Distribution_User', 'invite_s', 'no QR image', () => undefined],
+  ]
+  const cases = CALLS.flatMap(([ctl, met, sees, check]) => BAD_REPLIES.map((b) => [ctl + ' ' + met, b.name, sees, ctl, met, b, check] as const))
+  it.each(cases)('%s with %s: %s, the goods stays', async (_c, _b, _s, ctl, met, bad, check) => {
+    await loginAs('13800000001')
+    mall.controls.fillCart({ user_id: '10001', item_id: '201', quantity: '1' })
+    replyTo(ctl, met, () => bad.reply())
+    const app = await detail('item_id=121')
+    expect(app.text()).toContain('撞色连帽卫衣')
+    expect(app.find('[data-test="page-error"]')).toBeNull()
+    expect(app.find('[data-buy]')).not.toBeNull()
+    check(app)
+    expect(loadingShown()).toBe(false)
+  })
 })
 
 describe('bad replies to the actions', () => {
@@ -184,23 +277,22 @@ describe('the PLUS tip', () => {
 
 describe('the activity countdown', () => {
   it('a countdown that ends reloads the goods', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     const soon = new Date(Date.now() + 1200)
     const p = (n: number) => String(n).padStart(2, '0')
     const end = `${soon.getFullYear()}-${p(soon.getMonth() + 1)}-${p(soon.getDate())} ${p(soon.getHours())}:${p(soon.getMinutes())}:${p(soon.getSeconds())}`
     replyTo('Product', 'item', goodsReply(191, { activity_item_row: { activity_id: 507, activity_item_price: '199.00', activity_endtime: end } }), { times: 1 })
     const app = await detail('item_id=191')
     expect(app.text()).toContain('距活动结束')
-    await sleep(1600)
-    await settle()
+    expect(itemCalls()).toHaveLength(1)
+    await frames(1600)
     expect(itemCalls()).toHaveLength(2)
   })
 
   it('an ended activity that the server still reports reloads once, not for ever', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     const app = await detail('item_id=281')
-    await sleep(400)
-    await settle()
-    await sleep(400)
-    await settle()
+    await frames(2000)
     expect(itemCalls()).toHaveLength(2)
     expect(app.text()).toContain('限时秒杀')
   })
@@ -290,7 +382,7 @@ describe('choosing a SKU', () => {
     expect(marked).toEqual(['5', '9'])
     expect(app.text()).toContain('已选雾霾蓝/M')
     await app.click('[data-button="2"]')
-    expect(await topAfterNavigation(1)).toBe('/pages/order/orderConfirm?ifcart=0&cart_id=121|1&activity_id=undefined')
+    expect(await topAfterNavigation(1)).toBe('/pages/order/orderConfirm?ifcart=0&cart_id=121|1')
   })
 
   it('a buy button taken while the new SKU loads waits for it and buys the new item with its own activity', async () => {
@@ -304,9 +396,10 @@ describe('choosing a SKU', () => {
       return goodsReply(122, { activity_type_id: 1103, activity_item_row: { activity_id: 900, activity_item_price: '99.00', activity_endtime: '2099-01-01 00:00:00' } })
     })
     ;(app.find('[data-value="10"]') as HTMLElement).click()
-    await sleep(5)
+    await settle()
     ;(app.find('[data-button="2"]') as HTMLElement).click()
-    await sleep(20)
+    await settle()
+    expect(requests('Product', 'item')).toHaveLength(2)
     expect(stack()).toEqual(['/pages/goods/detail?item_id=121'])
     release()
     expect(await topAfterNavigation(1)).toBe('/pages/order/orderConfirm?ifcart=0&cart_id=122|1&activity_id=900')
@@ -315,7 +408,7 @@ describe('choosing a SKU', () => {
 
 describe('the buy buttons', () => {
   it.each([
-    ['直接购买 of goods without an activity', 'item_id=121', '2', '/pages/order/orderConfirm?ifcart=0&cart_id=121|1&activity_id=undefined'],
+    ['直接购买 of goods without an activity', 'item_id=121', '2', '/pages/order/orderConfirm?ifcart=0&cart_id=121|1'],
     ['直接购买 of a discount', 'item_id=151', '2', '/pages/order/orderConfirm?ifcart=0&cart_id=151|1&activity_id=503'],
     ['直接购买 of a gift goods', 'item_id=141', '2', '/pages/order/orderConfirm?ifcart=0&cart_id=141|1'],
     ['单独购买 of a group buy', 'item_id=221', '3', '/pages/order/orderConfirm?ifcart=0&cart_id=221|1&activity_id=508'],
@@ -372,8 +465,8 @@ describe('the buy buttons', () => {
     const btn = app.find(`[data-button="${button}"]`) as HTMLElement
     btn.click()
     btn.click()
-    await topAfterNavigation(button === '2' ? 1 : 0)
-    await sleep(100)
+    if (button === '2') await topAfterNavigation(1)
+    else await vi.waitFor(() => expect(toasts()).toContain('添加成功'), { interval: 5 })
     await settle()
     check()
   })
@@ -404,7 +497,8 @@ describe('the buy buttons', () => {
     ['virtual goods not on sale show 商品已下架 and open nothing', 'item_id=251', false],
   ])('%s', async (_n, q, opens) => {
     const app = await detail(q)
-    await openPanel(app)
+    if (opens) await openPanel(app)
+    else await app.click('[data-buy]')
     if (opens) {
       expect(app.find('.goods-panel')!.textContent).toContain('暂时缺货')
       expect(app.find('[data-button]')).toBeNull()
@@ -444,8 +538,8 @@ describe('links of the page', () => {
     replyTo('Product', 'item', reply)
     const app = await detail('item_id=121')
     await app.click('客服')
-    const top = await topAfterNavigation(1)
-    const q = new URLSearchParams(top!.split('?')[1])
+    await topAfterNavigation(1)
+    const q = new URLSearchParams(stack().at(-1)!.split('?')[1])
     expect([q.get('user_id'), q.get('user_nickname'), q.get('item_id')]).toEqual(['20001', '衣&裳#小店', '121'])
   })
 
@@ -506,6 +600,8 @@ describe('the description and recommendations', () => {
     expect(requests('index', 'like_goods')).toHaveLength(0)
     app.page().run('reachBottom')
     await settle()
+    // the sanitiser is a chunk of its own, asked for when the description is first drawn
+    await vi.waitFor(() => expect(app.find('.goods-detail__desc .zel-rich-text')).not.toBeNull(), { interval: 5 })
     const desc = app.find('.goods-detail__desc')!
     expect(desc.textContent).toContain('洗涤说明')
     expect(desc.querySelector('script')).toBeNull()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { GOODS_GONE_TEXT, cartBadge, goodPercent, goodsRequest, readGoods, reviewerName, rewriteDescriptionImage, ruleSentence, shopScores } from './goods'
-import { BAD_REPLY_TEXT } from '@/services/http'
+import { GOODS_GONE_TEXT, cartBadge, goodPercent, goodsFailure, goodsRequest, reviewerName, rewriteDescriptionImage, ruleSentence, shopScores } from './goods'
+import { readOutcome } from '@/services/http'
+import { readGoodsDetail } from '@/services/api/goods'
 
 describe('what a query loads', () => {
   it.each([
@@ -15,20 +16,26 @@ describe('what a query loads', () => {
   })
 })
 
-describe('reading the goods reply', () => {
+describe('a goods that does not load', () => {
   const row = { item_id: 5 }
   it.each([
-    ['status 200 with the record', { status: 200, msg: '', data: { item_row: row } }, null],
-    ['status 250', { status: 250, msg: '商品已下架', data: [] }, '商品已下架'],
-    ['status 500 with a record all the same', { status: 500, msg: '服务器内部错误', data: { item_row: row } }, '服务器内部错误'],
-    ['status 200 with data null', { status: 200, msg: 'success', data: null }, GOODS_GONE_TEXT],
-    ['status 200 with an empty record list', { status: 200, msg: 'success', data: { item_row: [] } }, GOODS_GONE_TEXT],
-    ['an HTML page', '<html>502</html>', BAD_REPLY_TEXT],
-    ['nothing', undefined, BAD_REPLY_TEXT],
-  ])('%s', (_n, reply, error) => {
-    const r = readGoods(reply)
-    if (error === null) expect(r).toEqual({ goods: { item_row: row } })
-    else expect(r).toEqual({ error })
+    ['status 250: gone, its message, back', { status: 250, msg: '商品已下架', data: [] }, { leave: true, msg: '商品已下架' }],
+    ['status 200 with data null: gone', { status: 200, msg: 'success', data: null }, { leave: true, msg: GOODS_GONE_TEXT }],
+    ['status 200 with an empty record list: gone', { status: 200, msg: 'success', data: { item_row: [] } }, { leave: true, msg: GOODS_GONE_TEXT }],
+    ['status 500 with a record: a failure of the moment, the page stays', { status: 500, msg: '服务器内部错误', data: { item_row: row } }, { leave: false }],
+    ['an HTML page: the page stays', '<html>502</html>', { leave: false }],
+  ])('%s', (_n, reply, want) => {
+    const out = readOutcome(reply, readGoodsDetail)
+    expect(out.ok).toBe(false)
+    expect(goodsFailure(out)).toEqual(want)
+  })
+
+  it('no reply: the page stays', () => {
+    expect(goodsFailure({ ok: false, noReply: true, msg: '', status: null, data: undefined })).toEqual({ leave: false })
+  })
+
+  it('a record with its item is goods', () => {
+    expect(readOutcome({ status: 200, msg: '', data: { item_row: row } }, readGoodsDetail)).toMatchObject({ ok: true, data: { item_row: row } })
   })
 })
 

@@ -1,6 +1,8 @@
 // Reading the goods reply and the small derived values of the detail page.
-import { replyMsg } from '@/services/http'
-import { num, type GoodsDetail, type ProductComment, type StoreInfo } from './types'
+import type { Outcome } from '@/services/http'
+import { GOODS_REFUSED } from '@/services/api/goods'
+import { num } from '@/services/read'
+import { type GoodsDetail, type ProductComment, type StoreInfo } from './types'
 
 export type GoodsRequest = { product_id: string } | { item_id: string }
 
@@ -14,17 +16,17 @@ export function goodsRequest(query: Record<string, string | undefined>): GoodsRe
 export const GOODS_GONE_TEXT = '商品不存在或已下架'
 
 /**
- * The goods of a `Product` `item` reply, or the text to show when there is
- * none. Only a status 200 with an `item_row` record is goods: any refusal,
- * an error page or a reply without the record means the goods is gone.
+ * What a failed `Product` `item` does on the page. The server saying the
+ * goods is gone (its refusal 250, or a yes without a goods record) is
+ * final: its message, and back to the page below. Anything else (an error
+ * page, another refusal, no reply, a time-out) is a failure of the moment:
+ * the page stays and offers to load again.
  */
-export function readGoods(reply: unknown): { goods: GoodsDetail } | { error: string } {
-  const r = reply && typeof reply === 'object' ? (reply as { status?: unknown; data?: unknown }) : null
-  if (!r || r.status !== 200) return { error: replyMsg(reply) }
-  const data = r.data
-  const row = data && typeof data === 'object' ? (data as { item_row?: unknown }).item_row : undefined
-  if (!row || typeof row !== 'object' || Array.isArray(row) || (row as { item_id?: unknown }).item_id == null) return { error: GOODS_GONE_TEXT }
-  return { goods: data as GoodsDetail }
+export function goodsFailure(out: Outcome<unknown>): { leave: true; msg: string } | { leave: false } {
+  if (out.ok || out.noReply) return { leave: false }
+  if (out.status === GOODS_REFUSED) return { leave: true, msg: out.msg }
+  if (out.status === 200) return { leave: true, msg: GOODS_GONE_TEXT }
+  return { leave: false }
 }
 
 export interface ShopScores {
@@ -86,9 +88,9 @@ export function rewriteDescriptionImage(img: HTMLImageElement, serverBase: strin
   img.setAttribute('style', 'width:100%;height:auto;display:block')
 }
 
-/** the money-off step sentence of an add-on or gift promotion */
-export function ruleSentence(code: 1101 | 1102, step: { total: unknown; max_num: unknown }): string {
+/** the money-off step sentence of an add-on or gift promotion; `t` is the dictionary lookup, `gap` what stands between words ('' in Chinese) */
+export function ruleSentence(code: 1101 | 1102, step: { total: unknown; max_num: unknown }, t: (s: string) => string = (s) => s, gap = ''): string {
   const tag = code === 1101 ? '加价购' : '满赠'
   const tail = code === 1101 ? '可加价购' : '选择如下'
-  return '加入购物车后，可选择' + tag + '商品。单笔订单满' + step.total + '元，' + tail + step.max_num + '件商品'
+  return [t('加入购物车后，可选择'), t(tag), t('商品。单笔订单满'), String(step.total), t('元，'), t(tail), String(step.max_num), t('件商品')].join(gap)
 }

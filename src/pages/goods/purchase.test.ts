@@ -8,7 +8,8 @@ describe('the hand-over query to order confirmation', () => {
   const base = { itemId: 121, quantity: 2 }
   it.each<[string, BuyPath, Partial<HandOver>, Record<string, string>]>([
     ['直接购买 with an activity', 'buy', { activityType: 1103, activityRow: ROW }, { ifcart: '0', cart_id: '121|2', activity_id: '77' }],
-    ['直接购买 without an activity sends the text "undefined"', 'buy', { activityType: 0, activityRow: null }, { ifcart: '0', cart_id: '121|2', activity_id: 'undefined' }],
+    ['直接购买 without an activity sends no activity (never the text "undefined")', 'buy', { activityType: 0, activityRow: null }, { ifcart: '0', cart_id: '121|2' }],
+    ['单独购买 of an activity row without its id sends none', 'single', { activityType: 1123, activityRow: { id: 31 } }, { ifcart: '0', cart_id: '121|2' }],
     ['直接购买 of a gift goods sends no activity', 'buy', { activityType: 1102, activityRow: ROW }, { ifcart: '0', cart_id: '121|2' }],
     ['单独购买 sends the group-buy activity without a team', 'single', { activityType: 1123, activityRow: ROW }, { ifcart: '0', cart_id: '121|2', activity_id: '77' }],
     ['立即拼单 opens team 0', 'group', { activityType: 1123, activityRow: ROW }, { ifcart: '0', cart_id: '121|2', activity_id: '77', gb_id: '0', buytype: 'group' }],
@@ -19,6 +20,12 @@ describe('the hand-over query to order confirmation', () => {
     const [page, query] = url.split('?')
     expect(page).toBe('/order/orderConfirm')
     expect(parseQuery(query)).toEqual(want)
+  })
+
+  it('every value is encoded once, so the line arrives as written', () => {
+    const url = orderConfirmUrl('chain', { itemId: 121, quantity: 1, activityType: 0, activityRow: null, chainId: '4&x=1' })
+    expect(url).toBe('/order/orderConfirm?ifcart=0&cart_id=121%7C1&chain_id=4%26x%3D1')
+    expect(url).not.toContain('undefined')
   })
 
   it.each([
@@ -32,7 +39,8 @@ describe('the hand-over query to order confirmation', () => {
     [undefined, 1],
   ])('a quantity of %j goes out as %i, never NaN', (q, want) => {
     expect(normalizeQuantity(q)).toBe(want)
-    expect(orderConfirmUrl('buy', { itemId: 9, quantity: q, activityType: 0, activityRow: null })).toContain('cart_id=9|' + want + '&')
+    const url = orderConfirmUrl('buy', { itemId: 9, quantity: q, activityType: 0, activityRow: null })
+    expect(parseQuery(url.split('?')[1]).cart_id).toBe('9|' + want)
   })
 })
 
@@ -67,12 +75,16 @@ describe('the buttons of the panel', () => {
   })
 
   it.each([
-    ['立即拼单 with an activity entry', 4, { activity_item_row: ROW }, 1123, '/order/orderConfirm?ifcart=0&cart_id=121|1&activity_id=77&gb_id=0&buytype=group'],
-    ['立即拼单 without an activity entry id', 4, { activity_item_row: { activity_id: 77 } }, 1123, '/order/orderConfirm?ifcart=0&cart_id=121|1'],
-    ['立即购买', 5, { activity_item_row: ROW }, 1103, '/order/orderConfirm?ifcart=0&cart_id=121|1'],
-    ['an unknown button', 9, { activity_item_row: ROW }, 1103, '/order/orderConfirm?ifcart=0&cart_id=121|1'],
-    ['直接购买 typed empty', 2, {}, 0, '/order/orderConfirm?ifcart=0&cart_id=121|1&activity_id=undefined'],
-  ])('%s opens %s', (_n, b, goods, code, url) => {
-    expect(tapOutcome(b, state({ activityType: code, quantity: b === 2 ? '' : 1 }, goods))).toEqual({ kind: 'open', url })
+    ['立即拼单 with an activity entry', 4, { activity_item_row: ROW }, 1123, { ifcart: '0', cart_id: '121|1', activity_id: '77', gb_id: '0', buytype: 'group' }],
+    ['立即拼单 without an activity entry id', 4, { activity_item_row: { activity_id: 77 } }, 1123, { ifcart: '0', cart_id: '121|1' }],
+    ['立即购买', 5, { activity_item_row: ROW }, 1103, { ifcart: '0', cart_id: '121|1' }],
+    ['an unknown button', 9, { activity_item_row: ROW }, 1103, { ifcart: '0', cart_id: '121|1' }],
+    ['直接购买 typed empty', 2, {}, 0, { ifcart: '0', cart_id: '121|1' }],
+  ])('%s opens order confirmation with %j', (_n, b, goods, code, query) => {
+    const out = tapOutcome(b, state({ activityType: code, quantity: b === 2 ? '' : 1 }, goods))
+    expect(out.kind).toBe('open')
+    const [page, q] = (out as { url: string }).url.split('?')
+    expect(page).toBe('/order/orderConfirm')
+    expect(parseQuery(q)).toEqual(query)
   })
 })

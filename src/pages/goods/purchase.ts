@@ -1,9 +1,9 @@
 // The purchase panel's decisions: the quantity it keeps, what each button
-// does, and the query it hands to order confirmation.
+// does, and the link it hands to order confirmation.
 import { ACT } from './activity'
-import { activityRow, num, type ActivityRow, type GoodsItem, type Id } from './types'
-
-export const CART_ADD_PATH = 'index.php?ctl=Cart&met=add&typ=json'
+import { id, num } from '@/services/read'
+import { confirmLink, type ConfirmQuery } from '@/services/links'
+import { activityRow, type ActivityRow, type GoodsItem, type Id } from './types'
 
 /**
  * The quantity the stepper reported. Below 1, empty or not a number is 1,
@@ -37,30 +37,32 @@ export interface HandOver {
 }
 
 /**
- * The page path and query of order confirmation for one way in. Each value
- * is written as the page holds it: goods without an activity send the
- * text "undefined" as `activity_id`, which order confirmation reads as no
- * activity. The quantity is always a whole number of at least 1.
+ * The link into order confirmation for one way in: one cart line of the
+ * item and a whole quantity of at least 1 (a chain-store order is always
+ * one piece). The activity goes along only where the goods has one; a goods
+ * without an activity sends no `activity_id` at all.
  */
 export function orderConfirmUrl(path: BuyPath, h: HandOver): string {
   const qty = path === 'chain' ? 1 : normalizeQuantity(h.quantity)
-  let url = '/order/orderConfirm?ifcart=0&cart_id=' + h.itemId + '|' + qty
-  const activityId = h.activityRow?.activity_id
+  const q: ConfirmQuery = { ifcart: '0', cart_id: id(h.itemId) + '|' + qty }
+  const activityId = id(h.activityRow?.activity_id)
   switch (path) {
     case 'buy':
     case 'single':
-      if (h.activityType !== ACT.gift) url += '&activity_id=' + activityId
+      if (h.activityType !== ACT.gift && activityId !== '') q.activity_id = activityId
       break
     case 'group':
-      url += '&activity_id=' + activityId + '&gb_id=0&buytype=group'
+      if (activityId !== '') q.activity_id = activityId
+      q.gb_id = '0'
+      q.buytype = 'group'
       break
     case 'chain':
-      url += '&chain_id=' + h.chainId
+      q.chain_id = id(h.chainId)
       break
     case 'plain':
       break
   }
-  return url
+  return confirmLink(q)
 }
 
 export type TapOutcome =

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { goodsPoster, goodsShareLink, qrcodeOf, shareCard } from './share'
+import { goodsPoster, goodsShareLink, shareCard } from './share'
 
 describe('the share link', () => {
   it.each([
     ['a logged-in sharer adds the invite', 55, 10001, 'https://m.test/wap/#/pages/goods/detail?status=1&item_id=55&invite=10001'],
     ['a logged-out sharer shares without invite', 55, undefined, 'https://m.test/wap/#/pages/goods/detail?status=1&item_id=55'],
     ['an empty user id adds nothing', 55, '', 'https://m.test/wap/#/pages/goods/detail?status=1&item_id=55'],
+    ['an odd item id arrives as written', '5&x=#1', 7, 'https://m.test/wap/#/pages/goods/detail?status=1&item_id=5%26x%3D%231&invite=7'],
   ])('%s', (_n, item, user, want) => {
     expect(goodsShareLink('https://m.test/wap/#', item, user)).toBe(want)
   })
@@ -45,16 +46,5 @@ describe('the poster board', () => {
   it('before the first drawing the views hold their placeholders, through the dictionary', () => {
     const b = goodsPoster(null, (s) => '<' + s + '>')
     expect(b.views.map((v) => v.url ?? v.text)).toEqual(['<商品图片>', '<商品名称>', '<¥价格>', '', '<长按或扫描查看>'])
-  })
-
-  it.each([
-    [{ status: 200, data: { invite_info: { qrcode: 'http://q' } } }, 'http://q'],
-    [{ status: 250, data: { invite_info: { qrcode: 'http://q' } } }, 'http://q'],
-    [{ status: 200, data: {} }, ''],
-    [{ status: 200, data: null }, ''],
-    ['<html>', ''],
-    [{ status: 200, data: { invite_info: { qrcode: 5 } } }, ''],
-  ])('the QR image of %j is %j', (reply, want) => {
-    expect(qrcodeOf(reply)).toBe(want)
   })
 })

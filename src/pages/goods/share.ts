@@ -1,13 +1,19 @@
 // Sharing a goods: the link into the H5 site, the WeChat link cards of the
 // share targets and the poster board the painter draws.
 import type { PosterBoard } from '@/components/zel-poster/poster'
+import { withQuery } from '@/services/links'
+import { id } from '@/services/read'
 
 export type { PosterBoard }
 
+/** the H5 link of a goods share: a landing (status 1) with the sharer as inviter while logged in */
 export function goodsShareLink(localUrl: string, itemId: unknown, userId?: unknown): string {
-  let url = localUrl + '/pages/goods/detail?status=1&item_id=' + itemId
-  if (userId !== undefined && userId !== null && String(userId) !== '') url += '&invite=' + userId
-  return url
+  const invite = id(userId)
+  return withQuery(localUrl + '/pages/goods/detail', [
+    ['status', 1],
+    ['item_id', id(itemId)],
+    ...(invite === '' ? [] : [['invite', invite] as const]),
+  ])
 }
 
 export type ShareScene = 'session' | 'timeline'
@@ -70,12 +76,4 @@ export function goodsPoster(c: PosterContent | null, t: (s: string) => string = 
       { type: 'text', text: t('长按或扫描查看'), css: { left: 400, top: 710, fontSize: 20, color: '#999' } },
     ],
   }
-}
-
-/** the QR image's address in an `invite_s` reply, or '' */
-export function qrcodeOf(reply: unknown): string {
-  const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
-  const info = data && typeof data === 'object' ? (data as { invite_info?: unknown }).invite_info : undefined
-  const q = info && typeof info === 'object' ? (info as { qrcode?: unknown }).qrcode : undefined
-  return typeof q === 'string' ? q : ''
 }

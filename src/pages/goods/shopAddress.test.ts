@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { BAD_REPLIES, answerEverythingWith, loadingShown, mountPage, requests, toasts } from '@/test/harness'
+import { BAD_REPLIES, loadingShown, mountPage, replyTo, requests, settle, toasts } from '@/test/harness'
 import { uiLog } from '@/platform'
 
 beforeEach(() => {
@@ -32,13 +32,37 @@ describe('the chain stores of a goods', () => {
     expect(app.text()).toContain('暂无门店')
   })
 
-  for (const bad of BAD_REPLIES) {
-    it(`survives ${bad.name}`, async () => {
-      answerEverythingWith(bad)
-      const app = await mountPage('/pages/goods/shopAddress?item_id=121&store_id=1')
-      expect(loadingShown()).toBe(false)
-      expect(toasts().length).toBeGreaterThan(0)
-      expect(app.text()).toContain('门店信息获取失败')
-    })
-  }
+  it.each([
+    ['an HTML error page', '服务器繁忙，请稍后再试', false],
+    ['status 500 without data', '服务器内部错误', false],
+    ['data null', '服务器繁忙，请稍后再试', false],
+    ['no reply at all', '网络连接失败', true],
+  ])('%s: the message and "重新加载" (never "暂无门店"); the retry lists the stores', async (name, msg, toasted) => {
+    const bad = BAD_REPLIES.find((b) => b.name === name)!
+    replyTo('Chain', 'listChainByItem', () => bad.reply(), { times: 1 })
+    const app = await mountPage('/pages/goods/shopAddress?item_id=121&store_id=1')
+    expect(loadingShown()).toBe(false)
+    expect(app.find('[data-test="page-error"]')!.textContent).toContain(msg)
+    expect(app.text()).not.toContain('暂无门店')
+    // only no reply is toasted (by the client); the page says the rest itself
+    expect(toasts().length > 0).toBe(toasted)
+    await app.click('[data-test="page-retry"]')
+    expect(app.findAll('[data-chain]')).toHaveLength(3)
+    expect(app.find('[data-test="page-error"]')).toBeNull()
+  })
+
+  it('a server that hangs shows the indicator, then the stores', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    replyTo('Chain', 'listChainByItem', async () => {
+      await gate
+      return undefined
+    }, { times: 1 })
+    const app = await mountPage('/pages/goods/shopAddress?item_id=121&store_id=1')
+    await vi.waitFor(() => expect(app.find('[data-test="page-loading"]')).not.toBeNull(), { timeout: 1000, interval: 10 })
+    release()
+    await settle()
+    expect(app.find('[data-test="page-loading"]')).toBeNull()
+    expect(app.findAll('[data-chain]')).toHaveLength(3)
+  })
 })

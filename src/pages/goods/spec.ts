@@ -1,7 +1,8 @@
 // SKU choice: the key of a combination of spec values, the item a choice
 // leads to, whether the goods can be bought and which buttons it offers.
 import { ACT } from './activity'
-import { num, type GoodsItem, type Id, type ItemSpecEntry } from './types'
+import { num, sameId } from '@/services/read'
+import { type GoodsItem, type Id, type ItemSpecEntry } from './types'
 
 /**
  * Ascending order of two value ids. The mall writes its keys with the ids
@@ -47,13 +48,13 @@ export function chooseSpec(goods: Pick<GoodsItem, 'item_spec' | 'product_uniqid'
   const key = specKey(chosenIds(itemSpec))
   const entry = goods.product_uniqid?.[key]
   const itemId = Array.isArray(entry) && entry.length > 0 && entry[0] !== null && entry[0] !== undefined ? entry[0] : null
-  return { itemSpec, key, itemId, changed: itemId !== null && String(itemId) !== String(currentItem) }
+  return { itemSpec, key, itemId, changed: itemId !== null && !sameId(itemId, currentItem) }
 }
 
 /** whether value `valueId` is the chosen one in dimension `d` */
 export function isChosen(itemSpec: readonly ItemSpecEntry[] | undefined, d: number, valueId: Id): boolean {
   const id = itemSpec?.[d]?.item?.id
-  return id !== undefined && id !== null && String(id) === String(valueId)
+  return sameId(id, valueId)
 }
 
 /** in stock, enabled, on sale and approved */

@@ -191,11 +191,12 @@ describe('buying', () => {
   })
 
   it('a chain store: pick-up by default, express adds the freight, a change of mode makes a new order', async () => {
+    // the store's own price (¥189.00 at this store), as goods detail shows it
     const app = await open('ifcart=0&cart_id=301|1&chain_id=4')
-    expect(total(app)).toBe('¥199.00')
+    expect(total(app)).toBe('¥189.00')
     expect(app.text()).not.toContain('¥12.00')
     await app.click('快递到家')
-    expect(total(app)).toBe('¥211.00')
+    expect(total(app)).toBe('¥201.00')
     expect(app.text()).toContain('¥12.00')
     await tapEl(payBtn(app))
     expect(requests('User_Order', 'add')[0].params).toMatchObject({ 'checkout_row[delivery_type_id]': '10', if_chain: '1', chain_id: '4' })
@@ -208,12 +209,12 @@ describe('buying', () => {
       await settle()
     }
     await app.click('门店自提')
-    expect(total(app)).toBe('¥199.00')
+    expect(total(app)).toBe('¥189.00')
     await tapEl(payBtn(app))
     const adds = requests('User_Order', 'add')
     expect(adds).toHaveLength(2)
     expect(adds[1].params['checkout_row[delivery_type_id]']).toBe('5')
-    expect(sheet()!.textContent).toContain('确认付款 ¥199.00')
+    expect(sheet()!.textContent).toContain('确认付款 ¥189.00')
   })
 
   it('nothing due: the order is made and the finish page opens without the payment', async () => {
