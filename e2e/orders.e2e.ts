@@ -260,3 +260,79 @@ describe('the other order pages, with the fixture orders', () => {
     expect(await p.textContent(onTop('.el-review__text'))).toBe('面料柔软，洗了不变形，很满意')
   })
 })
+
+describe('in English', () => {
+  const CJK = /[\u3400-\u9fff\uff01-\uff5e\u3000-\u303f]/
+
+  beforeAll(async () => {
+    app.mall.reset()
+    const u = app.mall.userById(ORDER_DEMO_USER_ID)!
+    u.key = app.mall.newKey()
+    await p.goto(app.url + '/')
+    await p.evaluate((rec) => {
+      localStorage.clear()
+      localStorage.setItem('zorvex:privacyAgreed', '1')
+      localStorage.setItem('zorvex:userInfo', JSON.stringify(rec))
+      localStorage.setItem('zorvex:language', JSON.stringify('EN'))
+    }, app.mall.loginRecord(u))
+  })
+
+  /** server data on these pages: names, SKU texts, shops, addresses, the tracking line */
+  const SERVER_DATA = [
+    '.order-line__name',
+    '.order-line__spec',
+    '.ol-shop__name',
+    '.od-shop__name',
+    '.od-addr__who',
+    '.od-addr__where',
+    '.od-track__text',
+    '.od-facts',
+    '.oc-store__name',
+    '.oc-line__name',
+    '.oc-line__spec',
+    '.oc-address__who',
+    '.oc-address__where',
+    // the recommendations are goods of the mall, drawn by their own part
+    '.zel-recommend',
+  ]
+
+  /** the Chinese words left on the top page once server data is taken out */
+  async function chineseLeft(serverTexts: string[]): Promise<string[]> {
+    const text = await p.evaluate((sel) => {
+      const pages = [...document.querySelectorAll<HTMLElement>('.zr-page')].filter((e) => e.style.display !== 'none')
+      const top = pages[pages.length - 1]!.cloneNode(true) as HTMLElement
+      for (const e of top.querySelectorAll(sel.join(','))) e.remove()
+      return top.textContent ?? ''
+    }, SERVER_DATA)
+    let rest = text
+    for (const t of serverTexts.filter(Boolean).sort((a, b) => b.length - a.length)) rest = rest.split(t).join(' ')
+    return rest.split(/\s+/).filter((w) => CJK.test(w))
+  }
+
+  it('order confirmation, the order list and order detail show no Chinese of their own', async () => {
+    const orders = ordersOf(app.mall.state, ORDER_DEMO_USER_ID)
+    // the states as the server names them
+    const data = orders.map((o) => String(o.order_state_name ?? ''))
+
+    await coldOpen('#/pages/order/orderList')
+    await p.waitForSelector(onTop('.ol-row'))
+    await p.waitForTimeout(300)
+    await app.shot('order-list-english')
+    expect(await chineseLeft(data)).toEqual([])
+    // the tab is not cut
+    expect(await p.locator(onTop('.zel-tab')).innerText()).toContain('To evaluate')
+
+    const o = orders.find((x) => x.order_state_id === 2010 && x.delivery_type_id === 10)!
+    await coldOpen('#/pages/order/orderDetail?order_id=' + o.order_id)
+    await p.waitForSelector(onTop('.od-state'))
+    await p.waitForTimeout(300)
+    await app.shot('order-detail-english')
+    expect(await chineseLeft(data)).toEqual([])
+
+    await coldOpen('#/pages/order/orderConfirm?ifcart=0&cart_id=101|1')
+    await p.waitForSelector(onTop('.oc--ready'))
+    await p.waitForTimeout(300)
+    await app.shot('order-confirm-english')
+    expect(await chineseLeft(data)).toEqual([])
+  })
+})

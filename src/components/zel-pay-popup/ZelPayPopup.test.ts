@@ -330,7 +330,7 @@ describe('the balance payment', () => {
   })
 
   it.each([
-    ['', '#E50F41'],
+    ['', 'var(--zr-main)'],
     ['#FFC300', '#FFC300'],
   ])('color %j gives the accent %s', async (color, accent) => {
     const { popup } = await holder({ payMoney: '1.00', order_id: 'X1', color })

@@ -2,6 +2,8 @@
 // after paying and after closing, the balance check and the password input
 // check. All money is compared in whole cents.
 import { toCents } from '@/services/money'
+import { readBalance as readBalanceData } from '@/services/api/pay'
+import { finishLink, withQuery } from '@/services/links'
 
 /** what is being paid: 1 mall order (default), 2 points order, 3 PLUS card, anything else the agency deposit */
 export type PayOrderType = number
@@ -31,9 +33,9 @@ function kind(orderType: unknown): 1 | 2 | 3 | 4 {
 export function afterPaid(orderType: unknown, id: string): Go {
   switch (kind(orderType)) {
     case 1:
-      return { how: 'reLaunch', path: '/order/orderFinish?type=order&order_id=' + encodeURIComponent(id) }
+      return { how: 'reLaunch', path: finishLink({ type: 'order', order_id: id }) }
     case 2:
-      return { how: 'jump', path: '/point/finish?order_id=' + encodeURIComponent(id) }
+      return { how: 'jump', path: withQuery('/point/finish', { order_id: id }) }
     case 3:
       return { how: 'jump', path: '/vip/vip?back=1' }
     default:
@@ -45,9 +47,9 @@ export function afterPaid(orderType: unknown, id: string): Go {
 export function afterClosed(orderType: unknown, id: string): Go {
   switch (kind(orderType)) {
     case 1:
-      return { how: 'jump', path: '/order/orderDetail?order_id=' + encodeURIComponent(id) }
+      return { how: 'jump', path: withQuery('/order/orderDetail', { order_id: id }) }
     case 2:
-      return { how: 'jump', path: '/point/orderDetail?order_id=' + encodeURIComponent(id) }
+      return { how: 'jump', path: withQuery('/point/orderDetail', { order_id: id }) }
     case 3:
       return { how: 'jump', path: '/vip/vip?back=1' }
     default:
@@ -69,12 +71,7 @@ export function passwordProblem(password: string): string | null {
 
 /** the balance of a `payLists` reply, or null when the reply holds none */
 export function readBalance(reply: unknown): number | null {
-  const info = (reply as { data?: { pay_info?: { user_money?: unknown } } } | null)?.data?.pay_info
-  const money = info && typeof info === 'object' ? info.user_money : undefined
-  if (money === undefined || money === null || money === '') return null
-  if (typeof money !== 'number' && typeof money !== 'string') return null
-  if (typeof money === 'string' && !/^\s*-?\d*\.?\d+\s*$/.test(money)) return null
-  return toCents(money)
+  return readBalanceData((reply as { data?: unknown } | null)?.data)
 }
 
 /** the accent colour: `color` when given and not empty */

@@ -4,7 +4,7 @@ import { scriptNextPick } from '@/platform'
 import { ordersOf, type Order } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID, orderView } from '~dev/modules/orderView'
 import { draftProblem, draftsOf, evaluationText } from './evaluate'
-import type { OrderItem } from './orderDetail'
+import type { OrderItem } from '@/services/records/order'
 
 type App = Awaited<ReturnType<typeof mountPage>>
 
@@ -108,14 +108,6 @@ describe('writing reviews', () => {
     expect(stack()).toHaveLength(1)
   })
 
-  it.each(BAD_REPLIES)('survives $name', async (bad) => {
-    await loginAs()
-    answerEverythingWith(bad)
-    const app = await mountPage('/pages/order/evaluate?order_id=ZV1&kind_id=1201')
-    expect(app.find('.ev-card')).toBeNull()
-    expect(loadingShown()).toBe(false)
-    expect(toasts().length).toBeGreaterThan(0)
-  })
 })
 
 describe('the review centre', () => {

@@ -1,7 +1,7 @@
 // Reviews of an order's lines: one draft per line, the checks before they
 // are sent and the form they are sent in.
 
-import { isGift, type OrderItem } from './orderDetail'
+import { isGift, specText, type OrderItem } from '@/services/records/order'
 
 export const MAX_REVIEW_PICTURES = 3
 export const MAX_REVIEW_TEXT = 500
@@ -26,7 +26,7 @@ export function draftsOf(items: OrderItem[]): Draft[] {
       item_id: it.item_id,
       item_name: it.item_name,
       image: it.order_item_image,
-      spec: typeof it.spec_info === 'string' && it.spec_info !== 'null' ? it.spec_info : '',
+      spec: specText(it.spec_info),
       scores: 5,
       content: '',
       pictures: [],

@@ -7,11 +7,9 @@ import {
   detailStateTitle,
   padCode,
   parseInvoice,
-  remainText,
   showBottomBar,
-  type Order,
-  type OrderItem,
 } from './orderDetail'
+import { remainText, type Order, type OrderItem } from '@/services/records/order'
 
 const MIN = 60_000
 const HOUR = 60 * MIN

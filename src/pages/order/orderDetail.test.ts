@@ -204,8 +204,8 @@ describe('the countdowns', () => {
     expect(detail.intervals.size).toBe(1)
     await app.click('.van-nav-bar__left')
     await until(() => top() === '/pages/order/orderList')
-    // pushed over: still counting below
-    expect(detail.intervals.size).toBe(1)
+    // pushed over: hidden pages do not tick; it reads the clock again when shown
+    expect(detail.intervals.size).toBe(0)
     const { reLaunch } = await import('@/globals')
     await reLaunch('/order/return')
     await until(() => stack().length === 1)
@@ -322,14 +322,18 @@ describe('the actions', () => {
 
 describe('bad replies', () => {
   it.each(BAD_REPLIES.filter((b) => b.name !== 'no reply at all'))('the detail answered with $name: a message, then home', async (bad) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
     await loginAs()
     answerEverythingWith(bad)
     const app = await mountPage('/pages/order/orderDetail?order_id=ZV100')
     expect(app.find('.od-state')).toBeNull()
     expect(loadingShown()).toBe(false)
     expect(toasts().length).toBeGreaterThan(0)
-    await new Promise((r) => setTimeout(r, 1100))
-    await settle()
+    // the message stays readable for a second, with the retry under it, before home opens
+    expect(app.find('[data-test="page-retry"]')).not.toBeNull()
+    expect(stack()).toEqual(['/pages/order/orderDetail?order_id=ZV100'])
+    vi.advanceTimersByTime(1100)
+    await until(() => top() === '/pages/index/index')
     expect(stack()).toEqual(['/pages/index/index'])
   })
 
@@ -338,16 +342,17 @@ describe('bad replies', () => {
     const o = ordersOf(mall.state, ORDER_DEMO_USER_ID)[0]
     const down = BAD_REPLIES.find((b) => b.name === 'no reply at all')!
     replyTo('User_Order', 'detail', () => down.reply(), { times: 1 })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
     const app = await mountPage('/pages/order/orderDetail?order_id=' + o.order_id)
-    expect(app.text()).toContain('网络连接失败')
+    expect(app.find('[data-test="page-error"]')!.textContent).toContain('网络连接失败')
     expect(loadingShown()).toBe(false)
-    await new Promise((r) => setTimeout(r, 1100))
+    vi.advanceTimersByTime(1100)
     await settle()
     expect(stack()).toEqual(['/pages/order/orderDetail?order_id=' + o.order_id])
-    await app.click('.od-offline__retry')
+    await app.click('[data-test="page-retry"]')
     await until(() => !!app.find('.od-state'))
     expect(app.find('.od-state')).not.toBeNull()
-    expect(app.find('.od-offline')).toBeNull()
+    expect(app.find('[data-test="page-error"]')).toBeNull()
   })
 
   it.each(BAD_REPLIES)('tracking and QR calls answered with $name leave the order shown', async (bad) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { filterFor, reviewTab, rowButtons, rowStateText, tabFromQuery, TABS, type ListKind } from './orderList'
-import type { Order } from './orderDetail'
+import type { Order } from '@/services/records/order'
 
 const NOW = new Date(2024, 4, 1, 12, 0, 0).getTime()
 

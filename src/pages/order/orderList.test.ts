@@ -105,11 +105,13 @@ describe('the tabs', () => {
       return listsReply([row('A')])
     })
     const app = await mountPage('/pages/order/orderList')
-    expect(app.find('[data-test=first-load]')?.textContent).toBe('加载中...')
+    // a slow first page gets the indicator, never the empty state
+    await until(() => !!app.find('[data-test=page-loading]'))
+    expect(app.find('[data-test=page-loading]')!.textContent).toContain('加载中...')
     expect(app.find('.ol-empty')).toBeNull()
     release()
     await until(() => rowTexts(app).includes('A'))
-    expect(app.find('[data-test=first-load]')).toBeNull()
+    expect(app.find('[data-test=page-loading]')).toBeNull()
   })
 
   it('a reply for an earlier tab is dropped, not appended', async () => {

@@ -2,7 +2,7 @@
 // goods kind: their tabs, the state filter a tab loads and searches with,
 // the state text of a row and the buttons of a row.
 
-import { isPickup, PAY_WINDOW_MS, PHYSICAL_KIND, S, serverTime, stateOf, truthy, VIRTUAL_KIND, type Order } from './orderDetail'
+import { isPickup, PAY_WINDOW_MS, PHYSICAL_KIND, S, serverTime, stateOf, truthy, VIRTUAL_KIND, type Order } from '@/services/records/order'
 
 export type ListKind = 'physical' | 'virtual'
 

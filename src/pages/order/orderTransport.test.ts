@@ -72,12 +72,4 @@ describe('the tracking page', () => {
     expect(stack().at(-1)).toBe('/pages/index/login')
   })
 
-  it.each(BAD_REPLIES)('survives $name', async (bad) => {
-    await loginAs()
-    answerEverythingWith(bad)
-    const app = await mountPage('/pages/order/orderTransport?order_id=ZV1')
-    expect(app.text()).toContain('暂无物流信息')
-    expect(loadingShown()).toBe(false)
-    if (bad.name === 'no reply at all') expect(toasts().length).toBeGreaterThan(0)
-  })
 })

@@ -30,7 +30,7 @@ describe('the request list', () => {
     const seeded = orderView(mall.state).returns[0]
     expect(app.findAll('.rl-row')).toHaveLength(1)
     expect(app.find('.rl-head__state')!.textContent).toBe('待商家处理')
-    expect(app.find('.rl-line__foot')!.textContent).toContain('退款：¥' + (seeded.refund / 100).toFixed(2))
+    expect(app.find('.rl-line .order-line__foot')!.textContent).toContain('退款：¥' + (seeded.refund / 100).toFixed(2))
     await app.click('退款详情')
     await until(() => stack().at(-1) !== '/pages/order/return')
     expect(stack().at(-1)).toBe('/pages/order/returnDetail?return_id=' + seeded.return_id)
@@ -180,12 +180,12 @@ describe('the countdown', () => {
   ])('%s', async (_n, ago, text) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     vi.setSystemTime(T0)
-    // the first value shows a second after the reply: start the deadline one second later
-    const app = await openDetail({ return_add_time: timeText(T0 - ago + 1000) })
-    expect(head(app)).not.toContain('还剩')
-    vi.advanceTimersByTime(1000)
-    await settle()
+    // the remaining time shows with the request, then counts down each second
+    const app = await openDetail({ return_add_time: timeText(T0 - ago) })
     expect(head(app)).toContain(text)
+    vi.advanceTimersByTime(60_000)
+    await settle()
+    expect(head(app)).not.toContain(text)
   })
 
   it('counts from the merchant\'s agreement, then from the tracking number, for goods back', async () => {
@@ -241,13 +241,14 @@ describe('the countdown', () => {
 })
 
 describe('bad replies', () => {
-  it.each(BAD_REPLIES)('the detail survives $name with a message', async (bad) => {
+  it.each(BAD_REPLIES)('the detail answered with $name: the message and "重新加载", no request', async (bad) => {
     await loginAs()
     answerEverythingWith(bad)
     const app = await mountPage('/pages/order/returnDetail?return_id=12')
     expect(app.find('.rd-card')).toBeNull()
     expect(loadingShown()).toBe(false)
-    expect(toasts().length).toBeGreaterThan(0)
+    expect(app.find('[data-test="page-error"]')!.textContent!.trim()).not.toBe('')
+    expect(app.find('[data-test="page-retry"]')).not.toBeNull()
   })
 
   it.each(BAD_REPLIES)('a withdrawal answered with $name leaves the request shown', async (bad) => {

@@ -1,42 +1,10 @@
 // One after-sales request as the buyer follows it: the head lines, the
 // centre text, the notes, the buttons and the deadline of each state.
 
-import { serverTime } from './orderDetail'
+import { withQuery } from '@/services/links'
+import { picturesOf, serverTime, type ReturnLine, type ReturnRequest } from '@/services/records/order'
 
-export interface ReturnLine {
-  order_item_id: number | string
-  item_id: number | string
-  item_name: string
-  order_item_image: string
-  spec: string
-  order_item_quantity: number | string
-  order_item_amount: number | string
-  return_item_image?: string[] | string | null
-  song?: { item_name: string; order_item_image: string; order_item_quantity: number | string } | null
-}
-
-export interface ReturnRequest {
-  return_id: number | string
-  order_id: string
-  return_state_id: number | string
-  return_type: number | string
-  return_reason_id: number | string
-  return_reason_name: string
-  return_buyer_message: string
-  return_store_message: string
-  return_refund_amount: number | string
-  return_add_time: string
-  return_store_time: string
-  return_edit_time: string
-  return_finish_time: string
-  return_tracking_number: string
-  express_id: number | string
-  express_name: string
-  return_tel: string
-  store_base?: { store_area?: string; store_address?: string; store_name?: string } | null
-  store_info?: { store_tel?: string } | null
-  items: ReturnLine[]
-}
+export { picturesOf, type ReturnLine, type ReturnRequest }
 
 export const R = {
   REFUNDING: 3100,
@@ -139,7 +107,7 @@ export function buttonsOf(r: ReturnRequest): ReturnButton[] {
 export function editUrl(r: ReturnRequest): string {
   const mode = Number(r.return_type) === 2 ? 3 : 2
   const line = r.items?.[0]?.order_item_id ?? ''
-  return `/order/returnSubmit?status=${mode}&order_id=${r.order_id}&order_item_id=${line}&return_id=${r.return_id}`
+  return withQuery('/order/returnSubmit', { status: mode, order_id: r.order_id, order_item_id: line, return_id: r.return_id })
 }
 
 /** the start of the running deadline, or NaN when the state has none */
@@ -153,17 +121,4 @@ export function deadlineStart(r: ReturnRequest): number {
 export function deadlineOf(r: ReturnRequest): number {
   const start = deadlineStart(r)
   return Number.isFinite(start) ? start + RETURN_WINDOW_MS : NaN
-}
-
-/** the proof pictures of a request, from a list or a JSON list text */
-export function picturesOf(v: unknown): string[] {
-  let list: unknown = v
-  if (typeof v === 'string') {
-    try {
-      list = JSON.parse(v)
-    } catch {
-      list = v ? v.split(',') : []
-    }
-  }
-  return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x !== '') : []
 }

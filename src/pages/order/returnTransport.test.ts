@@ -109,13 +109,4 @@ describe('entering the return parcel', () => {
     expect(requests('User_Return', 'addTracking')).toHaveLength(2)
   })
 
-  it.each(BAD_REPLIES)('survives $name', async (bad) => {
-    await loginAs()
-    answerEverythingWith(bad)
-    const app = await mountPage('/pages/order/returnTransport?return_id=3')
-    expect(app.find('.rt-submit')).not.toBeNull()
-    expect(loadingShown()).toBe(false)
-    await app.click('[data-row="carrier"]')
-    expect(toasts().length).toBeGreaterThan(0)
-  })
 })

@@ -1,0 +1,247 @@
+// The order records every order page reads (the lists, the detail, the
+// after-sales pages, the review pages, and later the merchant's order
+// pages), the state codes, and the few rules several of those pages share:
+// the kind of an order, the remaining-time text of a countdown, a server
+// time, and money split into its integer part and its decimals.
+
+import { computeTime, parseLocalTime } from '../time'
+import { toCents } from '../money'
+import { list, rec, specText, text } from '../read'
+
+export { specText }
+
+export type Flag = boolean | number | string | null | undefined
+
+export interface ReturnInfo {
+  return_id: number | string
+  return_state_id: number | string
+  return_is_paid: number | string
+  buyer_user_id: number | string
+}
+
+export interface OrderItem {
+  order_id: string
+  order_item_id: number | string
+  item_id: number | string
+  item_name: string
+  order_item_image: string
+  spec_info: string
+  order_item_quantity: number | string
+  item_unit_price: number | string
+  order_item_discount_amount?: number | string
+  activity_type_id?: number | string
+  order_item_points_fee?: number | string
+  if_return?: number | string
+  return_info?: ReturnInfo | '' | null
+  order_item_payment_amount?: number | string
+  order_item_time?: string
+}
+
+export interface OrderDelivery {
+  order_id: string
+  da_name: string
+  da_mobile: string
+  da_province: string
+  da_city: string
+  da_county: string
+  da_address: string
+  da_time: string
+}
+
+export interface Order {
+  order_id: string
+  order_state_id: number | string
+  order_state_name: string
+  kind_id: number | string
+  is_virtual?: Flag
+  delivery_type_id: number | string
+  chain_code?: string | number | null
+  store_id: number | string
+  store_name: string
+  items?: OrderItem[]
+  /** the lists carry the lines here */
+  item?: OrderItem[]
+  order_item_amount?: number | string
+  order_shipping_fee?: number | string
+  redpacket_price?: number | string
+  order_payment_amount: number | string
+  order_invoice_title?: string
+  payment_time?: string
+  order_finished_time?: string
+  logistics?: Array<{ logistics_time?: string }> | null
+  order_buyer_evaluation_status?: number | string
+  can_receive?: Flag
+  can_return?: Flag
+  delivery?: OrderDelivery | null
+}
+
+export const S = {
+  UNPAID: 2010,
+  PAID: 2020,
+  TO_SHIP: 2030,
+  SHIPPED: 2040,
+  FINISHED: 2060,
+  CLOSED: 2070,
+} as const
+
+export const PICKUP = 5
+export const VIRTUAL_KIND = 1202
+export const PHYSICAL_KIND = 1201
+/** an unpaid order may be paid this long after it was placed */
+export const PAY_WINDOW_MS = 1_800_000
+/** a shipped order counts as received this long after shipping */
+export const RECEIVE_WINDOW_MS = 1_296_000_000
+
+/** an order flag: "1", 1 and true count; "0", 0, false, "" and "false" do not */
+export function truthy(v: Flag): boolean {
+  if (typeof v === 'string') return v !== '' && v !== '0' && v.toLowerCase() !== 'false'
+  return !!v
+}
+
+export function stateOf(o: Pick<Order, 'order_state_id'> | null | undefined): number {
+  return Number(o?.order_state_id) || 0
+}
+
+export function isVirtual(o: Pick<Order, 'is_virtual' | 'kind_id'>): boolean {
+  return truthy(o.is_virtual) || Number(o.kind_id) === VIRTUAL_KIND
+}
+
+/** store pick-up; a virtual order is never a pick-up order */
+export function isPickup(o: Pick<Order, 'delivery_type_id' | 'is_virtual' | 'kind_id'>): boolean {
+  return Number(o.delivery_type_id) === PICKUP && !isVirtual(o)
+}
+
+/** a free gift line: unit price 0 under a gift activity */
+export function isGift(it: OrderItem): boolean {
+  return Number(it.activity_type_id) === 1102 && toCents(it.item_unit_price) === 0
+}
+
+/** an order's lines, whichever member carries them (`items` in the detail, `item` in the lists) */
+export function linesOf(o: Order): OrderItem[] {
+  return Array.isArray(o.items) ? o.items : Array.isArray(o.item) ? o.item : []
+}
+
+/**
+ * The remaining-time text of every order and after-sales countdown: days,
+ * hours and minutes while whole days remain (hours shown even when 0, so
+ * "2天0小时7分钟" does not read as seven minutes), hours and minutes within
+ * the last day, minutes alone within the last hour. Empty once passed.
+ * `words` puts the units through the dictionary (the English page).
+ */
+export function remainText(msLeft: number, words: (w: string) => string = (w) => w): string {
+  if (!(msLeft > 0)) return ''
+  const t = computeTime(0, msLeft)
+  // in Chinese the units follow the numbers closely; translated units stand apart
+  const english = words('分钟') !== '分钟'
+  const part = (n: number, unit: string) => (english ? `${n} ${words(unit)}` : `${n}${unit}`)
+  const parts = t.d > 0 ? [part(t.d, '天'), part(t.h2, '小时'), part(t.m2, '分钟')] : t.h2 > 0 ? [part(t.h2, '小时'), part(t.m2, '分钟')] : [part(t.m2, '分钟')]
+  return parts.join(english ? ' ' : '')
+}
+
+/** reads a server time ("2024-05-01 10:00:00"); NaN when it is none */
+export function serverTime(value: unknown): number {
+  return typeof value === 'string' ? parseLocalTime(value.replace(/-/g, '/')) : NaN
+}
+
+/** "12.30" → ["12", "30"]: the integer part and the decimals, shown apart */
+export function splitMoney(value: string): [string, string] {
+  const [a, b = '00'] = value.split('.')
+  return [a, b]
+}
+
+// --- readers ------------------------------------------------------------------
+
+function readItem(v: unknown): OrderItem | null {
+  return rec<OrderItem>(v)
+}
+
+/** an order as a reply's `data` carries it; null when it is no order (no id) */
+export function readOrder(v: unknown): Order | null {
+  const o = rec<Order>(v)
+  if (!o || text(o.order_id) === '') return null
+  const out: Order = { ...o, order_id: text(o.order_id) }
+  if (o.items !== undefined) out.items = list(o.items).map(readItem).filter((x): x is OrderItem => x !== null)
+  if (o.item !== undefined) out.item = list(o.item).map(readItem).filter((x): x is OrderItem => x !== null)
+  out.delivery = rec<OrderDelivery>(o.delivery)
+  return out
+}
+
+/** one line of a parcel's tracking */
+export interface TrackingLine {
+  context: string
+  time?: string
+}
+
+export interface Parcel {
+  company: string
+  number: string
+  lines: TrackingLine[]
+}
+
+/** a parcel as the delivery scripts send it (`deliver_info` may be missing: no lines) */
+export function readParcel(v: unknown): Parcel | null {
+  const d = rec<Record<string, unknown>>(v)
+  if (!d) return null
+  const lines: TrackingLine[] = list<Record<string, unknown>>(d.deliver_info, { objects: true })
+    .filter((l) => typeof l.context === 'string')
+    .map((l) => ({ context: l.context as string, time: typeof l.time === 'string' ? l.time : typeof l.ftime === 'string' ? l.ftime : undefined }))
+  const t = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
+  return { company: t(d.express_name), number: t(d.order_tracking_number), lines }
+}
+
+// --- after-sales requests -------------------------------------------------------
+
+export interface ReturnLine {
+  order_item_id: number | string
+  item_id: number | string
+  item_name: string
+  order_item_image: string
+  spec: string
+  order_item_quantity: number | string
+  order_item_amount: number | string
+  return_item_image?: string[] | string | null
+  song?: { item_name: string; order_item_image: string; order_item_quantity: number | string } | null
+}
+
+export interface ReturnRequest {
+  return_id: number | string
+  order_id: string
+  return_state_id: number | string
+  return_type: number | string
+  return_reason_id: number | string
+  return_reason_name: string
+  return_buyer_message: string
+  return_store_message: string
+  return_refund_amount: number | string
+  return_add_time: string
+  return_store_time: string
+  return_edit_time: string
+  return_finish_time: string
+  return_tracking_number: string
+  express_id: number | string
+  express_name: string
+  return_tel: string
+  store_base?: { store_area?: string; store_address?: string; store_name?: string } | null
+  store_info?: { store_tel?: string } | null
+  items: ReturnLine[]
+}
+
+/** an after-sales request; null when it is none (no id) */
+export function readReturn(v: unknown): ReturnRequest | null {
+  const r = rec<ReturnRequest>(v)
+  if (!r || text(r.return_id) === '') return null
+  return { ...r, items: list<ReturnLine>(r.items, { objects: true }) }
+}
+
+/** the proof pictures of a request, from a list or a JSON list text */
+export function picturesOf(v: unknown): string[] {
+  let out: unknown = v
+  if (typeof v === 'string') {
+    try {
+      out = JSON.parse(v)
+    } catch {
+      out = v ? v.split(',') : []
+    }
+  }
+  return Array.isArray(out) ? out.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : []
+}
