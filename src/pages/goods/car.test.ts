@@ -258,14 +258,36 @@ describe('pages/goods/car', () => {
     expect(stack()).toHaveLength(1)
   })
 
-  it('a refused selection changes nothing and shows nothing', async () => {
+  it('a refused selection changes nothing and says why', async () => {
     const ids = fill([[101, 1]])
     const app = await openCart()
-    replyTo('Cart', 'sel', envelope([], 250, '失败'))
+    replyTo('Cart', 'sel', envelope([], 250, '操作失败'))
     await tap(lineCircle(app, ids[101]))
     expect(line(app, ids[101]).dataset.selected).toBe('1')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['操作失败'])
     expect(requests('Cart', 'lists')).toHaveLength(1)
+  })
+
+  const ACTIONS: Array<[string, (app: App, ids: Record<number, number>) => Element | null]> = [
+    ['a line\'s circle', (app, ids) => lineCircle(app, ids[101])],
+    ['"全选"', (app) => app.find('[data-test="select-all"]')],
+    ['a quantity step', (app, ids) => line(app, ids[101]).querySelector('.van-stepper__plus')],
+    ['"加入收藏"', (app, ids) => line(app, ids[101]).parentElement!.parentElement!.querySelector('[data-test="swipe-fav"]')],
+    ['"删除"', (app, ids) => line(app, ids[101]).parentElement!.parentElement!.querySelector('[data-test="swipe-del"]')],
+    ['an add-on choice', (app, ids) => line(app, ids[131]).querySelector('[data-test="offer"]')],
+  ]
+  describe.each(BAD_REPLIES.map((b) => [b.name, b] as const))('answered with %s', (_n, bad) => {
+    it.each(ACTIONS)('%s keeps the cart on screen and tells the user', async (_a, target) => {
+      const ids = fill([[101, 1], [131, 1]])
+      const app = await openCart()
+      answerEverythingWith(bad)
+      await tap(target(app, ids))
+      const choice = document.querySelector<HTMLElement>('[data-test="choice-row"]')
+      if (choice) await tap(choice)
+      expect(app.findAll('[data-test="line"]')).toHaveLength(2)
+      expect(toasts().length).toBeGreaterThan(0)
+      expect(app.find('[data-test="page-retry"]')).toBeNull()
+    })
   })
 
   it.each(BAD_REPLIES.map((b) => [b.name, b] as const))('a first load answered with %s shows the message and "重新加载", never the empty cart', async (_n, bad) => {

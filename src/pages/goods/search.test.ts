@@ -115,6 +115,19 @@ describe('pages/goods/search', () => {
     expect(words(app, 'history')).toEqual(['坚果', '降噪蓝牙耳机'])
   })
 
+  // ("data null" with status 200 is a deletion done: the server said yes)
+  it.each(BAD_REPLIES.filter((b) => b.name !== 'data null').map((b) => [b.name, b] as const))('a deletion answered with %s tells the user and leaves the words', async (_n, bad) => {
+    await loginAs()
+    const app = await open()
+    answerEverythingWith(bad)
+    await app.click('[data-test="clear"]')
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+    expect(toasts().length).toBeGreaterThan(0)
+    expect(toasts()).not.toContain('删除成功')
+    expect(words(app, 'history')).toEqual(['坚果', '降噪蓝牙耳机'])
+  })
+
   it.each(BAD_REPLIES.map((b) => [b.name, b] as const))('words answered with %s: the message and "重新加载", and the field still searches', async (_n, bad) => {
     answerEverythingWith(bad)
     const app = await open()

@@ -217,10 +217,10 @@ describe('pages/goods/searchList', () => {
     expect(names(app).length).toBeGreaterThan(0)
   })
 
-  it('a further page that fails keeps the rows and offers a retry', async () => {
+  it.each([...BAD_REPLIES.map((b) => [b.name, b.reply] as const), ['a refusal', () => envelope([], 250, '系统繁忙')] as const])('a further page answered with %s keeps the rows and offers a retry', async (_n, reply) => {
     serve(15)
     const app = await open('?keyword=a')
-    replyTo('Product', 'lists', envelope([], 250, '系统繁忙'), { times: 1 })
+    replyTo('Product', 'lists', reply, { times: 1 })
     app.page().run('reachBottom')
     await settle()
     expect(app.findAll('[data-test="goods-card"]')).toHaveLength(10)
