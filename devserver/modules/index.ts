@@ -16,6 +16,8 @@ import { reviewsModule } from './reviews'
 import { addressModule } from './address'
 import { invoiceModule } from './invoice'
 import { walletModule } from './wallet'
+import { searchModule } from './search'
+import { cartModule } from './cart'
 
 export const MODULES: Module[] = [
   base,
@@ -34,4 +36,6 @@ export const MODULES: Module[] = [
   addressModule,
   invoiceModule,
   walletModule,
+  searchModule,
+  cartModule,
 ]

@@ -1402,4 +1402,6 @@ export const appDefinitions: readonly Definition[] = [
   ['快捷导航', 'Quick navigation'],
   ['元，', 'yuan,'],
   ['商品不存在或已下架', 'The goods does not exist or is no longer on sale'],
+  ['暂无分类', 'No categories yet'],
+  ['该分类下暂无商品', 'No goods in this category yet'],
 ]
