@@ -19,3 +19,5 @@ export const MODULES: Module[] = [
   goodsModule,
   recommendModule,
 ]
+import { homeModule } from './home'
+MODULES.push(homeModule)
