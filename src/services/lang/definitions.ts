@@ -1380,4 +1380,14 @@ export const appDefinitions: readonly Definition[] = [
   ['网络连接失败', 'Network connection failed'],
   ['网络连接失败，请检查网络后重试', 'Network connection failed, please check the network and try again'],
   ['服务器繁忙，请稍后再试', 'The server is busy, please try again later'],
+  // the home, the city choice, notices and the activity lists
+  ['距结束', 'Ends in'],
+  ['距开始', 'Starts in'],
+  ['已结束', 'Ended'],
+  ['暂无商品', 'No goods yet'],
+  ['暂无公告', 'No notices yet'],
+  ['城市分站', 'City sites'],
+  ['暂无城市分站', 'No city sites yet'],
+  ['暂无活动商品', 'No goods in this activity yet'],
+  ['地址选择', 'Choose a city'],
 ]
