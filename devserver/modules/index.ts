@@ -8,6 +8,8 @@ import { catalogModule } from './catalog'
 import { mediaModule } from './media'
 import { goodsModule } from './goods'
 import { recommendModule } from './recommend'
+import { searchModule } from './search'
+import { cartModule } from './cart'
 
 export const MODULES: Module[] = [
   base,
@@ -18,6 +20,8 @@ export const MODULES: Module[] = [
   mediaModule,
   goodsModule,
   recommendModule,
+  searchModule,
+  cartModule,
 ]
 import { homeModule } from './home'
 MODULES.push(homeModule)

@@ -1380,6 +1380,8 @@ export const appDefinitions: readonly Definition[] = [
   ['网络连接失败', 'Network connection failed'],
   ['网络连接失败，请检查网络后重试', 'Network connection failed, please check the network and try again'],
   ['服务器繁忙，请稍后再试', 'The server is busy, please try again later'],
+  ['暂无分类', 'No categories yet'],
+  ['该分类下暂无商品', 'No goods in this category yet'],
   // the home, the city choice, notices and the activity lists
   ['距结束', 'Ends in'],
   ['距开始', 'Starts in'],
