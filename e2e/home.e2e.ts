@@ -186,8 +186,8 @@ describe('home page', () => {
       await openCold('#/pages/activity/' + page)
       await app.page.waitForSelector('[data-test="activity-goods"]')
       await app.shot(page + '-zh')
-      await app.page.tap('[data-test="activity-goods"]')
-      await app.page.waitForFunction(() => location.hash.startsWith('#/pages/goods/detail?item_id='))
+      await app.page.tap('[data-test="activity-goods"] [data-test="goods-card"]')
+      await app.page.waitForFunction(() => location.hash.startsWith('#/pages/goods/detail?'))
     }
   })
 })

@@ -16,7 +16,7 @@ afterEach(() => vi.useRealTimers())
 function row(item_id: number, starts: number | null, ends: number) {
   return {
     item_id,
-    product_id: item_id * 10,
+    product_id: item_id === 191 ? 19 : item_id * 10,
     product_name: '秒杀好物' + item_id,
     product_image: '/mall-img/x.png',
     product_unit_price: '99.00',
@@ -69,9 +69,9 @@ describe('the flash-sale and discount lists', () => {
     await settle()
     expect(times()[0]).not.toBe(first)
     // hidden under the goods page, the clock stops
-    await app.click('[data-test="activity-goods"]')
+    await app.click('[data-test="activity-goods"] [data-test="goods-card"]')
     await until(() => stack().length === 2)
-    expect(stack()[1]).toBe('/pages/goods/detail?item_id=191')
+    expect(stack()[1]).toBe('/pages/goods/detail?product_id=19')
     const kill = app.wrapper.findAll('[data-page="/pages/activity/killIndex"] [data-test="countdown"]')
     const before = kill[0].text()
     await wait(1200)

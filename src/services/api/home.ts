@@ -1,11 +1,10 @@
 // The home page's calls and those of the pages it opens: the layout of a
-// city site, notices, city sites, the search placeholder, the new-user check,
-// the account overview's store binding, the cart count and the goods of the
-// flash-sale and discount lists.
+// city site, notices, city sites, the new-user check, the account overview's
+// store binding and the goods of the flash-sale and discount lists.
 
 import { endpoint, type Reader } from '../http'
 import { pagedEndpoint } from '../paging'
-import { list, numOr, rec, text } from '../read'
+import { list, rec, text } from '../read'
 import { readActivityGoods, readCitySite, readNotice, readNoticeDetail, type CitySite } from '../records/home'
 
 const INDEX = 'index.php?ctl=Index&typ=json&met='
@@ -64,13 +63,6 @@ export const citySites = endpoint<object, CitySite[]>('GET', 'index.php?ctl=Subs
   return rows.map(readCitySite).filter((c): c is CitySite => c !== null)
 })
 
-/** the search words of the mall; `suggest_search_words` as received */
-export const searchInfo = endpoint<object, { suggest_search_words: Record<string, unknown> }>('GET', INDEX + 'getSearchInfo', (data) => {
-  const d = rec(data)
-  const words = d ? rec(d.suggest_search_words) : null
-  return words ? { suggest_search_words: words } : null
-})
-
 /** the new-user check: `status` 250 inside the data means no new-user popup */
 export const newUserCheck = endpoint<object, { gift: boolean }>('GET', INDEX + 'message', (data) => {
   const d = rec(data)
@@ -81,12 +73,6 @@ export const newUserCheck = endpoint<object, { gift: boolean }>('GET', INDEX + '
 export const accountStoreInfo = endpoint<object, { store_info: unknown }>('GET', 'index.php?ctl=User_Account&met=overview&typ=json', (data) => {
   const d = rec(data)
   return d ? { store_info: d.store_info ?? null } : null
-})
-
-/** the number of goods in the user's cart */
-export const cartCount = endpoint<object, number>('GET', 'index.php?ctl=User_Account&met=getCartNum&typ=json', (data) => {
-  const d = rec(data)
-  return d ? numOr(d.cart_count, 0) : null
 })
 
 export type ActivityListType = 1122 | 1103
