@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BAD_REPLIES, envelope, mountPage, replyTo, requests, settle, stack } from '@/test/harness'
+import { BAD_REPLIES, envelope, mountPage, ORIGIN, replyTo, requests, settle, stack } from '@/test/harness'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
@@ -49,6 +49,8 @@ describe('the notice detail', () => {
     expect(content.textContent).toContain('具体内容如下')
     expect(content.querySelector('script')).toBeNull()
     expect([...content.querySelectorAll('*')].some((e) => e.hasAttribute('onerror'))).toBe(false)
+    // a picture by a path of the server is shown from the server
+    expect(content.querySelector('img')?.getAttribute('src')).toBe(ORIGIN + '/mall-home/notice-1.png')
   })
 
   it.each(BAD_REPLIES)('answered with $name: the message and a retry, which shows the notice', async (bad) => {
