@@ -153,6 +153,11 @@ describe('home page', () => {
     await app.shot('home-top-en')
     await scrollPage(1900)
     await app.shot('home-activities-en')
+    // the goods cards of the tabs are relabelled too
+    await app.page.waitForSelector('[data-test="tab-goods"]')
+    expect(await app.page.textContent('[data-test="tab-goods"] .goods-card__sale')).toContain('Sales')
+    await scrollPage(2700)
+    await app.shot('home-tabs-en')
     // the pages the home opens, in English
     await openCold('#/pages/index/helpList')
     await app.page.waitForSelector('[data-test="notice"]')
