@@ -39,3 +39,5 @@ export const MODULES: Module[] = [
   searchModule,
   cartModule,
 ]
+import { homeModule } from './home'
+MODULES.push(homeModule)

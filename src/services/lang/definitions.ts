@@ -1404,4 +1404,14 @@ export const appDefinitions: readonly Definition[] = [
   ['商品不存在或已下架', 'The goods does not exist or is no longer on sale'],
   ['暂无分类', 'No categories yet'],
   ['该分类下暂无商品', 'No goods in this category yet'],
+  // the home, the city choice, notices and the activity lists
+  ['距结束', 'Ends in'],
+  ['距开始', 'Starts in'],
+  ['已结束', 'Ended'],
+  ['暂无商品', 'No goods yet'],
+  ['暂无公告', 'No notices yet'],
+  ['城市分站', 'City sites'],
+  ['暂无城市分站', 'No city sites yet'],
+  ['暂无活动商品', 'No goods in this activity yet'],
+  ['地址选择', 'Choose a city'],
 ]

@@ -1,0 +1,340 @@
+import { describe, expect, it } from 'vitest'
+import { Swipe } from 'vant'
+import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, tabBar, toasts } from '@/test/harness'
+import { getStorageSync, setStorageSync } from '@/platform'
+import { $md5 } from '@/services/md5'
+import { cacheKey } from '@/services/cache'
+import { authState } from '@/services/auth-state'
+import { homeState } from '~dev/modules/home'
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond() && Date.now() < end) await wait(20)
+  await settle()
+}
+
+const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
+
+/** a small layout that names itself, to tell cached from fresh */
+function layout(name: string) {
+  return { 0: { home1: { title: name, image: '/mall-home/home1-1.png', data: '/store/list', type: 'page' } }, all: [{ title: '猜你喜欢', data: [{ item_id: 101, product_id: 11, product_name: '云朵柔软纯棉T恤', product_unit_price: '59.00', product_market_price: '99.00' }] }] }
+}
+const layoutReply = (name: string) => envelope({ pages: { items: layout(name) } })
+
+describe('the home page: the layout', () => {
+  it('first start: banners, icons, notices, blocks, activity boxes and goods tabs of the whole country', async () => {
+    const app = await mountPage()
+    const ask = requests('Index', 'mobile2')
+    expect(ask).toHaveLength(1)
+    expect(ask[0].params).toMatchObject({ subsite_id: '0', account: '', password: '', datetime: '' })
+    expect(app.find('[data-block="adv_list"]')).not.toBeNull()
+    expect(app.find('[data-test="icon-grid"]')?.dataset.perRow).toBe('5')
+    expect(app.findAll('[data-block="entrance"] .zel-block__icon')).toHaveLength(10)
+    expect(app.find('[data-test="notice-bar"]')?.textContent).toContain('元旦假期物流安排通知')
+    for (const kind of ['swipe_list', 'home1', 'home2', 'home3', 'home4']) expect(app.find(`[data-block="${kind}"]`), kind).not.toBeNull()
+    // the goods block belongs to designer pages only
+    expect(app.find('[data-block="goods"]')).toBeNull()
+    await until(() => !!app.find('[data-test="tab-goods"]'))
+    expect(app.find('[data-test="kill-box"]')?.textContent).toContain('在线秒杀')
+    expect(app.find('[data-test="together-box"]')?.textContent).toContain('拼团')
+    // twenty cards of the long first tab at first
+    expect(app.findAll('[data-test="tab-goods"]')).toHaveLength(20)
+    // the layout is kept for the next start
+    expect(getStorageSync(cacheKey('indexRes0'))).toMatchObject({ value: expect.any(Object), endTime: expect.any(Number) })
+  })
+
+  it.each([
+    ['none', null, 1, 'fresh'],
+    ['expired', -1000, 1, 'fresh'],
+    ['live', 60_000, 1, 'cached'],
+  ])('cache step "%s": draws the %s layout after asking %i time(s)', async (_step, endIn, asks, shown) => {
+    if (endIn !== null) setStorageSync(cacheKey('indexRes0'), { value: layout('cached'), endTime: Date.now() + endIn })
+    replyTo('Index', 'mobile2', layoutReply('fresh'))
+    const app = await mountPage()
+    expect(requests('Index', 'mobile2')).toHaveLength(asks)
+    expect(app.find('[data-block="home1"] .zel-block__title')?.textContent).toBe(shown)
+    // whatever was drawn, the fresh reply is what is kept now
+    expect((getStorageSync(cacheKey('indexRes0')) as { value: ReturnType<typeof layout> }).value[0].home1.title).toBe('fresh')
+  })
+
+  it('a live copy is drawn before the layout reply arrives', async () => {
+    setStorageSync(cacheKey('indexRes0'), { value: layout('cached'), endTime: Date.now() + 60_000 })
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    replyTo('Index', 'mobile2', async () => {
+      await gate
+      return layoutReply('fresh')
+    })
+    const app = await mountPage()
+    expect(app.find('[data-block="home1"] .zel-block__title')?.textContent).toBe('cached')
+    release()
+    await settle()
+  })
+
+  it.each([
+    ['refused', envelope([], 250, '系统繁忙')],
+    ['empty', envelope({ pages: { items: [] } })],
+    ['without pages', envelope({})],
+  ])('a %s layout reply keeps the cached layout', async (_name, reply) => {
+    const good = { value: layout('cached'), endTime: Date.now() + 60_000 }
+    setStorageSync(cacheKey('indexRes0'), good)
+    replyTo('Index', 'mobile2', reply)
+    const app = await mountPage()
+    expect(app.find('[data-block="home1"] .zel-block__title')?.textContent).toBe('cached')
+    expect(getStorageSync(cacheKey('indexRes0'))).toEqual(good)
+  })
+
+  it('a first load refused shows the message and "重新加载", which loads the layout', async () => {
+    replyTo('Index', 'mobile2', envelope([], 250, '系统繁忙'), { times: 1 })
+    const app = await mountPage()
+    expect(app.find('[data-test="page-error"]')?.textContent).toContain('系统繁忙')
+    expect(app.find('[data-test="empty"]')).toBeNull()
+    await app.click('[data-test="page-retry"]')
+    expect(app.find('[data-block="adv_list"]')).not.toBeNull()
+  })
+
+  it('a first load without reply says so, never "nothing here"', async () => {
+    const down = BAD_REPLIES.find((b) => b.name === 'no reply at all')!
+    replyTo('Index', 'mobile2', () => down.reply(), { times: 1 })
+    const app = await mountPage()
+    expect(app.find('[data-test="page-error"]')?.textContent).toContain('网络连接失败')
+    expect(app.find('[data-test="empty"]')).toBeNull()
+  })
+
+  it('a layout that holds nothing shows the empty state', async () => {
+    replyTo('Index', 'mobile2', envelope({ pages: { items: {} } }))
+    const app = await mountPage()
+    expect(app.find('[data-test="empty"]')?.textContent).toContain('这里还没有装修哦~')
+  })
+
+  it.each(BAD_REPLIES)('every call answered with $name: no crash, no indicator left, the header stays', async (bad) => {
+    await loginAs()
+    answerEverythingWith(bad)
+    const app = await mountPage()
+    expect(app.find('[data-test="search"]')).not.toBeNull()
+    expect(app.find('[data-test="page-error"]')).not.toBeNull()
+    expect(loadingShown()).toBe(false)
+    // neither a busy server nor a lost connection is an expired login
+    expect(authState.hasLogin).toBe(true)
+    expect(stack()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('the home page: city, icons and popups', () => {
+  it('a chosen city with an empty name shows "全国" and asks for its own layout, never another city\'s copy', async () => {
+    setStorageSync(cacheKey('indexRes0'), { value: layout('country'), endTime: Date.now() + 60_000 })
+    setStorageSync('selectCity', { subsite_id: 2, subsite_name: '' })
+    const app = await mountPage()
+    expect(app.find('[data-test="city"]')?.textContent).toContain('全国')
+    expect(one(requests('Index', 'mobile2')[0].params.subsite_id)).toBe('2')
+    expect(app.text()).not.toContain('country')
+    // the 上海站 layout has no icons and no banners: built-in icons, compact header
+    expect(app.findAll('[data-test="builtin-icons"] .home-builtin__icon')).toHaveLength(12)
+    expect(app.find('.home--compact')).not.toBeNull()
+  })
+
+  it('a city tap opens the city page; a choice there opens the home of that city', async () => {
+    const app = await mountPage()
+    await app.click('[data-test="city"]')
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/address/location')
+    await until(() => app.findAll('[data-test="city"]').length > 0)
+    await app.click('杭州站')
+    await until(() => stack()[0] === '/pages/index/index' && stack().length === 1)
+    expect(getStorageSync('selectCity')).toEqual({ subsite_id: 1, subsite_name: '杭州站' })
+    await until(() => app.findAll('[data-test="icon-marker"]').length > 0)
+    expect(app.find('[data-test="city"]')?.textContent).toContain('杭州站')
+    // 11 icons: two pages and two markers
+    expect(app.findAll('[data-test="icon-page"]').map((p) => p.querySelectorAll('.zel-block__icon').length)).toEqual([10, 1])
+    expect(app.findAll('[data-test="icon-marker"]')).toHaveLength(2)
+  })
+
+  it('with the city choice off the header shows the site logo', async () => {
+    homeState(mall.state).subsiteEnable = 0
+    const app = await mountPage()
+    expect(app.find('[data-test="city"]')).toBeNull()
+    expect(app.find('[data-test="site-logo"]')?.getAttribute('src')).toBe('/mall-home/logo.png')
+  })
+
+  it('the welcome popup opens 1.5 s after the load and then not again within 24 hours', async () => {
+    const app = await mountPage()
+    expect(app.find('[data-test="popup-pic"]')).toBeNull()
+    await wait(1600)
+    await settle()
+    expect(document.querySelector('[data-test="popup-pic"]')?.getAttribute('src')).toBe('/mall-home/welcome.png')
+    const kept = getStorageSync($md5('indexPopup')) as { value: string; endTime: number }
+    expect(kept.value).toBe('indexPopup')
+    expect(kept.endTime - Date.now()).toBeGreaterThan(86_400_000 - 5000)
+    ;(document.querySelector('[data-test="popup-close"]') as HTMLElement).click()
+    await settle()
+    await mountPage()
+    await wait(1600)
+    await settle()
+    expect(document.querySelector('[data-test="popup-pic"]')).toBeNull()
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('after a registration the new-user check (gift %s) shows %i popup and runs once', async (gift, popups) => {
+    homeState(mall.state).newUserGift = gift
+    homeState(mall.state).variants[0] = 'grid6' // no welcome picture
+    setStorageSync($md5('newPerson'), 'newPerson')
+    await mountPage()
+    expect(requests('Index', 'message')).toHaveLength(1)
+    expect(document.querySelectorAll('[data-test="popup-pic"]')).toHaveLength(popups)
+    expect(getStorageSync($md5('newPerson'))).toBe('')
+    await mountPage()
+    expect(requests('Index', 'message')).toHaveLength(1)
+  })
+
+  it('the stored search words stand in for the server: no call while they are kept', async () => {
+    setStorageSync($md5('suggest_search_words'), { default_search_label: ['手冲', '咖啡'] })
+    const app = await mountPage()
+    expect(app.find('[data-test="search"]')?.textContent).toContain('手冲,咖啡')
+    expect(requests('Index', 'getSearchInfo')).toHaveLength(0)
+    await app.click('[data-test="search"]')
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/goods/search')
+  })
+
+  it('an invite on the address is kept for a visitor, not for a logged-in user', async () => {
+    await mountPage('/pages/index/index?invite=10002')
+    expect(getStorageSync('invite')).toBe('10002')
+    setStorageSync('invite', '')
+    await loginAs()
+    await mountPage('/pages/index/index?invite=10003')
+    expect(getStorageSync('invite')).toBe('')
+  })
+})
+
+describe('the home page: login, store binding and badge', () => {
+  it('a visitor is not asked for an account overview and stays on the home', async () => {
+    await mountPage()
+    expect(requests('User_Account', 'overview')).toHaveLength(0)
+    expect(stack()).toEqual(['/pages/index/index'])
+    expect(toasts()).not.toContain('登录失效,请重新登录!')
+  })
+
+  it('the server\'s expired-login answer ends the login', async () => {
+    await loginAs()
+    mall.userById(10001)!.key = 'changed elsewhere'
+    await mountPage()
+    await until(() => stack()[0] === '/pages/index/login')
+    expect(toasts()).toContain('登录失效,请重新登录!')
+    expect(authState.hasLogin).toBe(false)
+  })
+
+  it.each([
+    [10001, '/pages/task/index'],
+    [10002, '/pages/taskgoods/taskstorelist'],
+  ])('user %i: "任务系统" opens %s after the overview, and the binding is stored', async (userId, to) => {
+    homeState(mall.state).variants[0] = 'builtin'
+    await loginAs(mall.userById(userId)!.user_account)
+    const app = await mountPage()
+    expect(getStorageSync('store_info')).toMatchObject({ flag: userId === 10001 ? 1 : 0 })
+    await app.click('[data-test="builtin-icons"] .home-builtin__icon:last-child img')
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe(to)
+  })
+
+  it('"任务系统" before the overview answered does nothing', async () => {
+    homeState(mall.state).variants[0] = 'builtin'
+    await loginAs()
+    replyTo('User_Account', 'overview', () => new Promise(() => undefined))
+    const app = await mountPage()
+    await app.click('[data-test="builtin-icons"] .home-builtin__icon:last-child img')
+    expect(stack()).toEqual(['/pages/index/index'])
+  })
+
+  it.each([
+    [120, '120'],
+    [0, undefined],
+  ])('a cart count of %i shows badge %s', async (count, badge) => {
+    await loginAs()
+    tabBar.badges = { 3: '9' }
+    replyTo('User_Account', 'getCartNum', envelope({ cart_count: count }))
+    await mountPage()
+    expect(tabBar.badges[3]).toBe(badge)
+  })
+
+  it('logged out the badge goes without asking', async () => {
+    tabBar.badges = { 3: '9' }
+    await mountPage()
+    expect(tabBar.badges[3]).toBeUndefined()
+    expect(requests('User_Account', 'getCartNum')).toHaveLength(0)
+  })
+
+  it('a login handed over on the address reaches the layout call, leaves the address and logs in with user_row', async () => {
+    await mountPage('/pages/index/index?account=13800000001&password=demo-pass&datetime=20261228&invite=5')
+    await until(() => requests('Index', 'mobile2').length > 0)
+    const ask = requests('Index', 'mobile2')
+    expect(ask).toHaveLength(1)
+    expect(ask[0].params).toMatchObject({ account: '13800000001', password: 'demo-pass', datetime: '20261228' })
+    expect(stack()).toEqual(['/pages/index/index?invite=5'])
+    expect(authState.hasLogin).toBe(true)
+    expect(getStorageSync('userInfo')).toMatchObject({ user_id: 10001 })
+    // a later load has no hand-over any more
+    await mountPage()
+    expect(requests('Index', 'mobile2').slice(-1)[0].params).toMatchObject({ account: '', password: '' })
+  })
+})
+
+describe('the home page: taps, tabs, language and hiding', () => {
+  it('a goods of the goods tabs opens goods detail by item; the tabs page their goods at the bottom', async () => {
+    const app = await mountPage()
+    await until(() => !!app.find('[data-test="tab-goods"]'))
+    for (const n of [40, 60]) {
+      app.page().run('reachBottom')
+      await settle()
+      expect(app.findAll('[data-test="tab-goods"]')).toHaveLength(n)
+    }
+    for (let i = 0; i < 10; i++) app.page().run('reachBottom')
+    await settle()
+    expect(app.findAll('[data-test="tab-goods"]')).toHaveLength(200)
+    expect(app.find('.zel-list-footer')?.dataset.footer).toBe('no')
+    app.findAll('[data-test="tab-goods"]')[0].click()
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toMatch(/^\/pages\/goods\/detail\?item_id=\d+$/)
+  })
+
+  it('six goods tabs make the strip scroll', async () => {
+    const app = await mountPage()
+    await until(() => !!app.find('[data-test="tab-goods"]'))
+    expect(app.find('.van-tabs__wrap--scrollable, .van-tabs--line .van-tabs__nav--complete')).not.toBeNull()
+  })
+
+  it('a notice opens its detail with its id and title', async () => {
+    const app = await mountPage()
+    app.find('[data-test="notice-bar"] .home-notice__item')!.click()
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/index/helpDetail?article_id=301&title=' + encodeURIComponent('元旦假期物流安排通知'))
+  })
+
+  it('the language switch stores English, relabels the page and the tabs, and back', async () => {
+    const app = await mountPage()
+    await app.click('[data-test="lang"]')
+    await until(() => tabBar.items[0].text === 'Home' || tabBar.items[0].text !== '首页')
+    expect(getStorageSync('language')).toBe('en')
+    expect(app.find('.home-notice__label')?.textContent).toBe('Notice')
+    await app.click('[data-test="lang"]')
+    await until(() => tabBar.items[0].text === '首页')
+    expect(getStorageSync('language')).toBe('')
+    expect(app.find('.home-notice__label')?.textContent).toBe('公告')
+  })
+
+  it('carousels and the notice bar stop while the home is hidden and play again when it is back', async () => {
+    const app = await mountPage()
+    const swipes = () => app.wrapper.findAllComponents(Swipe).filter((s) => s.element.closest('[data-page="/pages/index/index"]'))
+    const playing = () => swipes().map((s) => Number(s.props('autoplay')))
+    expect(playing().filter((n) => n > 0).length).toBeGreaterThanOrEqual(3)
+    app.find('[data-test="search"]')!.click()
+    await until(() => stack().length === 2)
+    expect(playing().every((n) => n === 0)).toBe(true)
+    const { navigateBack } = await import('@/platform')
+    await navigateBack(1)
+    await settle()
+    expect(playing().filter((n) => n > 0).length).toBeGreaterThanOrEqual(3)
+  })
+})

@@ -1,0 +1,85 @@
+// The home page's calls and those of the pages it opens: the layout of a
+// city site, notices, city sites, the new-user check, the account overview's
+// store binding and the goods of the flash-sale and discount lists.
+
+import { endpoint, type Reader } from '../http'
+import { pagedEndpoint } from '../paging'
+import { list, rec, text } from '../read'
+import { readActivityGoods, readCitySite, readNotice, readNoticeDetail, type CitySite } from '../records/home'
+
+const INDEX = 'index.php?ctl=Index&typ=json&met='
+
+export interface HomeReply {
+  /** `items` of `pages`: the layout; null when the reply holds none */
+  layout: Record<string, unknown> | null
+  /** a login record handed over with the layout */
+  user_row: Record<string, unknown> | null
+}
+
+const readHome: Reader<HomeReply> = (data) => {
+  const d = rec(data)
+  if (!d) return null
+  const pages = rec(d.pages)
+  const items = pages ? rec(pages.items) : null
+  const user = rec(d.user_row)
+  return { layout: items && Object.keys(items).length ? items : null, user_row: user && Object.keys(user).length ? user : null }
+}
+
+/** the home layout of a city site (0: the whole country), with the login hand-over */
+export const homeLayout = endpoint<{ subsite_id: number | string; account: string; password: string; datetime: string }, HomeReply>(
+  'GET',
+  INDEX + 'mobile2',
+  readHome,
+)
+
+/** notices (articles of the mall) page by page */
+export const noticeList = pagedEndpoint<object, NonNullable<ReturnType<typeof readNotice>>>('GET', 'index.php?mdu=cms&ctl=Article&met=lists&typ=json', readNotice)
+
+/** one notice with its content */
+export const noticeDetail = endpoint<{ article_id: string }, NonNullable<ReturnType<typeof readNoticeDetail>>>(
+  'GET',
+  'index.php?mdu=cms&ctl=Article&met=get&typ=json',
+  readNoticeDetail,
+)
+
+export interface SubsiteSwitch {
+  /** the city choice is offered */
+  enabled: boolean
+  wap_site_logo: string
+}
+
+/** whether the mall runs city sites (else the header shows the site logo) */
+export const subsiteEnable = endpoint<object, SubsiteSwitch>('GET', 'index.php?ctl=Subsite&met=enable&typ=json', (data) => {
+  const d = rec(data)
+  if (!d) return null
+  return { enabled: String(d.subsite_enable) === '1', wap_site_logo: text(d.wap_site_logo) }
+})
+
+/** the city sites to choose from */
+export const citySites = endpoint<object, CitySite[]>('GET', 'index.php?ctl=Subsite&met=lists&typ=json', (data) => {
+  const d = rec(data)
+  const rows = d ? list(d.items) : Array.isArray(data) ? data : null
+  if (!rows) return null
+  return rows.map(readCitySite).filter((c): c is CitySite => c !== null)
+})
+
+/** the new-user check: `status` 250 inside the data means no new-user popup */
+export const newUserCheck = endpoint<object, { gift: boolean }>('GET', INDEX + 'message', (data) => {
+  const d = rec(data)
+  return d ? { gift: String(d.status) !== '250' } : null
+})
+
+/** the store binding of the account overview (the task-centre gate) */
+export const accountStoreInfo = endpoint<object, { store_info: unknown }>('GET', 'index.php?ctl=User_Account&met=overview&typ=json', (data) => {
+  const d = rec(data)
+  return d ? { store_info: d.store_info ?? null } : null
+})
+
+export type ActivityListType = 1122 | 1103
+
+/** goods of a flash sale (1122) or a limited-time discount (1103), page by page, within a city site */
+export const activityGoods = pagedEndpoint<{ activity_type_id: ActivityListType; subsite_id: number | string }, NonNullable<ReturnType<typeof readActivityGoods>>>(
+  'GET',
+  'index.php?ctl=Activity&met=goodsLists&typ=json',
+  readActivityGoods,
+)
