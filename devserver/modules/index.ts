@@ -8,6 +8,7 @@ import { catalogModule } from './catalog'
 import { mediaModule } from './media'
 import { goodsModule } from './goods'
 import { recommendModule } from './recommend'
+import { userModule } from './user'
 
 export const MODULES: Module[] = [
   base,
@@ -18,4 +19,5 @@ export const MODULES: Module[] = [
   mediaModule,
   goodsModule,
   recommendModule,
+  userModule,
 ]
