@@ -9,6 +9,7 @@ import { mediaModule } from './media'
 import { goodsModule } from './goods'
 import { recommendModule } from './recommend'
 import { userModule } from './user'
+import { storeModule } from './store'
 
 export const MODULES: Module[] = [
   base,
@@ -20,4 +21,5 @@ export const MODULES: Module[] = [
   goodsModule,
   recommendModule,
   userModule,
+  storeModule,
 ]
