@@ -10,6 +10,7 @@ import { goodsModule } from './goods'
 import { recommendModule } from './recommend'
 import { userModule } from './user'
 import { storeModule } from './store'
+import { messageModule } from './message'
 
 export const MODULES: Module[] = [
   base,
@@ -22,4 +23,5 @@ export const MODULES: Module[] = [
   recommendModule,
   userModule,
   storeModule,
+  messageModule,
 ]

@@ -1380,4 +1380,5 @@ export const appDefinitions: readonly Definition[] = [
   ['网络连接失败', 'Network connection failed'],
   ['网络连接失败，请检查网络后重试', 'Network connection failed, please check the network and try again'],
   ['服务器繁忙，请稍后再试', 'The server is busy, please try again later'],
+  ['暂无消息', 'No messages'],
 ]
