@@ -5,43 +5,13 @@ import { socketAddress } from '@/platform/socket'
 import { writeMessage } from '~dev/modules/message'
 import { readNotice } from './messageSocket'
 import { rowTime, shownText } from './message'
+import { FakeSocket } from './fakeSocket.testing'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms
   while (!cond() && Date.now() < end) await wait(20)
   await settle()
-}
-
-/** a stand-in for the browser's WebSocket: records every connection */
-class FakeSocket {
-  static all: FakeSocket[] = []
-  readyState = 0
-  closed = false
-  onopen: (() => void) | null = null
-  onmessage: ((e: { data: string }) => void) | null = null
-  onclose: (() => void) | null = null
-  onerror: (() => void) | null = null
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this)
-    queueMicrotask(() => {
-      if (this.closed) return
-      this.readyState = 1
-      this.onopen?.()
-    })
-  }
-  send(): void {}
-  close(): void {
-    this.closed = true
-    this.readyState = 3
-    this.onclose?.()
-  }
-  push(data: unknown): void {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) })
-  }
-  static open(): FakeSocket[] {
-    return FakeSocket.all.filter((s) => !s.closed)
-  }
 }
 
 beforeEach(() => {

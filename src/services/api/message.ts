@@ -128,3 +128,6 @@ export const sendMessage = endpoint<SendParams, ChatMessage>('POST', SNS('addMsg
 
 /** reports a person */
 export const reportUser = endpoint<{ user_other_id: string; reason: string; content: string }, true>('POST', SNS('report'), anyData)
+
+/** the goods offered in a chat: its record as goods detail reads it */
+export const chatGoods = endpoint<{ item_id: string }, Record<string, unknown>>('GET', 'index.php?ctl=Product&met=item&typ=json', (d) => rec(rec(d)?.item_row))

@@ -1,7 +1,8 @@
 // The user centre's server calls.
 
 import { $get, endpoint, isEnvelope, type Outcome } from '../http'
-import { numOr, rec } from '../read'
+import { list as listOf, numOr, rec, text } from '../read'
+import { pagedEndpoint } from '../paging'
 import { readMerchantStore, readUserOverview, type MerchantStore, type UserOverview } from '../records/user'
 
 export const OVERVIEW_PATH = 'index.php?ctl=User_Account&met=overview&typ=json'
@@ -41,3 +42,38 @@ export function storeInfo(): Promise<MerchantStore | null> {
 export function cartCount(): Promise<number | null> {
   return anyStatus(CART_NUM_PATH, (d) => numOr(rec(d)?.cart_count, 0))
 }
+
+// ---- the trade-logistics notices: the user's shipped orders ----
+
+export interface ShippedOrder {
+  order_id: string
+  store_name: string
+  /** the first line's picture and name */
+  image: string
+  name: string
+  lines: number
+  express_name: string
+  express_number: string
+  logistics_time: string
+}
+
+export function readShippedOrder(v: unknown): ShippedOrder | null {
+  const r = rec(v)
+  if (!r || !r.order_id) return null
+  const lines = listOf<Record<string, unknown>>(r.items, { objects: true })
+  const parcels = listOf<Record<string, unknown>>(r.logistics, { objects: true })
+  const last = parcels[parcels.length - 1] ?? {}
+  return {
+    order_id: text(r.order_id),
+    store_name: text(r.store_name),
+    image: text(lines[0]?.order_item_image),
+    name: text(lines[0]?.item_name),
+    lines: lines.length,
+    express_name: text(last.express_name),
+    express_number: text(last.express_number),
+    logistics_time: text(last.logistics_time),
+  }
+}
+
+/** the user's shipped mall orders, page by page */
+export const shippedOrders = pagedEndpoint<{ state_type: number; kind_id: number; order_type: number }, ShippedOrder>('GET', 'index.php?ctl=User_Order&met=lists&typ=json', readShippedOrder)

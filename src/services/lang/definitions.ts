@@ -1381,4 +1381,12 @@ export const appDefinitions: readonly Definition[] = [
   ['网络连接失败，请检查网络后重试', 'Network connection failed, please check the network and try again'],
   ['服务器繁忙，请稍后再试', 'The server is busy, please try again later'],
   ['暂无消息', 'No messages'],
+  ['举报原因', 'Reason for the report'],
+  ['请选择举报原因', 'Please choose a reason'],
+  ['补充说明（选填）', 'More details (optional)'],
+  ['举报成功', 'Reported'],
+  ['广告骚扰', 'Spam or advertising'],
+  ['欺诈行为', 'Fraud'],
+  ['辱骂攻击', 'Abuse'],
+  ['其他', 'Other'],
 ]
