@@ -275,6 +275,7 @@ export function startServer(opts: ServerOptions): Promise<{ server: Server; url:
       else res.end()
     }
   })
+  void import('./chatSocket').then((m) => m.attachChatSocket(server, mall))
   return new Promise((resolveStart, reject) => {
     server.once('error', reject)
     server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {

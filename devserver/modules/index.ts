@@ -18,6 +18,9 @@ import { invoiceModule } from './invoice'
 import { walletModule } from './wallet'
 import { searchModule } from './search'
 import { cartModule } from './cart'
+import { userModule } from './user'
+import { storeModule } from './store'
+import { messageModule } from './message'
 
 export const MODULES: Module[] = [
   base,
@@ -38,6 +41,9 @@ export const MODULES: Module[] = [
   walletModule,
   searchModule,
   cartModule,
+  userModule,
+  storeModule,
+  messageModule,
 ]
 import { homeModule } from './home'
 MODULES.push(homeModule)

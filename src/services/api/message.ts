@@ -1,8 +1,14 @@
-// The unread message count behind the message entries' badges.
-import { endpoint } from '../http'
-import { numOr, rec } from '../read'
+// The message lists' and the chat's server calls, and the unread count
+// behind the message entries' badges.
 
-export const msgCount = endpoint<Record<string, never>, number>('GET', 'account.php?mdu=sns&ctl=User_Message&met=getMsgCount&typ=json', (d) => {
+import { $get, anyData, endpoint, isEnvelope } from '../http'
+import { list, numOr, rec, text } from '../read'
+import { readGoodsCard, type GoodsCard } from '../records/goods'
+
+export const MSG_COUNT_PATH = 'account.php?mdu=sns&ctl=User_Message&met=getMsgCount&typ=json'
+
+/** the unread count of a badge (only a yes counts) */
+export const msgCount = endpoint<Record<string, never>, number>('GET', MSG_COUNT_PATH, (d) => {
   const r = rec<{ num?: unknown }>(d)
   return r ? Math.max(0, Math.floor(numOr(r.num))) : null
 })
@@ -11,3 +17,129 @@ export const msgCount = endpoint<Record<string, never>, number>('GET', 'account.
 export function badgeCount(n: number): number {
   return Math.min(99, Math.max(0, n))
 }
+
+/** the count of unread messages (null when no envelope came back); its status is not looked at */
+export async function unreadCount(): Promise<number | null> {
+  let reply: unknown
+  try {
+    reply = await $get(MSG_COUNT_PATH)
+  } catch {
+    return null
+  }
+  return isEnvelope(reply) ? numOr(rec(reply.data)?.num, 0) : null
+}
+
+/** every page that shows the unread count shows at most 99 */
+export function cappedUnread(n: number): number {
+  return Math.max(0, Math.min(99, Math.floor(n)))
+}
+
+// ---- conversations ----
+
+const SNS = (met: string) => `account.php?mdu=sns&ctl=User_Message&met=${met}&typ=json`
+export const CONFIG_PATH = 'account.php?ctl=Index&met=getConfig&typ=json'
+
+/** one row of the conversation list: the newest message with one person */
+export interface Conversation {
+  message_id: string
+  message_content: string
+  message_time: string
+  message_is_read: number
+  /** the other person */
+  user_other_id: string
+  user_other_nickname: string
+  user_other_avatar: string
+}
+
+export function readConversation(v: unknown): Conversation | null {
+  const r = rec(v)
+  if (!r) return null
+  return {
+    message_id: text(r.message_id),
+    message_content: text(r.message_content),
+    message_time: text(r.message_time),
+    message_is_read: numOr(r.message_is_read, 0),
+    user_other_id: text(r.user_other_id),
+    user_other_nickname: text(r.user_other_nickname),
+    user_other_avatar: text(r.user_other_avatar),
+  }
+}
+
+/** a page of conversations; the list ends with an empty page */
+export const conversations = endpoint<{ page: number; rows: number }, Conversation[]>('GET', SNS('getMsgUser'), (d) => {
+  const r = rec(d)
+  if (!r) return null
+  return list(r.items).map(readConversation).filter((c): c is Conversation => c !== null)
+})
+
+export const removeConversation = endpoint<{ user_other_id: string }, true>('POST', SNS('removeUserMsg'), anyData)
+
+/** the message socket's address (null without one); the reply's status is not looked at */
+export async function socketConfig(): Promise<string | null> {
+  let reply: unknown
+  try {
+    reply = await $get(CONFIG_PATH)
+  } catch {
+    return null
+  }
+  if (!isEnvelope(reply)) return null
+  const url = rec(reply.data)?.node_site_url
+  return typeof url === 'string' && url.trim() !== '' ? url : null
+}
+
+// ---- the chat ----
+
+export interface ChatMessage {
+  message_id: string
+  /** 1 sent by the user, 2 by the other person */
+  message_kind: number
+  type: 'text' | 'img' | 'goods'
+  message_content: string
+  image: string
+  message_time: string
+  user_avatar: string
+  user_other_avatar: string
+  goods: GoodsCard | null
+}
+
+export function readChatMessage(v: unknown): ChatMessage | null {
+  const r = rec(v)
+  if (!r || r.message_id === undefined || r.message_id === null) return null
+  const type = r.type === 'img' || r.type === 'goods' ? r.type : 'text'
+  return {
+    message_id: text(r.message_id),
+    message_kind: numOr(r.message_kind, 2),
+    type,
+    message_content: text(r.message_content),
+    image: text(r.image),
+    message_time: text(r.message_time),
+    user_avatar: text(r.user_avatar),
+    user_other_avatar: text(r.user_other_avatar),
+    goods: type === 'goods' ? readGoodsCard(r.goods) : null,
+  }
+}
+
+export interface ChatPage {
+  items: ChatMessage[]
+  total: number
+}
+
+const readChatPage = (d: unknown): ChatPage | null => {
+  const r = rec(d)
+  if (!r) return null
+  return { items: list(r.items).map(readChatMessage).filter((m): m is ChatMessage => m !== null), total: numOr(r.total, 0) }
+}
+
+/** a page of the history with one person, the newest page first (each page oldest first); `after_id` asks only what came after */
+export const chatHistory = endpoint<{ user_other_id: string; page?: number; rows?: number; after_id?: string }, ChatPage>('GET', SNS('getMsgList'), readChatPage)
+
+export type SendParams = { user_other_id: string } & ({ type: 'text'; message_content: string } | { type: 'img'; image: string } | { type: 'goods'; item_id: string })
+
+/** sends a message; the reply is the message as the history will show it */
+export const sendMessage = endpoint<SendParams, ChatMessage>('POST', SNS('addMsg'), readChatMessage)
+
+/** reports a person */
+export const reportUser = endpoint<{ user_other_id: string; reason: string; content: string }, true>('POST', SNS('report'), anyData)
+
+/** the goods offered in a chat: its record as goods detail reads it */
+export const chatGoods = endpoint<{ item_id: string }, Record<string, unknown>>('GET', 'index.php?ctl=Product&met=item&typ=json', (d) => rec(rec(d)?.item_row))

@@ -1414,4 +1414,13 @@ export const appDefinitions: readonly Definition[] = [
   ['暂无城市分站', 'No city sites yet'],
   ['暂无活动商品', 'No goods in this activity yet'],
   ['地址选择', 'Choose a city'],
+  ['暂无消息', 'No messages'],
+  ['举报原因', 'Reason for the report'],
+  ['请选择举报原因', 'Please choose a reason'],
+  ['补充说明（选填）', 'More details (optional)'],
+  ['举报成功', 'Reported'],
+  ['广告骚扰', 'Spam or advertising'],
+  ['欺诈行为', 'Fraud'],
+  ['辱骂攻击', 'Abuse'],
+  ['其他', 'Other'],
 ]

@@ -1,0 +1,59 @@
+// The chat socket of the stand-in mall, on the same port as its scripts
+// (path /chat). The message lists connect to the address `getConfig` hands
+// out; its ticket names the user, and every message written to or by that
+// user arrives as a JSON notice with its `message_id`.
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, type WebSocket } from 'ws'
+import type { Mall } from './mall'
+import { onNotice, setSocketAddress, setSocketCounter, takeTicket } from './modules/message'
+
+export const CHAT_PATH = '/chat'
+
+export function attachChatSocket(server: Server, mall: Mall): WebSocketServer {
+  const wss = new WebSocketServer({ noServer: true })
+  const sockets = new Map<WebSocket, number>()
+
+  const announce = () => {
+    const addr = server.address() as AddressInfo | null
+    if (!addr || typeof addr !== 'object') return
+    const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address
+    setSocketAddress(mall, `ws://${host}:${addr.port}${CHAT_PATH}`)
+    if (!process.env.VITEST) console.log(`  Chat socket: ws://${host}:${addr.port}${CHAT_PATH}`)
+  }
+  if (server.listening) announce()
+  else server.once('listening', announce)
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    if (url.pathname !== CHAT_PATH) {
+      socket.destroy()
+      return
+    }
+    const user = takeTicket(mall, url.searchParams.get('ticket') ?? '')
+    if (user === null) {
+      socket.write('HTTP/1.1 401 Unauthorized\r\n\r\n')
+      socket.destroy()
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      sockets.set(ws, user)
+      ws.on('close', () => sockets.delete(ws))
+      // the app sends nothing on this socket
+      ws.on('message', () => undefined)
+    })
+  })
+
+  setSocketCounter(mall, (userId) => [...sockets.values()].filter((id) => id === userId).length)
+  const stop = onNotice(mall, (userId, frame) => {
+    const text = JSON.stringify(frame)
+    for (const [ws, id] of sockets) if (id === userId && ws.readyState === ws.OPEN) ws.send(text)
+  })
+  server.once('close', () => {
+    stop()
+    for (const ws of sockets.keys()) ws.terminate()
+    wss.close()
+  })
+  return wss
+}
+

@@ -1,0 +1,149 @@
+// The user centre's calls: the account overview (`User_Account` `overview`)
+// with counters read from the mall's real records (orders by state, open
+// after-sales requests, followed goods and shops, browsing history, points)
+// and the user's own shop record (`Index` `store_info`).
+import { ok, type MallState, type MallUser, type Module } from '../mall'
+import { ordersOf, type Order } from './orders'
+import { orderView } from './orderView'
+
+export interface MerchantRecord {
+  store_id: number
+  store_name: string
+  /** 3240 = the application is approved; 0 = never applied */
+  store_state_id: number
+  /** 1 open, 0 disabled */
+  store_is_open: number
+  store_check_results: string
+}
+
+export interface UserCentreState {
+  points: Record<number, number>
+  /** PLUS membership end time per user ("YYYY-MM-DD HH:MM:SS") */
+  plus: Record<number, string>
+  levels: Record<number, string>
+  /** item ids of the browsing history, newest first */
+  history: Record<number, number[]>
+  /** the store binding of the task centre */
+  binding: Record<number, { flag: 0 | 1; store_id: number }>
+  merchant: Record<number, MerchantRecord>
+  /** when set, `store_info` hands out this access key (the merchant gate renews it) */
+  renewKey: Record<number, boolean>
+}
+
+export function userCentre(state: MallState): UserCentreState {
+  return state.ext.userCentre as UserCentreState
+}
+
+/** the shops a user follows; kept by the shop module, read here for the counter */
+export function followedStores(state: MallState, userId: number): number[] {
+  const s = state.ext.storeFollows as Record<number, number[]> | undefined
+  return s?.[userId] ?? []
+}
+
+const OPEN_RETURNS = [3100, 3105, 3110, 3120]
+
+function isVirtual(o: Order): boolean {
+  return o.kind_id === 1202 || o.is_virtual
+}
+
+/** the overview's order counters of a user, from the order book */
+export function orderCounters(state: MallState, userId: number): Record<string, number> {
+  const orders = ordersOf(state, userId)
+  const count = (vir: boolean, test: (o: Order) => boolean) => orders.filter((o) => isVirtual(o) === vir && test(o)).length
+  const byId = new Map(orders.map((o) => [o.order_id, o]))
+  const returns = (vir: boolean) =>
+    orderView(state).returns.filter((r) => r.buyer_user_id === userId && OPEN_RETURNS.includes(r.return_state_id) && byId.has(r.order_id) && isVirtual(byId.get(r.order_id)!) === vir).length
+  const toReview = (o: Order) => o.order_state_id === 2060 && o.order_buyer_evaluation_status === 0
+  return {
+    wait_pay: count(false, (o) => o.order_state_id === 2010),
+    wait_shippind: count(false, (o) => o.order_state_id === 2020 || o.order_state_id === 2030),
+    shipped: count(false, (o) => o.order_state_id === 2040),
+    finish: count(false, toReview),
+    order_return: returns(false),
+    virtul_wait_pay: count(true, (o) => o.order_state_id === 2010),
+    virtul_wait_shippind: count(true, (o) => o.order_state_id >= 2020 && o.order_state_id <= 2040),
+    virtul_wait_emmal: count(true, toReview),
+    virtul_order_return: returns(true),
+  }
+}
+
+function overview(state: MallState, u: MallUser): Record<string, unknown> {
+  const uc = userCentre(state)
+  const favs = (state.ext.goods?.favorites as Record<number, number[]> | undefined)?.[u.user_id] ?? []
+  const out: Record<string, unknown> = {
+    member_info: {
+      user_nickname: u.user_nickname,
+      user_avatar: u.user_avator,
+      user_birthday: u.user_birthday,
+      user_sign: u.user_sign,
+      user_level_name: uc.levels[u.user_id] ?? '',
+      favorites_goods: favs.length,
+      favorites_store: followedStores(state, u.user_id).length,
+      browser: (uc.history[u.user_id] ?? []).length,
+    },
+    store_info: uc.binding[u.user_id] ?? { flag: 0, store_id: 0 },
+    ...orderCounters(state, u.user_id),
+    user_points: uc.points[u.user_id] ?? 0,
+  }
+  if (uc.plus[u.user_id]) out.plus = { end_time: uc.plus[u.user_id] }
+  return out
+}
+
+export const userModule: Module = {
+  seed(state) {
+    state.ext.userCentre = {
+      points: { 10001: 1280 },
+      plus: {},
+      levels: { 10001: '黄金会员' },
+      history: { 10001: [101, 201, 301] },
+      binding: {},
+      merchant: {},
+      renewKey: {},
+    } satisfies UserCentreState
+  },
+  routes(define) {
+    define('index.php', '', 'User_Account', 'overview', (c) => ok(overview(c.mall.state, c.needUser())))
+    define('index.php', '', 'Index', 'store_info', (c) => {
+      const u = c.needUser()
+      const uc = userCentre(c.mall.state)
+      const m = uc.merchant[u.user_id]
+      if (!m) return ok([])
+      const data: Record<string, unknown> = { ...m }
+      if (uc.renewKey[u.user_id]) {
+        u.key = c.mall.newKey()
+        data.key = u.key
+      }
+      return ok(data)
+    })
+  },
+  controls(mall) {
+    const uid = (q: Record<string, string>) => Number(q.user_id || 10001)
+    return {
+      /** /__mall/points?user_id=10001&points=500 */
+      points: (q) => {
+        userCentre(mall.state).points[uid(q)] = Number(q.points) || 0
+        return { ok: true }
+      },
+      /** /__mall/plus?user_id=10001&end_time=2027-06-30%2023:59:59 (empty end_time ends it) */
+      plus: (q) => {
+        const uc = userCentre(mall.state)
+        if (q.end_time) uc.plus[uid(q)] = q.end_time
+        else delete uc.plus[uid(q)]
+        return { ok: true }
+      },
+      /** /__mall/merchant?user_id=10001&store_state_id=3240&store_is_open=1[&renew_key=1] */
+      merchant: (q) => {
+        const uc = userCentre(mall.state)
+        uc.merchant[uid(q)] = {
+          store_id: Number(q.store_id || 1),
+          store_name: q.store_name || 'Zorvex自营旗舰店',
+          store_state_id: Number(q.store_state_id || 0),
+          store_is_open: Number(q.store_is_open ?? 1),
+          store_check_results: q.store_check_results || '',
+        }
+        uc.renewKey[uid(q)] = q.renew_key === '1'
+        return { ok: true }
+      },
+    }
+  },
+}

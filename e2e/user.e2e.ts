@@ -1,0 +1,107 @@
+// The user centre, the shop home, the message lists with their socket and
+// group buying, in real Chromium against the stand-in mall.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type AppUnderTest } from './helpers'
+
+let app: AppUnderTest
+let p: Page
+
+beforeAll(async () => {
+  app = await startApp()
+  p = app.page
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const onTop = (selector: string) => `.zr-page:not([style*="display: none"]) ${selector}`
+const topLocator = () => p.locator('.zr-page:not([style*="display: none"])')
+
+async function go(hash: string): Promise<void> {
+  await p.evaluate((h) => {
+    location.hash = h
+  }, hash)
+  await p.waitForFunction((h) => location.hash === h, hash)
+}
+
+async function control(name: string, q: Record<string, string>): Promise<any> {
+  const res = await fetch(`${app.url}/__mall/${name}?${new URLSearchParams(q)}`)
+  expect(res.status).toBe(200)
+  return res.json()
+}
+
+/** screenshots of the screen shown, in Chinese and in English */
+async function shots(name: string, ready: string, again?: () => Promise<void>): Promise<void> {
+  await p.waitForSelector(onTop(ready))
+  await app.shot(name + '-zh')
+  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
+  await p.reload()
+  // a reload starts the page afresh: bring back the view that was shown
+  if (again) await again()
+  await p.waitForSelector(onTop(ready))
+  await p.waitForTimeout(300)
+  await app.shot(name + '-en')
+  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
+  await p.reload()
+  if (again) await again()
+  await p.waitForSelector(onTop(ready))
+}
+
+async function logIn(account = '13800000001'): Promise<void> {
+  await app.open('#/pages/index/login')
+  await p.waitForSelector('.login__title')
+  await p.fill('input[placeholder="请输入你的账号"]', account)
+  await p.fill('input[placeholder="请输入登录密码"]', app.mall.settings.demoPassword)
+  await p.tap('.login__submit')
+  await p.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
+}
+
+describe('the user centre', () => {
+  it('logged out it greets a guest; after the login it shows the demo account with its counters', async () => {
+    await app.open('#/pages/user/user')
+    await p.waitForSelector(onTop('.user-centre__nick'))
+    expect(await topLocator().locator('.user-centre__nick').textContent()).toBe('游客')
+    await shots('user-guest', '.user-centre__card')
+    await logIn()
+    await p.waitForSelector(onTop('.user-centre__level'))
+    expect(await topLocator().locator('.user-centre__nick').textContent()).toBe('演示用户')
+    const counts = await topLocator().locator('.user-centre__count b').allTextContents()
+    expect(counts).toEqual(['1', '0', '3', '1280'])
+    expect(await topLocator().locator('[data-test="unread"]').textContent()).toBe('3')
+    await shots('user-centre', '.user-centre__plus-text')
+  })
+})
+
+describe('a shop', () => {
+  it('is visited, a coupon claimed and the shop followed; the follow counts in the user centre', async () => {
+    await go('#/pages/store/store?store_id=1')
+    await p.waitForSelector(onTop('.shop__pick'))
+    await shots('store-picks', '.shop__pick')
+    const toTab = (i: number) => async () => {
+      await p.waitForSelector(onTop('.zel-tab'))
+      await topLocator().locator('.zel-tab .van-tab').nth(i).tap()
+    }
+    await toTab(3)()
+    await shots('store-coupons', '[data-offer="5001"]', toTab(3))
+    await topLocator().locator('[data-offer="5001"] [data-test="claim"]').tap()
+    await p.waitForSelector(onTop('[data-offer="5001"]:has-text("已领取")'))
+    await topLocator().locator('[data-test="follow"]').tap()
+    await p.waitForSelector(onTop('[data-test="unfollow"]'))
+    await toTab(1)()
+    await shots('store-goods', '[data-test="goods-row"]', toTab(1))
+    const toCates = async () => {
+      await p.waitForSelector(onTop('[data-view="2"]'))
+      await topLocator().locator('[data-view="2"]').tap()
+    }
+    await toCates()
+    await shots('store-cates', '[data-test="sub-row"]', toCates)
+    const claimed = (app.mall.state.ext.store as { claimed: Record<number, number[]> }).claimed[10001]
+    expect(claimed).toEqual([5001])
+    await go('#/pages/user/user')
+    await p.waitForFunction(() => {
+      const counts = [...document.querySelectorAll('.zr-page:not([style*="display: none"]) .user-centre__count b')].map((b) => b.textContent)
+      return counts[1] === '1'
+    })
+  })
+})

@@ -1,0 +1,79 @@
+// The user centre's server calls.
+
+import { $get, endpoint, isEnvelope, type Outcome } from '../http'
+import { list as listOf, numOr, rec, text } from '../read'
+import { pagedEndpoint } from '../paging'
+import { readMerchantStore, readUserOverview, type MerchantStore, type UserOverview } from '../records/user'
+
+export const OVERVIEW_PATH = 'index.php?ctl=User_Account&met=overview&typ=json'
+export const STORE_INFO_PATH = 'index.php?ctl=Index&met=store_info&typ=json'
+export const CART_NUM_PATH = 'index.php?ctl=User_Account&met=getCartNum&typ=json'
+
+/** the account overview of the logged-in user */
+export const overview = endpoint<Record<string, never>, UserOverview>('GET', OVERVIEW_PATH, readUserOverview)
+
+/**
+ * Whether a failed overview is the server saying that the login is no longer
+ * valid: a refusal in the envelope. No reply, a body that is no envelope, or
+ * a server fault (5xx) says nothing about the login and must not end it.
+ */
+export function isExpiredLogin(out: Outcome<unknown>): boolean {
+  if (out.ok || out.noReply) return false
+  return typeof out.status === 'number' && out.status !== 200 && out.status < 500
+}
+
+/** a GET whose reply is read whatever its status; null when no envelope came back */
+async function anyStatus<T>(path: string, read: (data: unknown) => T): Promise<T | null> {
+  let reply: unknown
+  try {
+    reply = await $get(path)
+  } catch {
+    return null
+  }
+  return isEnvelope(reply) ? read(reply.data) : null
+}
+
+/** the user's own shop record; its status is not looked at (a user without a shop gets a refusal) */
+export function storeInfo(): Promise<MerchantStore | null> {
+  return anyStatus(STORE_INFO_PATH, readMerchantStore)
+}
+
+/** the number of lines in the user's cart (null when no envelope came back) */
+export function cartCount(): Promise<number | null> {
+  return anyStatus(CART_NUM_PATH, (d) => numOr(rec(d)?.cart_count, 0))
+}
+
+// ---- the trade-logistics notices: the user's shipped orders ----
+
+export interface ShippedOrder {
+  order_id: string
+  store_name: string
+  /** the first line's picture and name */
+  image: string
+  name: string
+  lines: number
+  express_name: string
+  express_number: string
+  logistics_time: string
+}
+
+export function readShippedOrder(v: unknown): ShippedOrder | null {
+  const r = rec(v)
+  if (!r || !r.order_id) return null
+  const lines = listOf<Record<string, unknown>>(r.items, { objects: true })
+  const parcels = listOf<Record<string, unknown>>(r.logistics, { objects: true })
+  const last = parcels[parcels.length - 1] ?? {}
+  return {
+    order_id: text(r.order_id),
+    store_name: text(r.store_name),
+    image: text(lines[0]?.order_item_image),
+    name: text(lines[0]?.item_name),
+    lines: lines.length,
+    express_name: text(last.express_name),
+    express_number: text(last.express_number),
+    logistics_time: text(last.logistics_time),
+  }
+}
+
+/** the user's shipped mall orders, page by page */
+export const shippedOrders = pagedEndpoint<{ state_type: number; kind_id: number; order_type: number }, ShippedOrder>('GET', 'index.php?ctl=User_Order&met=lists&typ=json', readShippedOrder)

@@ -1,0 +1,100 @@
+// A shop as its pages read it: the shop record (`Store` `info`), its goods
+// categories and its claimable coupon offers.
+
+import { list, numOr, rec, text, truthy } from '../read'
+
+export interface StoreSlide {
+  img: string
+  url: string
+}
+
+export interface StoreProfile {
+  info: { mobile_store_banner: string; slides: StoreSlide[]; [k: string]: unknown }
+  base: { store_id: string; store_name: string; store_logo: string; user_id: string; [k: string]: unknown }
+  analytics: { credits: [number, number, number]; store_collect: 0 | 1; [k: string]: unknown }
+}
+
+function slides(v: unknown): StoreSlide[] {
+  return list(v, { objects: true }).map((s) => {
+    const r = s as Record<string, unknown>
+    return { img: text(r.img), url: text(r.url) }
+  })
+}
+
+/** the shop record; null when the reply holds no shop */
+export function readStoreProfile(v: unknown): StoreProfile | null {
+  const d = rec(v)
+  if (!d) return null
+  const info = rec(d.info) ?? {}
+  const base = rec(d.base)
+  if (!base) return null
+  const analytics = rec(d.analytics) ?? {}
+  const credit = rec(analytics.store_credit) ?? {}
+  const one = (k: string) => numOr(rec(credit[k])?.credit, 0)
+  const wap = slides(info.wap_store_slide)
+  return {
+    info: { ...info, mobile_store_banner: text(info.mobile_store_banner), slides: wap.length ? wap : slides(info.store_slide) },
+    base: { ...base, store_id: text(base.store_id), store_name: text(base.store_name), store_logo: text(base.store_logo), user_id: text(base.user_id) },
+    analytics: {
+      ...analytics,
+      credits: [one('store_deliverycredit'), one('store_desccredit'), one('store_servicecredit')],
+      store_collect: truthy(analytics.store_collect) ? 1 : 0,
+    },
+  }
+}
+
+/** the overall score: the mean of the three credits */
+export function storeScore(p: StoreProfile): number {
+  const [a, b, c] = p.analytics.credits
+  return (a + b + c) / 3
+}
+
+/** the slides of the carousel: not empty and no videos */
+export function carouselSlides(slides: StoreSlide[]): StoreSlide[] {
+  return slides.filter((s) => s.img !== '' && !s.img.endsWith('mp4'))
+}
+
+export interface ShopCategory {
+  id: string
+  name: string
+}
+
+export function readShopCategory(v: unknown): ShopCategory | null {
+  const r = rec(v)
+  if (!r || r.id === undefined || r.id === null || r.id === '') return null
+  return { id: text(r.id), name: text(r.name) }
+}
+
+/** a claimable shop coupon */
+export interface CouponOffer {
+  activity_id: string
+  /** the coupon's value in yuan, as the server writes it */
+  redenvelopes_price: string
+  /** the order amount from which it can be used */
+  subtotal: string
+  activity_starttime: string
+  activity_endtime: string
+  is_can: boolean
+}
+
+export function readCouponOffer(v: unknown): CouponOffer | null {
+  const r = rec(v)
+  if (!r || r.activity_id === undefined || r.activity_id === null || r.activity_id === '') return null
+  const rule = rec(r.activity_rule) ?? {}
+  const buy = rec(rec(rule.requirement)?.buy) ?? {}
+  return {
+    activity_id: text(r.activity_id),
+    redenvelopes_price: text(rule.redenvelopes_price),
+    subtotal: text(buy.subtotal),
+    activity_starttime: text(r.activity_starttime),
+    activity_endtime: text(r.activity_endtime),
+    is_can: r.is_can === true || truthy(r.is_can),
+  }
+}
+
+/** "2020-01-01 00:00:00" and "2020-02-01 …" → "2020.01.01-2020.02.01" */
+export function offerValidity(o: CouponOffer): string {
+  const day = (t: string) => t.slice(0, 10).replace(/-/g, '.')
+  return day(o.activity_starttime) + '-' + day(o.activity_endtime)
+}
+
