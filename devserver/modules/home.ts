@@ -256,15 +256,6 @@ export const homeModule: Module = {
       return ok({ status: h.newUserGift ? 200 : 250 })
     })
 
-    define('index.php', '', 'User_Account', 'overview', (c) => {
-      const u = c.needUser()
-      const h = homeState(c.mall.state)
-      return ok({
-        member_info: { user_id: u.user_id, user_nickname: u.user_nickname, user_avator: u.user_avator },
-        store_info: h.storeBinding[u.user_id] ?? { flag: 0, store_id: 0 },
-      })
-    })
-
     define('index.php', '', 'Activity', 'goodsLists', (c) => {
       const type = c.num('activity_type_id', 0)
       if (type !== 1122 && type !== 1103) return fail('活动类型错误')

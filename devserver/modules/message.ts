@@ -37,6 +37,19 @@ export interface MessageState {
 
 export const CUSTOMER_SERVICE_ID = 10001
 
+/**
+ * The message socket's address as `getConfig` hands it out: with a ticket
+ * of the logged-in user, which the socket takes instead of the login key.
+ */
+export function nodeSiteUrl(c: Ctx): string {
+  const u = c.user()
+  const base = addresses.get(c.mall) ?? 'ws://127.0.0.1/chat'
+  if (!u) return base
+  const ticket = c.mall.newKey()
+  messageState(c.mall.state).tickets[ticket] = u.user_id
+  return base + '?ticket=' + ticket
+}
+
 export function messageState(state: MallState): MessageState {
   return state.ext.message as MessageState
 }
@@ -186,14 +199,6 @@ export const messageModule: Module = {
     } satisfies MessageState
   },
   routes(define) {
-    define('account.php', '', 'Index', 'getConfig', (c) => {
-      const u = c.user()
-      const base = addresses.get(c.mall) ?? 'ws://127.0.0.1/chat'
-      if (!u) return ok({ node_site_url: base })
-      const ticket = c.mall.newKey()
-      messageState(c.mall.state).tickets[ticket] = u.user_id
-      return ok({ node_site_url: base + '?ticket=' + ticket })
-    })
     define('account.php', 'sns', 'User_Message', 'getMsgUser', (c) => {
       const u = c.needUser()
       return ok(paged(conversations(c.mall.state, u), c.num('page', 1), c.num('rows', 8)))

@@ -5,6 +5,7 @@
 // account page and the cancellation of the account.
 import { fail, ok, Refusal, type Ctx, type Mall, type MallState, type MallUser, type Module } from '../mall'
 import { accountState, imageCodeFor } from './account'
+import { nodeSiteUrl } from './message'
 
 export const SECURITY_MSG = {
   oldWrong: '原密码错误',
@@ -124,7 +125,9 @@ export const securityModule: Module = {
   },
   routes(define) {
     define('account.php', '', 'Index', 'getConfig', (c) => {
-      const u = c.needUser()
+      const u = c.user()
+      // the socket address is for everybody; the account only for its owner
+      if (!u) return ok({ node_site_url: nodeSiteUrl(c) })
       const s = securityState(c.mall.state)
       return ok({
         user_info: {
@@ -139,7 +142,7 @@ export const securityModule: Module = {
           user_mobile: u.user_mobile,
         },
         active_code: s.activeCodes.get(u.user_id) ?? '',
-        node_site_url: '',
+        node_site_url: nodeSiteUrl(c),
       })
     })
     define('account.php', '', 'User_Account', 'edit', (c) => {

@@ -7,6 +7,7 @@ import { fail, ok, paged, type Ctx, type Handler, type MallState, type Module } 
 import { catalog, findStore, type CatalogItem } from './catalog'
 import { checkoutState } from './checkout'
 import { goodsModule } from './goods'
+import { searchModule } from './search'
 import { goodsCard } from './recommend'
 
 export interface StoreCategory {
@@ -86,11 +87,23 @@ function bracketIds(v: string): number[] {
     .map(Number)
 }
 
+/** the search module's goods list: `Product` `lists` without a shop is the mall's search */
+let searchLists: Handler | null = null
+function mallSearch(c: Ctx) {
+  if (!searchLists) {
+    searchModule.routes((_s, _m, ctl, met, h) => {
+      if (ctl === 'Product' && met === 'lists') searchLists = h
+    })
+  }
+  return searchLists!(c)
+}
+
 function productLists(c: Ctx) {
   const state = c.mall.state
   const s = storeState(state)
   const storeId = c.num('store_id', 0)
-  let rows = storeId ? shopProducts(state, storeId) : shopProducts(state, 1).concat(shopProducts(state, 2), shopProducts(state, 3))
+  if (!storeId) return mallSearch(c)
+  let rows = shopProducts(state, storeId)
   const cats = bracketIds(c.str('category_id'))
   if (cats.length) rows = rows.filter((i) => cats.includes(s.goodsCategory[i.product_id]))
   const shopCat = c.num('store_category_ids', 0)
