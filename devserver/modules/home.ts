@@ -33,7 +33,6 @@ export interface HomeState {
   /** `Index` `message`: whether a new user gets the new-user popup */
   newUserGift: boolean
   /** store binding per user id (the task centre's gate) */
-  storeBinding: Record<number, { flag: number; store_id: number }>
   /** a login record handed over with the layout for `account`/`password`/`datetime` */
 }
 
@@ -206,7 +205,6 @@ export const homeModule: Module = {
       logo: pic('logo'),
       notices: notices(now),
       newUserGift: true,
-      storeBinding: { 10001: { flag: 1, store_id: 1 } },
     } satisfies HomeState
   },
 

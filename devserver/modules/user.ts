@@ -96,7 +96,7 @@ export const userModule: Module = {
       plus: {},
       levels: { 10001: '黄金会员' },
       history: { 10001: [101, 201, 301] },
-      binding: {},
+      binding: { 10001: { flag: 1, store_id: 1 } },
       merchant: {},
       renewKey: {},
     } satisfies UserCentreState

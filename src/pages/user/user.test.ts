@@ -52,7 +52,8 @@ describe('the user centre', () => {
     expect(app.find('[data-test="unread"]')?.textContent).toBe('3')
     // no orders yet: no badges
     expect(badges(app)).toEqual({})
-    expect(getStorageSync('store_info')).toEqual({ flag: 0, store_id: 0 })
+    // the demo account is tied to the first shop for the task centre
+    expect(getStorageSync('store_info')).toEqual({ flag: 1, store_id: 1 })
   })
 
   it.each([
