@@ -85,9 +85,13 @@ describe('opening the goods', () => {
     expect(requests('User_Account', 'getCartNum')).toHaveLength(1)
   })
 
-  it('an empty query says so', async () => {
+  it('an empty query says so and relaunches the home page a second later', async () => {
+    const started = Date.now()
     await mountPage('/pages/goods/detail')
     expect(toasts()).toContain('参数错误')
+    // waited for here, so that the relaunch cannot land in a later test
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 3000, interval: 10 })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000)
   })
 })
 
@@ -97,12 +101,16 @@ describe('goods that cannot be shown', () => {
     ['status 200 without a record', envelope(null), '商品不存在或已下架'],
   ])('%s: toast, then back to the page below after 500 ms', async (_n, reply, msg) => {
     await mountPage('/pages/index/index')
-    replyTo('Product', 'item', reply as never)
+    let answered = 0
+    replyTo('Product', 'item', () => {
+      answered = Date.now()
+      return reply as never
+    })
     await jump('/goods/detail?item_id=121')
-    await settle()
-    expect(toasts()).toContain(msg)
-    expect(stack()).toHaveLength(2)
-    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 2000, interval: 10 })
+    await vi.waitFor(() => expect(toasts()).toContain(msg), { interval: 5 })
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 2000, interval: 5 })
+    // the way back waits its 500 ms after the reply (a test under load only sees it later)
+    expect(Date.now() - answered).toBeGreaterThanOrEqual(500)
   })
 
   it('alone on the stack, it relaunches the home page', async () => {
