@@ -217,4 +217,23 @@ describe('goods detail in the browser', () => {
     await picturesLoaded()
     await app.shot('goods-detail-top-en')
   })
+
+  it('a first load the server fails: the message and "重新加载", which then shows the goods', async () => {
+    let failing = true
+    await app.page.route(/ctl=Product&met=item/, (route) =>
+      failing ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }) : route.fallback(),
+    )
+    try {
+      await app.open('#/pages/goods/detail?item_id=121')
+      await app.page.waitForSelector('[data-test="page-error"]')
+      expect(await app.page.textContent('[data-test="page-error"]')).toContain('服务器繁忙，请稍后再试')
+      await app.shot('goods-detail-error')
+      failing = false
+      await app.page.tap('[data-test="page-retry"]')
+      await app.page.waitForSelector('.goods-detail__name')
+      expect(await app.page.textContent('.goods-detail__name')).toContain('撞色连帽卫衣')
+    } finally {
+      await app.page.unroute(/ctl=Product&met=item/)
+    }
+  })
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadingShown, loginAs, mountPage, requests, settle, toasts } from '@/test/harness'
-import { uiLog } from '@/platform'
+import { setStorageSync, uiLog } from '@/platform'
+import { loadDictionary } from '@/services/lang'
 import { shareLog } from '@/platform/share'
 
 // the painter's canvas work is the painter's own business (and happy-dom has
@@ -100,5 +101,20 @@ describe('the link cards', () => {
     const app = await openShare()
     await app.click('.goods-share__target--1')
     expect(shareLog[0].href).toBe('http://mall.test/wap/#/pages/goods/detail?status=1&item_id=221')
+  })
+})
+
+describe('in English', () => {
+  it('the share sheet and the poster sheet speak English', async () => {
+    setStorageSync('language', 'EN')
+    await loadDictionary()
+    const app = await openShare()
+    const sheet = app.find('[data-popup="share"]')!.textContent!
+    for (const want of ['Share to', 'Wechat friends', 'Moments', 'Poster', 'Cancel']) expect(sheet).toContain(want)
+    expect(sheet).not.toMatch(/[\u4e00-\u9fff]/)
+    await askPoster(app)
+    const poster = app.find('[data-popup="poster"]')!.textContent!
+    for (const want of ['Share this poster to', 'Download']) expect(poster).toContain(want)
+    expect(poster).not.toMatch(/[\u4e00-\u9fff]/)
   })
 })

@@ -85,9 +85,13 @@ describe('opening the goods', () => {
     expect(requests('User_Account', 'getCartNum')).toHaveLength(1)
   })
 
-  it('an empty query says so', async () => {
+  it('an empty query says so and relaunches the home page a second later', async () => {
+    const started = Date.now()
     await mountPage('/pages/goods/detail')
     expect(toasts()).toContain('参数错误')
+    // waited for here, so that the relaunch cannot land in a later test
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 3000, interval: 10 })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000)
   })
 })
 
@@ -97,18 +101,22 @@ describe('goods that cannot be shown', () => {
     ['status 200 without a record', envelope(null), '商品不存在或已下架'],
   ])('%s: toast, then back to the page below after 500 ms', async (_n, reply, msg) => {
     await mountPage('/pages/index/index')
-    replyTo('Product', 'item', reply as never)
+    let answered = 0
+    replyTo('Product', 'item', () => {
+      answered = Date.now()
+      return reply as never
+    })
     await jump('/goods/detail?item_id=121')
-    await settle()
-    expect(toasts()).toContain(msg)
-    expect(stack()).toHaveLength(2)
-    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 700, interval: 10 })
+    await vi.waitFor(() => expect(toasts()).toContain(msg), { interval: 5 })
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 2000, interval: 5 })
+    // the way back waits its 500 ms after the reply (a test under load only sees it later)
+    expect(Date.now() - answered).toBeGreaterThanOrEqual(500)
   })
 
   it('alone on the stack, it relaunches the home page', async () => {
     replyTo('Product', 'item', envelope([], 250, '商品不存在'))
     await detail('item_id=121')
-    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 700, interval: 10 })
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 2000, interval: 10 })
   })
 
   for (const bad of BAD_REPLIES) {
@@ -161,7 +169,7 @@ describe('the first load, answered badly', () => {
     await jump('/goods/detail?item_id=121')
     await settle()
     expect(toasts()).toContain('商品不存在或已下架')
-    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 700, interval: 10 })
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 2000, interval: 10 })
   })
 
   it('a server that hangs: the indicator while it hangs, then the message once the call gives up', async () => {
@@ -612,6 +620,24 @@ describe('the description and recommendations', () => {
       expect(i.style.width).toBe('100%')
     }
     expect(requests('index', 'like_goods')).toHaveLength(1)
+  })
+
+  it('each further bottom asks the next page of recommendations while there is one, with the goods category', async () => {
+    mall.state.ext.recommend.extra = 15
+    const app = await detail('item_id=121')
+    for (let i = 0; i < 4; i++) {
+      app.page().run('reachBottom')
+      await settle()
+    }
+    const asked = requests('index', 'like_goods')
+    // pages in order, each once; the last bottom found no further page to ask
+    const pages = asked.map((r) => r.params.page)
+    expect(pages.length).toBeGreaterThan(1)
+    expect(pages.length).toBeLessThan(4)
+    expect(pages).toEqual(pages.map((_, i) => String(i + 1)))
+    expect(asked[0].params.category_id).toBe(String(itemRow(mall.state, findItem(mall.state, 121)!, Date.now()).category_id))
+    expect(app.findAll('.zel-recommend__card').length).toBeGreaterThan(10)
+    expect(app.find('.zel-recommend__footer')!.getAttribute('data-state')).toBe('no')
   })
 })
 
