@@ -25,7 +25,7 @@ beforeEach(async () => {
 
 /** the code drawn in the picture on screen, read back from the mall's test control */
 async function imageCodeShown(): Promise<string> {
-  const img = app.page.locator('.login__code-img')
+  const img = app.page.locator('.zel-form__code-img')
   await img.evaluate((el: HTMLImageElement) => (el.complete && el.naturalWidth > 0 ? null : new Promise((r) => el.addEventListener('load', r, { once: true }))))
   const src = (await img.getAttribute('src'))!
   const key = new URL(src).searchParams.get('rand_key')!
@@ -68,9 +68,9 @@ describe('login page', () => {
     await app.page.tap('text=短信验证码登录')
     await app.page.fill('input[placeholder="请输入你的手机号"]', DEMO)
     await app.page.fill('input[placeholder="请输入验证码"]', await imageCodeShown())
-    await app.page.tap('.login__send')
-    await app.page.waitForSelector('.login__count')
-    expect((await app.page.textContent('.login__count'))!.trim()).toMatch(/^(60|59)秒后重新获取$/)
+    await app.page.tap('.zel-form__send')
+    await app.page.waitForSelector('.zel-form__count')
+    expect((await app.page.textContent('.zel-form__count'))!.trim()).toMatch(/^(60|59)秒后重新获取$/)
     await app.page.fill('input[placeholder="请输入短信验证码"]', await lastSms(DEMO))
     await app.page.waitForSelector('.van-toast', { state: 'hidden' })
     await app.shot('login-sms')
@@ -83,15 +83,15 @@ describe('login page', () => {
   it('forgotten password: reset with an SMS code, then log in with the new password', async () => {
     await app.open('#/pages/index/login?type=2')
     await app.page.tap('text=忘记密码')
-    await app.page.waitForSelector('.forget__code-img')
+    await app.page.waitForSelector('.zel-form__code-img')
     await app.page.fill('input[placeholder="请输入手机号"]', DEMO)
-    const src = (await app.page.getAttribute('.forget__code-img', 'src'))!
-    await app.page.locator('.forget__code-img').evaluate((el: HTMLImageElement) => (el.complete && el.naturalWidth > 0 ? null : new Promise((r) => el.addEventListener('load', r, { once: true }))))
+    const src = (await app.page.getAttribute('.zel-form__code-img', 'src'))!
+    await app.page.locator('.zel-form__code-img').evaluate((el: HTMLImageElement) => (el.complete && el.naturalWidth > 0 ? null : new Promise((r) => el.addEventListener('load', r, { once: true }))))
     const key = new URL(src).searchParams.get('rand_key')!
     const code = ((await (await fetch(`${app.url}/__mall/imageCode?rand_key=${key}`)).json()) as { code: string }).code
     await app.page.fill('input[placeholder="请输入图形验证码"]', code)
-    await app.page.tap('.forget__send')
-    await app.page.waitForSelector('.forget__count')
+    await app.page.tap('.zel-form__send')
+    await app.page.waitForSelector('.zel-form__count')
     await app.page.fill('input[placeholder="请输入短信验证码"]', await lastSms(DEMO))
     await app.page.fill('input[placeholder="请输入6-20位密码"]', 'brand-new-1')
     await app.page.fill('input[placeholder="请再次输入密码"]', 'brand-new-1')
