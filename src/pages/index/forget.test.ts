@@ -18,7 +18,6 @@ import { lastSmsTo, MSG } from '~dev/modules/account'
 import { DEMO, drawnCode, field, fill, smsOffer } from './testkit'
 import { forgetCheck, passwordProblem, type ForgetForm } from './forget'
 
-
 /** the phone, the right image code, and the SMS code asked for and typed */
 async function proveThePhone(app: Mounted, phone = DEMO): Promise<string> {
   await fill(app, '请输入手机号', phone)
@@ -185,6 +184,8 @@ describe('bad replies', () => {
       await fill(app, '请输入图形验证码', '1234')
       answerEverythingWith(bad)
       await app.click('[data-test=sms-send]')
+      // only a status-200 envelope sent a code
+      expect(smsOffer(app)).toBe(bad.name === 'data null' ? '60秒后重新获取' : '获取验证码')
       await fill(app, '请输入短信验证码', '123456')
       await newPassword(app, 'fresh-pass')
       await app.click('.forget__submit')
