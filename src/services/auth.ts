@@ -5,7 +5,6 @@
 // logout whose request fails still leaves for the target page.
 
 import { getStorageSync, removeStorageSync, setStorageSync, reLaunch } from '@/platform'
-import { logout } from './api/account'
 import { authState, type UserInfo } from './auth-state'
 
 export { authState as $state, type UserInfo }
@@ -42,7 +41,9 @@ export async function $logout(target?: string): Promise<void> {
   const to = target || DEFAULT_LOGOUT_TARGET
   storeLogout()
   removeStorageSync(USER_INFO_KEY)
-  // already logged out here: whatever the reply (or none), leave for the target
-  await logout({})
+  // already logged out here: whatever the reply (or none), leave for the
+  // target. The account calls are a chunk of their own, loaded here rather
+  // than with the first page (only the account pages need them up front).
+  await import('./api/account').then((m) => m.logout({})).catch(() => undefined)
   await reLaunch('/pages' + to)
 }

@@ -14,27 +14,9 @@ import {
   type Mounted,
 } from '@/test/harness'
 import { $state, jump } from '@/globals'
-import { imageCodeFor, lastSmsTo, MSG } from '~dev/modules/account'
+import { lastSmsTo, MSG } from '~dev/modules/account'
+import { DEMO, drawnCode, field, fill, smsOffer } from './testkit'
 import { forgetCheck, passwordProblem, type ForgetForm } from './forget'
-
-const DEMO = '13800000001'
-
-async function fill(app: Mounted, placeholder: string, value: string): Promise<void> {
-  const input = app.find(`input[placeholder="${placeholder}"]`) as HTMLInputElement | null
-  if (!input) throw new Error('no field ' + placeholder)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settle(1)
-}
-
-const value = (app: Mounted, placeholder: string) => (app.find(`input[placeholder="${placeholder}"]`) as HTMLInputElement).value
-const offer = (app: Mounted) => (app.find('[data-test=sms-send]') ?? app.find('[data-test=sms-count]'))!.textContent!.trim()
-
-async function drawnCode(app: Mounted): Promise<string> {
-  const src = (app.find('[data-test=code-img]') as HTMLImageElement).getAttribute('src')!
-  await fetch(src)
-  return imageCodeFor(mall, new URL(src).searchParams.get('rand_key')!)
-}
 
 /** the phone, the right image code, and the SMS code asked for and typed */
 async function proveThePhone(app: Mounted, phone = DEMO): Promise<string> {
@@ -142,7 +124,7 @@ describe('resetting the password against the mall', () => {
     await app.click('.forget__submit')
     expect(toasts().at(-1)).toBe(MSG.smsWrong)
     expect(stack()).toEqual(['/pages/index/forget'])
-    expect(value(app, '请输入短信验证码')).toBe(wrong)
+    expect(field(app, '请输入短信验证码')).toBe(wrong)
     expect(mall.userById(10001)!.password).toBe(mall.settings.demoPassword)
   })
 
@@ -152,7 +134,7 @@ describe('resetting the password against the mall', () => {
     await fill(app, '请输入图形验证码', await drawnCode(app))
     await app.click('[data-test=sms-send]')
     expect(toasts()).toEqual([MSG.notRegistered])
-    expect(offer(app)).toBe('获取验证码')
+    expect(smsOffer(app)).toBe('获取验证码')
   })
 
   it('a reset without a reply can be sent again', async () => {
@@ -175,18 +157,18 @@ describe('the SMS countdown', () => {
   it('runs 60 to 0, offers the link again, and ends with the page', async () => {
     const app = await mountPage('/pages/index/forget')
     await proveThePhone(app)
-    expect(offer(app)).toBe('60秒后重新获取')
+    expect(smsOffer(app)).toBe('60秒后重新获取')
     vi.advanceTimersByTime(60000)
     await settle(1)
-    expect(offer(app)).toBe('0秒后重新获取')
+    expect(smsOffer(app)).toBe('0秒后重新获取')
     vi.advanceTimersByTime(1000)
     await settle(1)
-    expect(offer(app)).toBe('获取验证码')
+    expect(smsOffer(app)).toBe('获取验证码')
 
     await app.click('[data-test=code-img]')
     await fill(app, '请输入图形验证码', await drawnCode(app))
     await app.click('[data-test=sms-send]')
-    expect(offer(app)).toBe('60秒后重新获取')
+    expect(smsOffer(app)).toBe('60秒后重新获取')
     expect(vi.getTimerCount()).toBe(1)
     await jump('/index/index')
     await settle()
@@ -202,6 +184,8 @@ describe('bad replies', () => {
       await fill(app, '请输入图形验证码', '1234')
       answerEverythingWith(bad)
       await app.click('[data-test=sms-send]')
+      // only a status-200 envelope sent a code
+      expect(smsOffer(app)).toBe(bad.name === 'data null' ? '60秒后重新获取' : '获取验证码')
       await fill(app, '请输入短信验证码', '123456')
       await newPassword(app, 'fresh-pass')
       await app.click('.forget__submit')

@@ -20,38 +20,11 @@ import { BAD_REPLY_TEXT } from '@/services/http'
 import { captureInvite, readInvite } from '@/services/account/invite'
 import { imageCodeFor, lastSmsTo, DEMO_WX_UNION_ID, MSG } from '~dev/modules/account'
 import { doLoginParams, leaveBy } from './login'
+import { DEMO, codeImg, drawnCode, field, fill, randKeyShown, smsOffer } from './testkit'
 
-const DEMO = '13800000001'
 const PASSWORD = mall.settings.demoPassword
 
-async function fill(app: Mounted, placeholder: string, value: string): Promise<void> {
-  const input = app.find(`input[placeholder="${placeholder}"]`) as HTMLInputElement | null
-  if (!input) throw new Error('no field ' + placeholder)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settle(1)
-}
-
-function field(app: Mounted, placeholder: string): string {
-  return (app.find(`input[placeholder="${placeholder}"]`) as HTMLInputElement | null)?.value ?? '(no field)'
-}
-
-function codeImg(app: Mounted): HTMLImageElement {
-  return app.find('[data-test=code-img]') as HTMLImageElement
-}
-
-function randKeyShown(app: Mounted): string {
-  return new URL(codeImg(app).getAttribute('src')!).searchParams.get('rand_key') ?? ''
-}
-
-/** loads the picture as the browser would and reads the code the mall drew for it */
-async function drawnCode(app: Mounted): Promise<string> {
-  await fetch(codeImg(app).getAttribute('src')!)
-  return imageCodeFor(mall, randKeyShown(app))
-}
-
 const submitText = (app: Mounted) => app.find('.login__submit')!.textContent!.trim()
-const smsOffer = (app: Mounted) => (app.find('[data-test=sms-send]') ?? app.find('[data-test=sms-count]'))!.textContent!.trim()
 
 async function passwordLogin(app: Mounted, account = DEMO, password = PASSWORD): Promise<void> {
   await fill(app, '请输入你的账号', account)

@@ -109,7 +109,15 @@ export function useAccountCodes(call: SmsCall, toast: (text: string) => void) {
   function sendTo(mobile: string, imageValue: string, successText: string): Promise<boolean> {
     return sms.send({ mobile, image_value: imageValue, image_key: image.rand_key.value }, successText)
   }
-  return { ...image, ...sms, sendTo }
+  /** `timeDown` of the account pages: the page's own check first (its toast when it fails), then the code */
+  async function ask(problem: string | null, mobile: string, imageValue: string, successText: string): Promise<boolean> {
+    if (problem) {
+      toast(problem)
+      return false
+    }
+    return sendTo(mobile, imageValue, successText)
+  }
+  return { ...image, ...sms, sendTo, ask }
 }
 
 export type AccountCodes = ReturnType<typeof useAccountCodes>
