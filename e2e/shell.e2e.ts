@@ -1,4 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { startApp, pageStack, topPage, useApp, type AppUnderTest } from './helpers'
 
 const use = useApp()
@@ -76,6 +80,29 @@ describe('app shell', () => {
       expect(await fresh.page.isVisible('.privacy-prompt__title')).toBe(false)
     } finally {
       await fresh.close()
+    }
+  })
+})
+
+describe('the built app', () => {
+  // here rather than among the unit tests: the browser tests run one at a
+  // time, so a whole build does not slow anything running beside it
+  it('carries no VITE_ variable of the build machine beyond the listed settings', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'zr-app-build-'))
+    const saved = { ...process.env }
+    process.env.VITE_WECHAT_APP_SECRET = 'leak-check-app-secret-0815'
+    process.env.VITE_WEB_HOST = 'https://listed-web-host.example'
+    try {
+      await build({ root: process.cwd(), configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })
+      const text = readdirSync(out, { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.(js|html|css)$/.test(f))
+        .map((f) => readFileSync(join(out, f), 'utf8'))
+        .join('\n')
+      expect(text).toContain('https://listed-web-host.example')
+      expect(text).not.toContain('leak-check-app-secret-0815')
+    } finally {
+      process.env = saved
+      rmSync(out, { recursive: true, force: true })
     }
   })
 })

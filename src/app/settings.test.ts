@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 
 // the repository (vitest runs from it)
 const ROOT = process.cwd()
@@ -17,15 +17,21 @@ function filesUnder(dir: string): string[] {
 }
 
 describe('build settings', () => {
-  it('a build puts the listed variables in and no other VITE_ variable', async () => {
+  it('a build of the settings puts the listed variables in and no other VITE_ variable', async () => {
     const out = mkdtempSync(join(tmpdir(), 'zr-build-'))
     const saved = { ...process.env }
     process.env.VITE_WECHAT_APP_SECRET = 'leak-check-secret-4711'
     process.env.VITE_BASE_URL = 'https://listed-check.example'
     try {
-      await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })
+      // the settings module alone, through the app's own build config: the
+      // whole app takes long enough to slow the tests running beside this one
+      await build({
+        root: ROOT,
+        configFile: join(ROOT, 'vite.config.ts'),
+        logLevel: 'silent',
+        build: { outDir: out, emptyOutDir: true, minify: false, lib: { entry: join(ROOT, 'src/app/settings.ts'), formats: ['es'], fileName: 'settings' } },
+      })
       const text = filesUnder(out)
-        .filter((f) => /\.(js|html|css)$/.test(f))
         .map((f) => readFileSync(f, 'utf8'))
         .join('\n')
       expect(text).toContain('https://listed-check.example')
@@ -35,5 +41,24 @@ describe('build settings', () => {
       process.env = saved
       rmSync(out, { recursive: true, force: true })
     }
-  }, 120_000)
+  }, 60_000)
+
+  it('no app file reads the build environment other than by a full static name', () => {
+    // `import.meta.env[name]` or the bare object makes the build put in every VITE_ variable
+    const allowed = /^import\.meta\.env\.(VITE_[A-Z0-9_]+|MODE|DEV|PROD|SSR|BASE_URL)\b/
+    const found: string[] = []
+    const used = new Set<string>()
+    for (const file of filesUnder(join(ROOT, 'src')).filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))) {
+      const text = readFileSync(file, 'utf8')
+      for (const m of text.matchAll(/import\.meta\.env\b[\w.[\]'"]*/g)) {
+        if (!allowed.test(m[0])) found.push(relative(ROOT, file) + ': ' + m[0])
+        else if (m[0].includes('VITE_')) used.add(m[0].slice('import.meta.env.'.length))
+      }
+    }
+    expect(found).toEqual([])
+    // and only the variables the README's table of build settings lists
+    const listed = new Set([...readFileSync(join(ROOT, 'README.md'), 'utf8').matchAll(/^\|[^\n]*/gm)].flatMap((row) => [...row[0].matchAll(/`(VITE_[A-Z0-9_]+)`/g)].map((m) => m[1])))
+    expect([...used].filter((name) => !listed.has(name))).toEqual([])
+    expect(used.size).toBeGreaterThan(0)
+  })
 })

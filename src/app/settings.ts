@@ -3,10 +3,10 @@
 // Secrets of the platform services (the WeChat login app secret) belong to
 // the mall server and are never put into the app.
 //
-// Each variable is read by its full static name (`import.meta.env.VITE_X`):
-// the build then puts in that one value. Reading the env object as a whole
-// (`import.meta.env[name]`) would build every VITE_* variable of the
-// machine into the app, whatever it holds. settings.test.ts checks this.
+// Each variable is read by its full static name (`import.meta.env.VITE_BASE_URL`):
+// the build then puts in that one value. Reading the env object as a whole,
+// or by a computed name, would build every VITE_* variable of the machine
+// into the app, whatever it holds. settings.test.ts checks this.
 
 declare global {
   /** the variables the app reads (README, "Build settings"); no other reaches the bundle */
