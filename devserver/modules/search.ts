@@ -131,19 +131,30 @@ function rememberWord(c: Ctx): void {
   s.history[u.user_id] = [word, ...mine].slice(0, 30)
 }
 
+// the generated catalogue is the same at every reset: made once, never changed
+// (what changes, stock, lives on the catalog's own item records)
+let made: { tree: CategoryNode[]; generated: readonly GeneratedGoods[]; items: readonly CatalogItem[] } | null = null
+function shared() {
+  if (made) return made
+  const generated = generateGoods([1, 2, 3, 4, 5], CITY_SITES)
+  const items = generated.map((g): CatalogItem => ({
+    product_state_id: 1001, product_verify_id: 3001, item_enable: 1001, item_id: g.item_id, product_id: g.product_id, store_id: g.store_id,
+    product_name: g.product_name, item_spec: g.item_spec, product_image: img('g-' + g.item_id), price: g.price, market_price: g.market_price,
+    stock: g.stock, kind_id: g.is_virtual ? 1202 : 1201,
+  }))
+  made = { tree: categoryTree(), generated, items }
+  return made
+}
+
 export const searchModule: Module = {
   seed(state) {
     const cat = catalog(state)
     for (const st of NEW_STORES) if (!cat.stores.some((x) => x.store_id === st.store_id)) cat.stores.push({ ...st })
-    const tree = categoryTree()
-    const generated = generateGoods([1, 2, 3, 4, 5], CITY_SITES)
+    const { tree, generated, items } = shared()
     const gs = goodsState(state)
-    const base = { product_state_id: 1001, product_verify_id: 3001, item_enable: 1001 }
+    // fresh item records at each reset: checkout takes stock from them
+    cat.items = cat.items.concat(items.map((i) => ({ ...i })))
     for (const g of generated) {
-      cat.items.push({
-        ...base, item_id: g.item_id, product_id: g.product_id, store_id: g.store_id, product_name: g.product_name, item_spec: g.item_spec,
-        product_image: img('g-' + g.item_id), price: g.price, market_price: g.market_price, stock: g.stock, kind_id: g.is_virtual ? 1202 : 1201,
-      })
       gs.products[g.product_id] = { product_id: g.product_id, category_id: g.category_id, images: [img('g-' + g.item_id)], sale_num: g.sale_num, tips: g.tips, buy_limit: g.buy_limit }
     }
     // the fixtures that can be bought are found by search too (one row per product)

@@ -42,7 +42,7 @@ describe('goods card', () => {
     expect(tips.find('.goods-card__tags').exists()).toBe(false)
     const tags = mount(GoodsCard, { props: { goods: { ...base, activity: act(1107, '', ['满99减10', '', '包邮']) } } })
     expect(tags.findAll('.goods-card__tag').map((t) => t.text())).toEqual(['满99减10', '包邮'])
-    expect(tags.find('.goods-card__sale').text()).toBe('销量12 · 山野咖啡')
+    expect(tags.find('.goods-card__sale').text()).toBe('销量 12 · 山野咖啡')
   })
 
   it('asks for a fixed-size picture, lazily, sized by the form', () => {
