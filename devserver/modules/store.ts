@@ -56,7 +56,7 @@ function follows(state: MallState): Record<number, number[]> {
 }
 
 /** one card per product of a shop: its first SKU on sale */
-function shopProducts(state: MallState, storeId: number): CatalogItem[] {
+export function shopProducts(state: MallState, storeId: number): CatalogItem[] {
   const seen = new Set<number>()
   const out: CatalogItem[] = []
   for (const i of catalog(state).items) {

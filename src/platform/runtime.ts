@@ -334,6 +334,12 @@ export function pageDef(path: string): PageDef | undefined {
   return pageMap.get(path)
 }
 
+/** resolves once every navigation asked for so far has finished (tests wait on it) */
+export function navigationsDone(): Promise<void> {
+  const at = chain
+  return at.then(() => (chain === at ? undefined : navigationsDone()))
+}
+
 function enqueue<T>(job: () => Promise<T>): Promise<T> {
   const run = chain.then(job, job)
   chain = run.catch(() => undefined)

@@ -7,7 +7,7 @@ import { h, nextTick } from 'vue'
 import { HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import PageHost from '@/platform/PageHost.vue'
-import { getCurrentPages, startRuntime, stopRuntime, currentPage, tabBar, type PageInstance } from '@/platform/runtime'
+import { getCurrentPages, navigationsDone, startRuntime, stopRuntime, currentPage, tabBar, type PageInstance } from '@/platform/runtime'
 import { uiLog, hideAllToasts, clearStorageSync, resetScriptedPicks } from '@/platform'
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
 import { TAB_STYLE } from '@/app/tabbar'
@@ -108,6 +108,8 @@ export async function settle(rounds = 3): Promise<void> {
     let guard = 0
     do {
       await new Promise((r) => setTimeout(r, 0))
+      // a page being opened (its chunk, its mount) counts as under way too
+      await navigationsDone()
       await nextTick()
     } while (inFlight > 0 && guard++ < 200)
   }

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getStorageSync } from '@/platform'
-import { $md5, $state } from '@/globals'
+import { $state } from '@/globals'
 import { mall, mountPage, replyTo, requests, settle, stack, toasts, type Mounted } from '@/test/harness'
 import { accountState, imageCodeFor, lastSmsTo } from '~dev/modules/account'
 import { OPEN_ACTIVATION_CODE } from '~dev/modules/register'
@@ -80,7 +79,8 @@ describe('the registration page', () => {
     await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']))
     expect($state.hasLogin).toBe(true)
     expect($state.userInfo.user_account).toBe('13912345678')
-    expect(getStorageSync($md5('newPerson'))).toBe(1)
+    // the home found the new user's marker and asked for the new-user gift
+    await vi.waitFor(() => expect(requests('Index', 'message')).toHaveLength(1))
     const u = mall.state.users.find((x) => x.user_account === '13912345678')!
     expect(u).toMatchObject({ password: 'newpass1', pay_password: '135790' })
   })

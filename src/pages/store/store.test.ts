@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
 import { getStorageSync, navigateTo } from '@/platform'
 import { cateFilter, shownPrice, shortName, tapSort, type PriceOrder, type SortKind } from './store'
-import { storeState } from '~dev/modules/store'
+import { shopProducts, storeState } from '~dev/modules/store'
 import type { GoodsCard } from '@/services/records/goods'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -71,13 +71,17 @@ describe('the shop home', () => {
     const app = await open('/pages/store/store?store_id=1&current=1')
     await until(() => rows(app).length === 10)
     expect(goodsCalls().map((r) => r.params.page)).toEqual(['1'])
-    app.page().run('reachBottom')
-    await until(() => rows(app).length > 10)
-    expect(rows(app).length).toBe(13)
+    const all = shopProducts(mall.state, 1).length
+    const pages = Math.ceil(all / 10)
+    for (let p = 2; p <= pages; p++) {
+      app.page().run('reachBottom')
+      await until(() => rows(app).length >= Math.min(all, p * 10))
+    }
+    expect(rows(app).length).toBe(all)
     expect(app.find('[data-footer]')!.dataset.footer).toBe('no')
     app.page().run('reachBottom')
     await settle()
-    expect(goodsCalls().map((r) => r.params.page)).toEqual(['1', '2'])
+    expect(goodsCalls().map((r) => r.params.page)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)))
   })
 
   it('"价格" three times sorts rising, falling, rising from page 1; "人气" twice reloads once', async () => {
