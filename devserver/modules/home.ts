@@ -299,6 +299,8 @@ export const homeModule: Module = {
 
   assets(mall) {
     return (pathname) => {
+      // the new-user picture of the mall's H5 site (staticPath + "/static/icon/new.png")
+      if (/^\/(?:wap|h5)\/file\/static\/icon\/new\.png$/.test(pathname)) return { type: 'image/svg+xml', body: tile('new-user', '新人专享 领券礼包', 560, 740) }
       const m = /^\/mall-home\/([\w-]+)\.png(?:!(\d+)x(\d+)\.png)?$/.exec(pathname)
       if (!m) return null
       const [, name, w, h] = m
