@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+import { $md5 } from '../src/services/md5.ts'
 
 let app: AppUnderTest
 
@@ -139,6 +140,18 @@ describe('home page', () => {
     expect(await app.page.$('[data-test="builtin-icons"]')).toBeNull()
     await app.shot('home-layout-noicons-logo')
     await control('subsite', { enable: '1' })
+    await control('homeLayout', { subsite_id: '0', variant: 'full' })
+  })
+
+  it('after a registration the new-user popup opens; its picture opens the coupons', async () => {
+    await control('homeLayout', { subsite_id: '0', variant: 'grid6' })
+    await freshStart({ ['zorvex:' + $md5('newPerson')]: JSON.stringify('newPerson') })
+    await app.page.waitForSelector('[data-test="popup-pic"]')
+    await app.page.waitForTimeout(400)
+    expect(await app.page.getAttribute('[data-test="popup-pic"]', 'src')).toContain('/static/icon/new.png')
+    await app.shot('home-new-user-zh')
+    await app.page.tap('[data-test="popup-pic"]')
+    await app.page.waitForFunction(() => location.hash.startsWith('#/pages/property/coupon'))
     await control('homeLayout', { subsite_id: '0', variant: 'full' })
   })
 

@@ -7,6 +7,7 @@ import { fail, money, ok, paged, timeText, type MallState, type Module } from '.
 import { catalog, type CatalogItem } from './catalog'
 import { goodsState, tile } from './goods'
 import { goodsCard } from './recommend'
+import { goodsRow, searchState } from './search'
 
 export const LAYOUT_VARIANTS = ['full', 'paged', 'builtin', 'grid6', 'grid8', 'noicons', 'many'] as const
 export type LayoutVariant = (typeof LAYOUT_VARIANTS)[number]
@@ -78,8 +79,10 @@ function icons(n: number): Array<Record<string, unknown>> {
   }))
 }
 
-/** one card per product that can be bought, in catalogue order */
-function cards(state: MallState): Array<Record<string, unknown>> {
+/** the goods of a city site (and those sold everywhere), as the goods lists send them */
+function cards(state: MallState, site: number): Array<Record<string, unknown>> {
+  const listed = state.ext.search ? searchState(state).goods : null
+  if (listed) return listed.filter((g) => g.subsite_id === 0 || g.subsite_id === site).map((g) => goodsRow(state, g))
   const seen = new Set<number>()
   const out: Array<Record<string, unknown>> = []
   for (const i of catalog(state).items) {
@@ -123,11 +126,11 @@ function activityCard(state: MallState, i: CatalogItem): Record<string, unknown>
 }
 
 /** the layout of one variant; numeric keys come first when visited, "welcome" and "all" after */
-export function layoutFor(state: MallState, variant: LayoutVariant, now: number): Record<string, unknown> {
-  const all = cards(state)
+export function layoutFor(state: MallState, variant: LayoutVariant, now: number, site = 0): Record<string, unknown> {
+  const all = cards(state, site)
   const kill = activityItems(state, 1122, now).map((i) => activityCard(state, i))
   const limit = activityItems(state, 1103, now).map((i) => activityCard(state, i))
-  const together = all.slice(0, 4)
+  const together = all.filter((g) => (g.activity as { activity_type_id?: number } | undefined)?.activity_type_id === 1123).slice(0, 4)
   const banners = { adv_list: { item: ['banner-1', 'banner-2', 'banner-3'].map((n, k) => ({ image: pic(n), data: k === 1 ? '/property/couponCenter' : '/goods/searchList?keyword=' + encodeURIComponent('好物'), type: 'page' })) } }
   const entries: Array<Record<string, unknown>> = []
   const iconCount: Record<LayoutVariant, number | null> = { full: 10, paged: 11, builtin: null, grid6: 6, grid8: 8, noicons: 0, many: 21 }
@@ -155,10 +158,8 @@ export function layoutFor(state: MallState, variant: LayoutVariant, now: number)
   const tabCount = variant === 'grid6' || variant === 'grid8' ? 3 : tabTitles.length
   layout.all = tabTitles.slice(0, tabCount).map((title, t) => {
     if (t === 0) {
-      // the first tab repeats the catalogue to a long list (scrolling many cards)
-      const rows: Array<Record<string, unknown>> = []
-      for (let k = 0; rows.length < 200 && all.length; k++) rows.push(all[k % all.length])
-      return { title, data: rows }
+      // the first tab is a long list (many cards to scroll)
+      return { title, data: all.slice(0, 200) }
     }
     return { title, data: all.filter((_, k) => k % (tabCount - 1) === t - 1) }
   })
@@ -214,7 +215,7 @@ export const homeModule: Module = {
       const site = c.num('subsite_id', 0)
       const variant = h.variants[site]
       if (!variant) return ok({ pages: { items: {} } })
-      const data: Record<string, unknown> = { pages: { items: layoutFor(c.mall.state, variant, c.now()) } }
+      const data: Record<string, unknown> = { pages: { items: layoutFor(c.mall.state, variant, c.now(), site) } }
       // a login handed over from outside the app: the demo account with its password
       const account = c.str('account')
       if (account) {
@@ -287,6 +288,8 @@ export const homeModule: Module = {
 
   assets(mall) {
     return (pathname) => {
+      // the new-user picture of the mall's H5 site (staticPath + "/static/icon/new.png")
+      if (/^\/(?:wap|h5)\/file\/static\/icon\/new\.png$/.test(pathname)) return { type: 'image/svg+xml', body: tile('new-user', '新人专享 领券礼包', 560, 740) }
       const m = /^\/mall-home\/([\w-]+)\.png(?:!(\d+)x(\d+)\.png)?$/.exec(pathname)
       if (!m) return null
       const [, name, w, h] = m

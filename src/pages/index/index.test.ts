@@ -6,6 +6,7 @@ import { $md5 } from '@/services/md5'
 import { cacheKey } from '@/services/cache'
 import { authState } from '@/services/auth-state'
 import { homeState } from '~dev/modules/home'
+import { appFlags } from '@/globals'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
@@ -281,7 +282,53 @@ describe('the home page: login, store binding and badge', () => {
   })
 })
 
+describe('the home page: notices and the live box', () => {
+  it('kept notices show at once; an empty notice reply keeps them and stores them again', async () => {
+    const kept = [{ article_id: '9', article_title: '旧公告', notice_id: '9', notice_name: '旧公告' }]
+    setStorageSync('notice', kept)
+    replyTo('Article', 'lists', envelope({ items: [], total: 0, records: 0 }))
+    const app = await mountPage()
+    expect(app.find('[data-test="notice-bar"]')?.textContent).toContain('旧公告')
+    expect(getStorageSync('notice')).toEqual(kept)
+  })
+
+  it('fresh notices replace the kept ones and are kept', async () => {
+    setStorageSync('notice', [{ article_id: '9', article_title: '旧公告', notice_id: '9', notice_name: '旧公告' }])
+    const app = await mountPage()
+    expect(app.find('[data-test="notice-bar"]')?.textContent).not.toContain('旧公告')
+    expect((getStorageSync('notice') as unknown[]).length).toBe(8)
+    expect(requests('Article', 'lists')[0].params.rows).toBe('8')
+  })
+
+  it('the live box shows only when appShow is 1', async () => {
+    const app = await mountPage()
+    await wait(300)
+    await settle()
+    expect(app.find('[data-test="live-box"]')).toBeNull()
+    appFlags.appShow = 1
+    await mountPage()
+    const now = () => document.querySelector('[data-page="/pages/index/index"] [data-test="live-box"]')
+    await until(() => !!now(), 1000)
+    expect(now()?.textContent).toContain('在线直播')
+    expect(document.querySelectorAll('[data-test="live-cover"]')).toHaveLength(2)
+  })
+})
+
 describe('the home page: taps, tabs, language and hiding', () => {
+  it('choosing a goods tab shows its goods from the first slice', async () => {
+    const app = await mountPage()
+    await until(() => !!app.find('[data-test="tab-goods"]'))
+    app.page().run('reachBottom')
+    await settle()
+    const tabs = app.findAll('[data-test="goods-tabs"] .van-tab')
+    expect(tabs.map((t) => t.textContent?.trim())).toEqual(['猜你喜欢', '精选', '数码', '家居', '食品', '服饰'])
+    tabs[2].click()
+    await settle()
+    const first = app.findAll('[data-test="tab-goods"]').length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThanOrEqual(20)
+  })
+
   it('a goods of the goods tabs opens goods detail by item; the tabs page their goods at the bottom', async () => {
     const app = await mountPage()
     await until(() => !!app.find('[data-test="tab-goods"]'))
