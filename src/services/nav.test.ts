@@ -7,7 +7,7 @@ import { setStorageSync, uiLog } from '@/platform'
 describe('jump and the tab paths', () => {
   it.each([
     ['/user/user', ['/pages/user/user']],
-    ['/user/userInfo', ['/pages/index/index', '/pages/user/userInfo']],
+    ['/goods/detail?item_id=101', ['/pages/index/index', '/pages/goods/detail?item_id=101']],
     // a tab path with a query is pushed, which the runtime refuses
     ['/user/user?x=1', ['/pages/index/index']],
   ])('jump %s', async (path, want) => {

@@ -624,6 +624,8 @@ describe('the description and recommendations', () => {
 
   it('each further bottom asks the next page of recommendations while there is one, with the goods category', async () => {
     mall.state.ext.recommend.extra = 15
+    // the fixture goods only (the generated catalogue would fill many pages by itself)
+    mall.state.ext.catalog.items = mall.state.ext.catalog.items.filter((i: { item_id: number }) => i.item_id < 5001)
     const app = await detail('item_id=121')
     for (let i = 0; i < 4; i++) {
       app.page().run('reachBottom')
