@@ -58,7 +58,11 @@ export default [
         // what stands directly in src/: globals.ts and the entry module
         { type: 'globals', pattern: 'src' },
       ],
-      'boundaries/files': [{ pattern: '**/*.test.ts', category: 'test' }],
+      // tests and the page tests' own helpers (testkit.ts) may reach the harness and the stand-in mall
+      'boundaries/files': [
+        { pattern: '**/*.test.ts', category: 'test' },
+        { pattern: '**/testkit.ts', category: 'test' },
+      ],
     },
     rules: {
       'boundaries/dependencies': [

@@ -118,7 +118,7 @@ function readRequest(c: Ctx, it: OrderItem): Pick<ReturnRecord, 'return_type' | 
   const paid = cents(it.order_item_payment_amount)
   if (refund <= 0) throw new Refusal('退款金额必须大于0')
   if (refund > paid) throw new Refusal('最大退款金额不能超过' + money(paid) + '元')
-  let pictures: unknown = []
+  let pictures: unknown
   try {
     pictures = JSON.parse(c.str('refund_pic') || '[]')
   } catch {

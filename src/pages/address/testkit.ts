@@ -7,7 +7,7 @@
 
 import { vi } from 'vitest'
 import { HttpResponse } from 'msw'
-import { BAD_REPLIES, mall, replyTo, settle, stack, type Mounted } from '@/test/harness'
+import { BAD_REPLIES, mall, replyTo, settle, stack } from '@/test/harness'
 import { parseQuery } from '@/platform/runtime'
 import { REQUEST_TIMEOUT } from '@/services/http'
 import type { Reply } from '~dev/mall'

@@ -2,7 +2,7 @@
 import type { Outcome } from '@/services/http'
 import { GOODS_REFUSED } from '@/services/api/goods'
 import { num } from '@/services/read'
-import { type GoodsDetail, type ProductComment, type StoreInfo } from './types'
+import { type ProductComment, type StoreInfo } from './types'
 
 export type GoodsRequest = { product_id: string } | { item_id: string }
 
