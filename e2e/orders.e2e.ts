@@ -338,3 +338,42 @@ describe('in English', () => {
     expect(await chineseLeft(data)).toEqual([])
   })
 })
+
+describe('when the mall fails, and the proof pictures', () => {
+  beforeAll(async () => {
+    app.mall.reset()
+    const u = app.mall.userById(ORDER_DEMO_USER_ID)!
+    u.key = app.mall.newKey()
+    await p.goto(app.url + '/')
+    await p.evaluate((rec) => {
+      localStorage.clear()
+      localStorage.setItem('zorvex:privacyAgreed', '1')
+      localStorage.setItem('zorvex:userInfo', JSON.stringify(rec))
+    }, app.mall.loginRecord(u))
+  })
+
+  it('a failed first page of the order list shows the message and "重新加载", which loads the rows', async () => {
+    const bad = (url: URL) => url.searchParams.get('ctl') === 'User_Order' && url.searchParams.get('met') === 'lists'
+    await p.route(bad, (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }))
+    await coldOpen('#/pages/order/orderList')
+    await p.waitForSelector(onTop('[data-test="page-error"]'))
+    expect(await p.isVisible(onTop('.ol-empty'))).toBe(false)
+    await p.waitForSelector('.van-toast', { state: 'hidden' })
+    await app.shot('order-list-failed')
+    await p.unroute(bad)
+    await p.tap(onTop('[data-test="page-retry"]'))
+    await p.waitForSelector(onTop('.ol-row'))
+  })
+
+  it('the after-sales detail shows the proof pictures the buyer sent', async () => {
+    const r = orderView(app.mall.state).returns[0]
+    const image = ordersOf(app.mall.state, ORDER_DEMO_USER_ID)[0].items[0].order_item_image
+    r.pictures = [image, image]
+    await coldOpen('#/pages/order/returnDetail?return_id=' + r.return_id)
+    await p.waitForSelector(onTop('[data-test="proofs"] img'))
+    expect(await p.locator(onTop('[data-test="proofs"] img')).count()).toBe(2)
+    await p.waitForTimeout(300)
+    await p.locator(onTop('[data-test="proofs"]')).scrollIntoViewIfNeeded()
+    await app.shot('return-detail-proofs')
+  })
+})
