@@ -70,7 +70,7 @@ describe('first loads answered badly', () => {
     const app = await mountPage(c.path)
     expect(loadingShown()).toBe(false)
     expect(app.find('[data-test="page-loading"]')).toBeNull()
-    expect(app.find('.ol-empty, .rl-empty, .el-empty, .zel-empty')).toBeNull()
+    expect(app.find('[data-test="empty"]')).toBeNull()
     const answer = c.answers?.[c.kind]
     if (answer) {
       expect(app.text()).toContain(answer)
@@ -99,7 +99,7 @@ describe('first loads that keep the page waiting', () => {
     expect(app.find('[data-test="page-loading"]')).not.toBeNull()
     // long before the client's time-out (the indicator waits only its short delay)
     expect(Date.now() - asked).toBeLessThan(5000)
-    expect(app.find('.ol-empty, .rl-empty, .el-empty, [data-test="page-error"]')).toBeNull()
+    expect(app.find('[data-test="empty"], [data-test="page-error"]')).toBeNull()
     release()
     await until(() => !app.find('[data-test="page-loading"]'))
     expect(app.find('[data-test="page-loading"]')).toBeNull()

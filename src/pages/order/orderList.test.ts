@@ -108,7 +108,7 @@ describe('the tabs', () => {
     // a slow first page gets the indicator, never the empty state
     await until(() => !!app.find('[data-test=page-loading]'))
     expect(app.find('[data-test=page-loading]')!.textContent).toContain('加载中...')
-    expect(app.find('.ol-empty')).toBeNull()
+    expect(app.find('[data-test="empty"]')).toBeNull()
     release()
     await until(() => rowTexts(app).includes('A'))
     expect(app.find('[data-test=page-loading]')).toBeNull()
