@@ -317,8 +317,10 @@ describe('in English', () => {
     await p.waitForTimeout(300)
     await app.shot('order-list-english')
     expect(await chineseLeft(data)).toEqual([])
-    // the tab is not cut
-    expect(await p.locator(onTop('.zel-tab')).innerText()).toContain('To evaluate')
+    // the tab is not cut: its text fits its box (an ellipsis would keep the full text in the DOM)
+    const tab = p.locator(onTop('.van-tab__text'), { hasText: 'To evaluate' })
+    // (one clamped line: a wrapped text overflows downwards, a long word sideways)
+    expect(await tab.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 1 && e.getBoundingClientRect().right <= window.innerWidth)).toBe(true)
 
     const o = orders.find((x) => x.order_state_id === 2010 && x.delivery_type_id === 10)!
     await coldOpen('#/pages/order/orderDetail?order_id=' + o.order_id)
