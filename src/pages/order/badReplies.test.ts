@@ -259,3 +259,50 @@ describe('sending a form answered badly', () => {
     expect(requests(...c.call)).toHaveLength(1)
   })
 })
+
+// --- a further page of a list -------------------------------------------------------
+
+interface ListCase {
+  name: string
+  path: string
+  call: [ctl: string, met: string]
+  /** a row of page `n` */
+  row: (n: number) => Record<string, unknown>
+  rows: string
+}
+
+const order = (n: number) => ({ order_id: 'P' + n, order_state_id: 2020, order_state_name: '已付款', kind_id: 1201, store_id: 1, store_name: '山野茶铺', item: [], order_payment_amount: 1 })
+
+const LISTS: ListCase[] = [
+  { name: 'order list', path: '/pages/order/orderList', call: ['User_Order', 'lists'], row: order, rows: '.ol-row' },
+  { name: 'after-sales list', path: '/pages/order/return', call: ['User_Return', 'lists'], row: (n) => ({ return_id: n, return_state_name: '退款成功', return_refund_amount: '1', items: [] }), rows: '.rl-row' },
+  { name: 'review centre', path: '/pages/order/evaluateList', call: ['User_Order', 'lists'], row: order, rows: '.el-card' },
+]
+
+const FURTHER = LISTS.flatMap((l) => (Object.keys(KINDS) as Kind[]).map((kind) => ({ ...l, kind })))
+
+describe('a further page answered badly', () => {
+  it.each(FURTHER)('$name, $kind: the rows stay, the footer offers a retry that asks the page again', async (c) => {
+    await loginAs(ORDER_DEMO_ACCOUNT)
+    let failNext = true
+    replyTo(c.call[0], c.call[1], (req) => {
+      const page = Number(req.params.page)
+      if (page === 2 && failNext) {
+        failNext = false
+        return KINDS[c.kind].reply()
+      }
+      return envelope({ items: [c.row(page)], total: 2, records: 2 })
+    })
+    const app = await mountPage(c.path)
+    expect(app.findAll(c.rows)).toHaveLength(1)
+    app.page().run('reachBottom')
+    await settle()
+    expect(app.findAll(c.rows)).toHaveLength(1)
+    expect(app.find('[data-test="page-error"]')).toBeNull()
+    expect(app.find('[data-test="empty"]')).toBeNull()
+    await app.click('[data-test="footer-retry"]')
+    expect(requests(...c.call).map((r) => r.params.page)).toEqual(['1', '2', '2'])
+    expect(app.findAll(c.rows)).toHaveLength(2)
+    expect(app.find('[data-test="footer-retry"]')).toBeNull()
+  })
+})
