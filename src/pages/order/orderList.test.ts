@@ -46,7 +46,7 @@ function rowTexts(app: Awaited<ReturnType<typeof mountPage>>): string[] {
 }
 
 function rowButtons(app: Awaited<ReturnType<typeof mountPage>>, id: string): string[] {
-  return [...(app.find(`.ol-row[data-order="${id}"]`)?.querySelectorAll('.ol-btn') ?? [])].map((b) => b.textContent!.trim())
+  return [...(app.find(`.ol-row[data-order="${id}"]`)?.querySelectorAll('.order-button') ?? [])].map((b) => b.textContent!.trim())
 }
 
 async function clickTab(app: Awaited<ReturnType<typeof mountPage>>, index: number): Promise<void> {
