@@ -30,6 +30,23 @@ async function coldOpen(hash: string): Promise<void> {
 
 const topLocator = () => p.locator('.zr-page:not([style*="display: none"])')
 
+/** a fresh mall with the order demo user logged in (and English chosen) */
+async function asTheOrderDemoUser(opts: { english?: boolean } = {}): Promise<void> {
+  app.mall.reset()
+  const u = app.mall.userById(ORDER_DEMO_USER_ID)!
+  u.key = app.mall.newKey()
+  await p.goto(app.url + '/')
+  await p.evaluate(
+    ({ rec, english }) => {
+      localStorage.clear()
+      localStorage.setItem('zorvex:privacyAgreed', '1')
+      localStorage.setItem('zorvex:userInfo', JSON.stringify(rec))
+      if (english) localStorage.setItem('zorvex:language', JSON.stringify('EN'))
+    },
+    { rec: app.mall.loginRecord(u), english: !!opts.english },
+  )
+}
+
 async function go(hash: string): Promise<void> {
   await p.evaluate((h) => {
     location.hash = h
@@ -156,17 +173,7 @@ describe('after paying for an order', () => {
 })
 
 describe('the other order pages, with the fixture orders', () => {
-  beforeAll(async () => {
-    app.mall.reset()
-    const u = app.mall.userById(ORDER_DEMO_USER_ID)!
-    u.key = app.mall.newKey()
-    await p.goto(app.url + '/')
-    await p.evaluate((rec) => {
-      localStorage.clear()
-      localStorage.setItem('zorvex:privacyAgreed', '1')
-      localStorage.setItem('zorvex:userInfo', JSON.stringify(rec))
-    }, app.mall.loginRecord(u))
-  })
+  beforeAll(() => asTheOrderDemoUser())
 
   const fixture = (pred: (o: Order) => boolean) => ordersOf(app.mall.state, ORDER_DEMO_USER_ID).find(pred)!
 
@@ -209,7 +216,7 @@ describe('the other order pages, with the fixture orders', () => {
     await go('#/pages/order/orderList?id=1')
     await p.fill(onTop('.ol-search__input'), '不存在的商品')
     await p.tap(onTop('.ol-search__go'))
-    await p.waitForSelector(onTop('.ol-empty'))
+    await p.waitForSelector(onTop('[data-test="empty"]'))
     await p.waitForTimeout(500)
     await app.shot('order-list-search-empty')
   })
@@ -264,18 +271,7 @@ describe('the other order pages, with the fixture orders', () => {
 describe('in English', () => {
   const CJK = /[\u3400-\u9fff\uff01-\uff5e\u3000-\u303f]/
 
-  beforeAll(async () => {
-    app.mall.reset()
-    const u = app.mall.userById(ORDER_DEMO_USER_ID)!
-    u.key = app.mall.newKey()
-    await p.goto(app.url + '/')
-    await p.evaluate((rec) => {
-      localStorage.clear()
-      localStorage.setItem('zorvex:privacyAgreed', '1')
-      localStorage.setItem('zorvex:userInfo', JSON.stringify(rec))
-      localStorage.setItem('zorvex:language', JSON.stringify('EN'))
-    }, app.mall.loginRecord(u))
-  })
+  beforeAll(() => asTheOrderDemoUser({ english: true }))
 
   /** server data on these pages: names, SKU texts, shops, addresses, the tracking line */
   const SERVER_DATA = [
@@ -319,8 +315,10 @@ describe('in English', () => {
     await p.waitForTimeout(300)
     await app.shot('order-list-english')
     expect(await chineseLeft(data)).toEqual([])
-    // the tab is not cut
-    expect(await p.locator(onTop('.zel-tab')).innerText()).toContain('To evaluate')
+    // the tab is not cut: its text fits its box (an ellipsis would keep the full text in the DOM)
+    const tab = p.locator(onTop('.van-tab__text'), { hasText: 'To evaluate' })
+    // (one clamped line: a wrapped text overflows downwards, a long word sideways)
+    expect(await tab.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 1 && e.getBoundingClientRect().right <= window.innerWidth)).toBe(true)
 
     const o = orders.find((x) => x.order_state_id === 2010 && x.delivery_type_id === 10)!
     await coldOpen('#/pages/order/orderDetail?order_id=' + o.order_id)
@@ -334,5 +332,34 @@ describe('in English', () => {
     await p.waitForTimeout(300)
     await app.shot('order-confirm-english')
     expect(await chineseLeft(data)).toEqual([])
+  })
+})
+
+describe('when the mall fails, and the proof pictures', () => {
+  beforeAll(() => asTheOrderDemoUser())
+
+  it('a failed first page of the order list shows the message and "重新加载", which loads the rows', async () => {
+    const bad = (url: URL) => url.searchParams.get('ctl') === 'User_Order' && url.searchParams.get('met') === 'lists'
+    await p.route(bad, (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }))
+    await coldOpen('#/pages/order/orderList')
+    await p.waitForSelector(onTop('[data-test="page-error"]'))
+    expect(await p.isVisible(onTop('[data-test="empty"]'))).toBe(false)
+    await p.waitForSelector('.van-toast', { state: 'hidden' })
+    await app.shot('order-list-failed')
+    await p.unroute(bad)
+    await p.tap(onTop('[data-test="page-retry"]'))
+    await p.waitForSelector(onTop('.ol-row'))
+  })
+
+  it('the after-sales detail shows the proof pictures the buyer sent', async () => {
+    const r = orderView(app.mall.state).returns[0]
+    const image = ordersOf(app.mall.state, ORDER_DEMO_USER_ID)[0].items[0].order_item_image
+    r.pictures = [image, image]
+    await coldOpen('#/pages/order/returnDetail?return_id=' + r.return_id)
+    await p.waitForSelector(onTop('[data-test="proofs"] img'))
+    expect(await p.locator(onTop('[data-test="proofs"] img')).count()).toBe(2)
+    await p.waitForTimeout(300)
+    await p.locator(onTop('[data-test="proofs"]')).scrollIntoViewIfNeeded()
+    await app.shot('return-detail-proofs')
   })
 })

@@ -15,6 +15,10 @@ const isOpen = () => {
   const el = document.querySelector<HTMLElement>('.zel-center-popup')
   return !!el && el.style.display !== 'none'
 }
+/** waits (a few rounds) for the closing transition to end */
+async function untilClosed(): Promise<void> {
+  for (let i = 0; i < 100 && isOpen(); i++) await new Promise((r) => setTimeout(r, 10))
+}
 
 describe('zel-center-popup', () => {
   it('shows the question, its second line and the two actions in the accent colour', async () => {
@@ -36,7 +40,7 @@ describe('zel-center-popup', () => {
     expect(isOpen()).toBe(true)
     ;(w.vm as unknown as Exposed).hidden()
     await settle()
-    await new Promise((r) => setTimeout(r, 400))
+    await untilClosed()
     expect(isOpen()).toBe(false)
   })
 
@@ -44,7 +48,7 @@ describe('zel-center-popup', () => {
     const w = await dialog()
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await settle()
-    await new Promise((r) => setTimeout(r, 400))
+    await untilClosed()
     expect(w.emitted('confirmClick')).toBeUndefined()
     expect(w.emitted('cancel')).toEqual([[]])
     expect(isOpen()).toBe(false)

@@ -84,7 +84,7 @@ async function open(o: Record<string, unknown>, query = 'order_id=ZV100') {
 }
 
 function buttons(app: Awaited<ReturnType<typeof mountPage>>): string[] {
-  return app.findAll('.od-bottom .od-btn').map((b) => b.textContent!.trim())
+  return app.findAll('.od-bottom .order-button').map((b) => b.textContent!.trim())
 }
 
 describe('the order detail by kind of order', () => {

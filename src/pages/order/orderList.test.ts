@@ -46,7 +46,7 @@ function rowTexts(app: Awaited<ReturnType<typeof mountPage>>): string[] {
 }
 
 function rowButtons(app: Awaited<ReturnType<typeof mountPage>>, id: string): string[] {
-  return [...(app.find(`.ol-row[data-order="${id}"]`)?.querySelectorAll('.ol-btn') ?? [])].map((b) => b.textContent!.trim())
+  return [...(app.find(`.ol-row[data-order="${id}"]`)?.querySelectorAll('.order-button') ?? [])].map((b) => b.textContent!.trim())
 }
 
 async function clickTab(app: Awaited<ReturnType<typeof mountPage>>, index: number): Promise<void> {
@@ -108,7 +108,7 @@ describe('the tabs', () => {
     // a slow first page gets the indicator, never the empty state
     await until(() => !!app.find('[data-test=page-loading]'))
     expect(app.find('[data-test=page-loading]')!.textContent).toContain('加载中...')
-    expect(app.find('.ol-empty')).toBeNull()
+    expect(app.find('[data-test="empty"]')).toBeNull()
     release()
     await until(() => rowTexts(app).includes('A'))
     expect(app.find('[data-test=page-loading]')).toBeNull()

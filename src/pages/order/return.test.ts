@@ -104,6 +104,24 @@ const buttons = (app: App) => app.findAll('.rd-btn').map((b) => b.textContent!.t
 const head = (app: App) => app.find('.rd-head')?.textContent?.trim() ?? ''
 
 describe('the request detail', () => {
+  it.each([
+    ['a list', ['/proof/a.png', '', '/proof/b.png']],
+    ['a JSON list text', JSON.stringify(['/proof/a.png', '/proof/b.png'])],
+  ])('shows the proof pictures sent as %s, and asks for no picture of an empty address', async (_n, images) => {
+    const app = await openDetail({ items: [{ ...request().items[0], return_item_image: images }] })
+    const shown = app.findAll('[data-test="proofs"] img').map((i) => i.getAttribute('src'))
+    expect(shown).toEqual(['/proof/a.png!200x200.png', '/proof/b.png!200x200.png'])
+    const asked = app.findAll('img').map((i) => i.getAttribute('src') ?? '')
+    expect(asked.filter((src) => src.startsWith('!') || src.includes('/!'))).toEqual([])
+  })
+
+  it('a line without a picture draws the grey box and asks the image server for nothing', async () => {
+    const app = await openDetail({ items: [{ ...request().items[0], order_item_image: '' }] })
+    expect(app.find('.rd-line .zel-imgcache--failed')).not.toBeNull()
+    expect(app.findAll('img').map((i) => i.getAttribute('src') ?? '').filter((src) => src.includes('!200x200') && !src.includes('/proof'))).toEqual([])
+    expect(app.find('[data-test="proofs"]')).toBeNull()
+  })
+
   it('asks by GET and shows a waiting refund-only request with its notes and both actions', async () => {
     const app = await openDetail()
     expect(requests('User_Return', 'get')[0].method).toBe('GET')

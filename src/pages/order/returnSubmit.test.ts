@@ -151,7 +151,7 @@ describe('a refund request (mode 1)', () => {
     const button = app.find('.rs-submit')!
     button.click()
     button.click()
-    await new Promise((r) => setTimeout(r, 20))
+    await until(() => requests('User_Return', 'addItem').length === 1)
     button.click()
     answer()
     await settle()
