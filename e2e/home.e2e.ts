@@ -12,8 +12,7 @@ afterAll(async () => {
 })
 
 async function control(name: string, q: Record<string, string>): Promise<void> {
-  const res = await fetch(`${app.url}/__mall/${name}?${new URLSearchParams(q)}`)
-  if (!res.ok) throw new Error(name + ' failed: ' + (await res.text()))
+  await app.control(name, q)
 }
 
 /** a start from nothing kept: no layout copy, no city, no popup marker */
