@@ -105,3 +105,52 @@ describe('a shop', () => {
     })
   })
 })
+
+describe('messages', () => {
+  it('a shop writes: the open conversation list updates through the socket; the chat answers and the mall gets it', async () => {
+    await go('#/pages/user/message')
+    await p.waitForSelector(onTop('[data-test="conversation"]'))
+    // the socket opens 400 ms after the show
+    const deadline = Date.now() + 5000
+    while ((await control('sockets', { user_id: '10001' })).open < 1 && Date.now() < deadline) await p.waitForTimeout(50)
+    expect((await control('sockets', { user_id: '10001' })).open).toBe(1)
+    const reloadsBefore = await p.evaluate(() => performance.getEntriesByType('navigation').length)
+    const t0 = Date.now()
+    await control('say', { from: '20003', to: '10001', text: '您的耳机已到货' })
+    await p.waitForSelector(onTop('[data-test="conversation"]:first-child:has-text("您的耳机已到货")'))
+    const roundTrip = Date.now() - t0
+    console.log(`[bench] a message from the mall shown in the open conversation list: ${roundTrip} ms`)
+    expect(await p.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(reloadsBefore)
+    await shots('message-list', '[data-test="conversation"]')
+    // several shows keep one socket
+    await go('#/pages/user/chat?user_id=20003&user_nickname=' + encodeURIComponent('城南数码'))
+    await p.waitForSelector(onTop('.chat__msg'))
+    await p.fill(onTop('[data-test="field"]'), '好的，谢谢！')
+    await topLocator().locator('[data-test="send"]').tap()
+    await p.waitForSelector(onTop('.chat__msg--mine:has-text("好的，谢谢！")'))
+    const between = await control('messages', { a: '10001', b: '20003' })
+    expect(between.at(-1)).toMatchObject({ from: 10001, to: 20003, content: '好的，谢谢！' })
+    // the shop answers while the chat is open
+    await p.waitForTimeout(600)
+    expect((await control('sockets', { user_id: '10001' })).open).toBe(1)
+    await control('say', { from: '20003', to: '10001', text: '不客气' })
+    await p.waitForSelector(onTop('.chat__msg--other:has-text("不客气")'))
+    await shots('chat', '.chat__msg--other', async () => {
+      await p.waitForSelector(onTop('.chat__msg'))
+    })
+    await topLocator().locator('[data-test="emoji"]').tap()
+    await p.waitForSelector(onTop('.chat__face'))
+    await app.shot('chat-emoji-zh')
+    await go('#/pages/user/message')
+    await p.waitForSelector(onTop('[data-test="conversation"]'))
+    await p.waitForTimeout(600)
+    expect((await control('sockets', { user_id: '10001' })).open).toBe(1)
+  })
+
+  it('the report page and the trade-logistics page', async () => {
+    await go('#/pages/user/chatInfo?user_id=20003')
+    await shots('chat-info', '[data-test="submit"]')
+    await go('#/pages/user/transportMessage')
+    await shots('transport-message', '[data-test="empty"]')
+  })
+})
