@@ -11,6 +11,7 @@ import { recommendModule } from './recommend'
 import { userModule } from './user'
 import { storeModule } from './store'
 import { messageModule } from './message'
+import { togetherModule } from './together'
 
 export const MODULES: Module[] = [
   base,
@@ -24,4 +25,5 @@ export const MODULES: Module[] = [
   userModule,
   storeModule,
   messageModule,
+  togetherModule,
 ]

@@ -1389,4 +1389,5 @@ export const appDefinitions: readonly Definition[] = [
   ['欺诈行为', 'Fraud'],
   ['辱骂攻击', 'Abuse'],
   ['其他', 'Other'],
+  ['暂无拼团记录', 'No group buys yet'],
 ]
