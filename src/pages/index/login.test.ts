@@ -21,6 +21,15 @@ import { captureInvite, readInvite } from '@/services/account/invite'
 import { imageCodeFor, lastSmsTo, DEMO_WX_UNION_ID, MSG } from '~dev/modules/account'
 import { doLoginParams, leaveBy } from './login'
 
+// a relaunch ends once the new page's module has loaded: wait for the stack
+async function stackBecomes(want: string[], ms = 3000): Promise<void> {
+  const end = Date.now() + ms
+  while (JSON.stringify(stack()) !== JSON.stringify(want) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+  }
+}
+
 const DEMO = '13800000001'
 const PASSWORD = mall.settings.demoPassword
 
@@ -239,6 +248,7 @@ describe('password and SMS login against the mall', () => {
     await app.click('.login__submit')
     expect(requests('Login', 'doLogin')[0].params).toMatchObject({ user_account: DEMO, user_password: '', auth_code: code, source_user_id: '' })
     expect($state.hasLogin).toBe(true)
+    await stackBecomes(['/pages/user/user'])
     expect(stack()).toEqual(['/pages/user/user'])
   })
 
@@ -272,6 +282,7 @@ describe('password and SMS login against the mall', () => {
     await passwordLogin(app)
     expect($state.hasLogin).toBe(true)
     expect($state.userInfo).toMatchObject(record)
+    await stackBecomes(['/pages/user/user'])
     expect(stack()).toEqual(['/pages/user/user'])
   })
 
@@ -344,6 +355,7 @@ describe('leaving by type', () => {
     const app = await openOverHome(query)
     await passwordLogin(app)
     expect($state.hasLogin).toBe(true)
+    await stackBecomes(want)
     expect(stack()).toEqual(want)
   })
 
@@ -517,6 +529,7 @@ describe('WeChat login', () => {
     expect(ut).toMatch(/^ut/)
     expect($state.hasLogin).toBe(true)
     expect($state.userInfo.user_id).toBe(10001)
+    await stackBecomes(['/pages/user/user'])
     expect(stack()).toEqual(['/pages/user/user'])
     expect(loadingTitles()).toEqual(['登录中...'])
     expect(loadingShown()).toBe(false)
