@@ -8,6 +8,8 @@ import { catalogModule } from './catalog'
 import { mediaModule } from './media'
 import { goodsModule } from './goods'
 import { recommendModule } from './recommend'
+import { searchModule } from './search'
+import { cartModule } from './cart'
 import { userModule } from './user'
 import { storeModule } from './store'
 import { messageModule } from './message'
@@ -22,6 +24,8 @@ export const MODULES: Module[] = [
   mediaModule,
   goodsModule,
   recommendModule,
+  searchModule,
+  cartModule,
   userModule,
   storeModule,
   messageModule,

@@ -16,7 +16,7 @@ export const cacheTime = 10800000
  * stale. Some owners keep one more field beside them (the designer page its
  * `page_name`), given by `X`.
  */
-export type CacheEntry<T = unknown, X extends object = {}> = X & {
+export type CacheEntry<T = unknown, X extends object = Record<never, never>> = X & {
   value: T
   endTime: number
 }
@@ -38,7 +38,7 @@ function isEntry(v: unknown): v is CacheEntry {
  * is removed. Anything under the key that is not a copy (a corrupt or foreign
  * value) is removed as well, so it cannot shadow the next write.
  */
-export function readCache<T = unknown, X extends object = {}>(
+export function readCache<T = unknown, X extends object = Record<never, never>>(
   keyText: string,
 ): CacheEntry<T, X> | null {
   const key = cacheKey(keyText)
@@ -56,7 +56,7 @@ export function readCache<T = unknown, X extends object = {}>(
  * (`cacheTime` unless the owner keeps its copy longer). `extra` holds the
  * owner's additional fields. Returns the entry written.
  */
-export function writeCache<T, X extends object = {}>(
+export function writeCache<T, X extends object = Record<never, never>>(
   keyText: string,
   value: T,
   extra?: X,

@@ -6,7 +6,7 @@ import { onHide, onShow, onUnload, usePageTimers } from '@/platform'
 import { authState } from './auth-state'
 import { jump } from './nav'
 import { loginLink } from './links'
-import { NETWORK_FAILED_TEXT, type Outcome } from './http'
+import type { Outcome } from './http'
 
 /** runs `fn` each time the page is shown again (back from a page it opened), not on its first show */
 export function onReturn(fn: () => void): void {

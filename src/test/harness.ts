@@ -151,7 +151,7 @@ export async function mountPage(path: string = ENTRY_PAGE): Promise<Mounted> {
     findAll: (s) => [...topEl().querySelectorAll<HTMLElement>(s)],
     click: async (s) => {
       const root = topEl()
-      let target: HTMLElement | null = null
+      let target: HTMLElement | null
       try {
         target = root.querySelector<HTMLElement>(s)
       } catch {

@@ -125,6 +125,8 @@ describe('zel-recommend', () => {
   })
 
   it('the stand-in mall recommends the catalog, one card per product, and pages its extra cards', async () => {
+    // the fixture goods only (the generated catalogue would fill many pages by itself)
+    mall.state.ext.catalog.items = mall.state.ext.catalog.items.filter((i: { item_id: number }) => i.item_id < 5001)
     const first = await mountList()
     const products = first.findAll('.zel-recommend__card').length
     expect(products).toBeGreaterThan(0)

@@ -13,7 +13,6 @@ async function until(cond: () => boolean, ms = 3000): Promise<void> {
   while (!cond() && Date.now() < end) await wait(20)
   await settle()
 }
-type App = Awaited<ReturnType<typeof mountPage>>
 
 function goods(id: number) {
   return { item_id: id, activity_id: 508, product_name: '拼团好物' + id, product_image: '', activity_product_price: 69, activity_item_price: '69.00', product_unit_price: '89.00', success_num: 10, activity_rule: { group_success: id % 2 ? 0 : 5, group_quantity: 2 } }

@@ -1,0 +1,84 @@
+// Lint and layer checks, run by `npm test`.
+//
+// The layers: pages -> components -> services -> platform. `globals.ts`
+// gathers services and platform for templates; `app/` holds the page table
+// and the shell; a page may use its own area's modules but never another
+// area's page modules; nothing under src/ but the test harness reaches
+// into the stand-in mall.
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import boundaries from 'eslint-plugin-boundaries'
+import vueParser from 'vue-eslint-parser'
+
+const layer = (types) => ({ to: { element: { types } } })
+
+export default [
+  { ignores: ['dist/**', 'node_modules/**', 'e2e/screenshots/**', 'coverage/**', 'src/services/region/data.ts', 'src/services/lang/definitions.ts'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+  },
+  {
+    languageOptions: {
+      globals: {
+        window: 'readonly', document: 'readonly', navigator: 'readonly', location: 'readonly', history: 'readonly',
+        console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly',
+        requestAnimationFrame: 'readonly', cancelAnimationFrame: 'readonly', fetch: 'readonly', URL: 'readonly', URLSearchParams: 'readonly',
+        process: 'readonly', Buffer: 'readonly', globalThis: 'readonly',
+      },
+    },
+    rules: {
+      // the server's replies are loose; readers narrow them, `any` stays for the raw edges
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'no-undef': 'off',
+      // page names of the table (index, user, store …) are single words
+      'vue/multi-word-component-names': 'off',
+      'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+      'boundaries/elements': [
+        { type: 'platform', pattern: 'src/platform' },
+        { type: 'services', pattern: 'src/services' },
+        { type: 'components', pattern: 'src/components' },
+        { type: 'pages', pattern: 'src/pages/*', capture: ['area'] },
+        { type: 'app', pattern: 'src/app' },
+        { type: 'static', pattern: 'src/static' },
+        { type: 'test', pattern: 'src/test' },
+        { type: 'devserver', pattern: 'devserver' },
+        // what stands directly in src/: globals.ts and the entry module
+        { type: 'globals', pattern: 'src' },
+      ],
+      'boundaries/files': [{ pattern: '**/*.test.ts', category: 'test' }],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        2,
+        {
+          default: 'disallow',
+          policies: [
+            { from: { element: { types: ['platform'] } }, allow: layer(['platform', 'static']) },
+            { from: { element: { types: ['services'] } }, allow: layer(['services', 'platform', 'static']) },
+            { from: { element: { types: ['components'] } }, allow: layer(['components', 'services', 'platform', 'globals', 'static']) },
+            { from: { element: { types: ['pages'] } }, allow: layer(['components', 'services', 'platform', 'globals', 'static']) },
+            { from: { element: { types: ['pages'] } }, allow: { to: { element: { types: ['pages'], captured: { area: '{{ from.element.captured.area }}' } } } } },
+            { from: { element: { types: ['app'] } }, allow: layer(['app', 'components', 'services', 'platform', 'globals', 'static']) },
+            { from: { element: { types: ['globals'] } }, allow: layer(['app', 'components', 'services', 'platform', 'globals', 'static']) },
+            { from: { element: { types: ['test'] } }, allow: layer(['test', 'app', 'components', 'services', 'platform', 'globals', 'pages', 'devserver', 'static']) },
+            // a test may reach whatever it tests and the stand-in mall
+            { from: { file: { categories: ['test'] } }, allow: layer(['test', 'app', 'components', 'services', 'platform', 'globals', 'pages', 'devserver', 'static']) },
+          ],
+        },
+      ],
+    },
+  },
+]

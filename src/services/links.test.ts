@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { parseQuery } from '@/platform/runtime'
+import { confirmLink, finishLink, goodsLink, loginLink, readConfirmQuery, storeLink, withQuery } from './links'
+
+// what the page at the other end reads: the runtime decodes the query once
+function roundTrip(link: string): Record<string, string> {
+  const at = link.indexOf('?')
+  return at < 0 ? {} : parseQuery(link.slice(at + 1))
+}
+
+describe('the link builder', () => {
+  it.each([
+    ['a cart line', '101|1,201|2'],
+    ['a Chinese word with a space', '连衣裙 夏'],
+    ['text with & # % = ?', 'a&b#c%d=e?f'],
+    ['a percent that looks encoded', '%E4%B8%AD'],
+    ['the text "undefined"', 'undefined'],
+  ])('carries %s through unchanged', (_n, value) => {
+    expect(roundTrip(withQuery('/goods/searchList', { keyword: value })).keyword).toBe(value)
+  })
+
+  it('keeps the order of pairs, leaves out undefined and writes null as empty', () => {
+    expect(withQuery('/a/b', [['z', 1], ['a', undefined], ['m', null]])).toBe('/a/b?z=1&m=')
+    expect(withQuery('/a/b?x=1', { y: 2 })).toBe('/a/b?x=1&y=2')
+    expect(withQuery('/a/b', {})).toBe('/a/b')
+  })
+
+  it('hands a checkout over with exactly the keys it was given', () => {
+    const link = confirmLink({ ifcart: '1', cart_id: '5,6', chain_id: '3' })
+    expect(link).toBe('/order/orderConfirm?ifcart=1&cart_id=5%2C6&chain_id=3')
+    expect(readConfirmQuery(roundTrip(link))).toEqual({ ifcart: '1', cart_id: '5,6', chain_id: '3' })
+  })
+
+  it('reads no checkout without its lines', () => {
+    expect(readConfirmQuery({ ifcart: '1' })).toBeNull()
+    expect(readConfirmQuery({ cart_id: '101|1', ifcart: 'x' })).toEqual({ ifcart: '0', cart_id: '101|1' })
+  })
+
+  it('builds the shared routes', () => {
+    expect(finishLink({ type: 'order', order_id: 'A&1' })).toBe('/order/orderFinish?type=order&order_id=A%261')
+    expect(finishLink({ type: 'evaluate', kind_id: '1201' })).toBe('/order/orderFinish?type=evaluate&kind_id=1201')
+    expect(goodsLink({ product_id: 9 })).toBe('/goods/detail?product_id=9')
+    expect(goodsLink({ item_id: 7 })).toBe('/goods/detail?item_id=7')
+    expect(storeLink(4, { current: 1 })).toBe('/store/store?current=1&store_id=4')
+    expect(storeLink(4)).toBe('/store/store?store_id=4')
+    expect(loginLink()).toBe('/index/login?type=1')
+    expect(loginLink('')).toBe('/index/login')
+  })
+})
