@@ -21,6 +21,7 @@ import { cartModule } from './cart'
 import { userModule } from './user'
 import { storeModule } from './store'
 import { messageModule } from './message'
+import { togetherModule } from './together'
 
 export const MODULES: Module[] = [
   base,
@@ -44,6 +45,7 @@ export const MODULES: Module[] = [
   userModule,
   storeModule,
   messageModule,
+  togetherModule,
 ]
 import { homeModule } from './home'
 MODULES.push(homeModule)

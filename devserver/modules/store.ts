@@ -6,7 +6,7 @@
 import { fail, ok, paged, type Ctx, type Handler, type MallState, type Module } from '../mall'
 import { catalog, findStore, type CatalogItem } from './catalog'
 import { checkoutState } from './checkout'
-import { goodsModule } from './goods'
+import { goodsModule, goodsState } from './goods'
 import { searchModule } from './search'
 import { goodsCard } from './recommend'
 
@@ -87,25 +87,20 @@ function bracketIds(v: string): number[] {
     .map(Number)
 }
 
-/** the search module's goods list: `Product` `lists` without a shop is the mall's search */
-let searchLists: Handler | null = null
-function mallSearch(c: Ctx) {
-  if (!searchLists) {
-    searchModule.routes((_s, _m, ctl, met, h) => {
-      if (ctl === 'Product' && met === 'lists') searchLists = h
-    })
-  }
-  return searchLists!(c)
+/** the goods category of a product, as the goods records keep it */
+function categoryOf(state: MallState, productId: number): number {
+  return storeState(state).goodsCategory[productId] ?? goodsState(state).products[productId]?.category_id ?? 0
 }
 
-function productLists(c: Ctx) {
+/** a shop's goods lists; a list without a shop is the search's */
+function productLists(c: Ctx, search: Handler | undefined) {
   const state = c.mall.state
   const s = storeState(state)
   const storeId = c.num('store_id', 0)
-  if (!storeId) return mallSearch(c)
+  if (!storeId && search) return search(c)
   let rows = shopProducts(state, storeId)
   const cats = bracketIds(c.str('category_id'))
-  if (cats.length) rows = rows.filter((i) => cats.includes(s.goodsCategory[i.product_id]))
+  if (cats.length) rows = rows.filter((i) => cats.includes(categoryOf(state, i.product_id)))
   const shopCat = c.num('store_category_ids', 0)
   if (shopCat) {
     const cat = s.categories.find((x) => x.id === shopCat)
@@ -160,11 +155,11 @@ function offerRow(state: MallState, o: CouponOffer, userId: number | null) {
   }
 }
 
-/** the goods module's own favourite handlers: goods follows stay theirs */
-function goodsFavouriteHandlers(): Record<string, Handler> {
+/** another module's handlers of one controller (the calls this module shares with it) */
+function handlersOf(m: Module, ctl: string): Record<string, Handler> {
   const out: Record<string, Handler> = {}
-  goodsModule.routes((_s, _m, ctl, met, h) => {
-    if (ctl === 'User_Favorites') out[met] = h
+  m.routes((_s, _m, c, met, h) => {
+    if (c === ctl) out[met] = h
   })
   return out
 }
@@ -199,7 +194,8 @@ export const storeModule: Module = {
   },
   routes(define) {
     define('index.php', '', 'Store', 'info', storeInfo)
-    define('index.php', '', 'Product', 'lists', productLists)
+    const search = handlersOf(searchModule, 'Product').lists
+    define('index.php', '', 'Product', 'lists', (c) => productLists(c, search))
     define('index.php', '', 'Store', 'productCategory', (c) => {
       const id = c.num('store_id', 0)
       return ok({ items: storeState(c.mall.state).categories.filter((x) => x.store_id === id).map((x) => ({ id: x.id, name: x.name })) })
@@ -225,7 +221,7 @@ export const storeModule: Module = {
       return ok([], '领取成功')
     })
     // shops are followed through the favourites call with action=store; goods as before
-    const goods = goodsFavouriteHandlers()
+    const goods = handlersOf(goodsModule, 'User_Favorites')
     const favourite = (met: 'add' | 'remove'): Handler => (c) => {
       if (c.str('action') !== 'store') return goods[met](c)
       const u = c.needUser()

@@ -22,6 +22,11 @@ import { imageCodeFor, lastSmsTo, DEMO_WX_UNION_ID, MSG } from '~dev/modules/acc
 import { doLoginParams, leaveBy } from './login'
 import { DEMO, codeImg, drawnCode, field, fill, randKeyShown, smsOffer } from './testkit'
 
+// a relaunch ends once the new page's module has loaded: wait for the stack
+async function stackBecomes(want: string[], ms = 3000): Promise<void> {
+  await vi.waitFor(() => expect(stack()).toEqual(want), { timeout: ms })
+}
+
 const PASSWORD = mall.settings.demoPassword
 
 const submitText = (app: Mounted) => app.find('.login__submit')!.textContent!.trim()
@@ -212,6 +217,7 @@ describe('password and SMS login against the mall', () => {
     await app.click('.login__submit')
     expect(requests('Login', 'doLogin')[0].params).toMatchObject({ user_account: DEMO, user_password: '', auth_code: code, source_user_id: '' })
     expect($state.hasLogin).toBe(true)
+    await stackBecomes(['/pages/user/user'])
     expect(stack()).toEqual(['/pages/user/user'])
   })
 
@@ -245,6 +251,7 @@ describe('password and SMS login against the mall', () => {
     await passwordLogin(app)
     expect($state.hasLogin).toBe(true)
     expect($state.userInfo).toMatchObject(record)
+    await stackBecomes(['/pages/user/user'])
     expect(stack()).toEqual(['/pages/user/user'])
   })
 
@@ -321,6 +328,7 @@ describe('leaving by type', () => {
     const app = await openOverHome(query)
     await passwordLogin(app)
     expect($state.hasLogin).toBe(true)
+    await stackBecomes(want)
     expect(stack()).toEqual(want)
   })
 
@@ -499,6 +507,7 @@ describe('WeChat login', () => {
     expect(ut).toMatch(/^ut/)
     expect($state.hasLogin).toBe(true)
     expect($state.userInfo.user_id).toBe(10001)
+    await stackBecomes(['/pages/user/user'])
     expect(stack()).toEqual(['/pages/user/user'])
     expect(loadingTitles()).toEqual(['登录中...'])
     expect(loadingShown()).toBe(false)

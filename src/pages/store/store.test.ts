@@ -68,16 +68,18 @@ describe('the shop home', () => {
   })
 
   it('opened with current 1 shows the goods tab with the first page, asked once; paging ends on the last page', async () => {
+    const all = (await mall.handle({ method: 'POST', script: 'index.php', params: { ctl: 'Product', met: 'lists', typ: 'json', store_id: '1', category_id: '[]', rows: '1000' } })) as { data: { records: number } }
+    const records = all.data.records
+    const pages = Math.ceil(records / 10)
+    expect(pages).toBeGreaterThan(1)
     const app = await open('/pages/store/store?store_id=1&current=1')
     await until(() => rows(app).length === 10)
     expect(goodsCalls().map((r) => r.params.page)).toEqual(['1'])
-    const all = shopProducts(mall.state, 1).length
-    const pages = Math.ceil(all / 10)
     for (let p = 2; p <= pages; p++) {
       app.page().run('reachBottom')
-      await until(() => rows(app).length >= Math.min(all, p * 10))
+      await until(() => rows(app).length === Math.min(records, p * 10))
     }
-    expect(rows(app).length).toBe(all)
+    expect(rows(app).length).toBe(records)
     expect(app.find('[data-footer]')!.dataset.footer).toBe('no')
     app.page().run('reachBottom')
     await settle()

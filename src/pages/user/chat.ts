@@ -33,7 +33,8 @@ export interface Emoji {
   alt: string
 }
 
-const EMOJI = '😀😁😂🤣😃😄😅😆😉😊😋😎😍😘🥰😗🙂🤗🤩🤔🤨😐😑😶🙄😏😣😥😮🤐😯😪😫🥱😴😌😛😜😝🤤😒😓😔😕🙃🤑😲🙁😖😞😟😤😢😭😦😧😨😩🤯😬😰😱🥵🥶😳🤪😵😡😠🤬😷🤒🤕🤢🤮🤧😇🥳🥺🤠🤡🤥🤫🤭🧐🤓👍👎👏🙏💪🎉❤️💔🌹🎁'
+// the long-established faces and signs, which every phone's font draws
+const EMOJI = '😀😁😂😃😄😅😆😇😉😊😋😌😍😎😏😐😑😒😓😔😕😖😗😘😙😚😛😜😝😞😟😠😡😢😣😤😥😦😧😨😩😪😫😬😭😮😯😰😱😲😳😴😵😶😷👍👎👏🙏💪👌✌❤💔🌹🎁🎉'
 
 /** the emoji set in pages of 21 (three rows of seven) */
 export function emojiPages(perPage = 21): Emoji[][] {

@@ -1,14 +1,11 @@
-// The message lists' and the chat's server calls, and the unread count
-// behind the message entries' badges.
+// The message lists' and the chat's server calls.
 
 import { $get, anyData, endpoint, isEnvelope } from '../http'
 import { list, numOr, rec, text } from '../read'
 import { readGoodsCard, type GoodsCard } from '../records/goods'
 
-export const MSG_COUNT_PATH = 'account.php?mdu=sns&ctl=User_Message&met=getMsgCount&typ=json'
-
-/** the unread count of a badge (only a yes counts) */
-export const msgCount = endpoint<Record<string, never>, number>('GET', MSG_COUNT_PATH, (d) => {
+// the unread count behind the message entries' badges
+export const msgCount = endpoint<Record<string, never>, number>('GET', 'account.php?mdu=sns&ctl=User_Message&met=getMsgCount&typ=json', (d) => {
   const r = rec<{ num?: unknown }>(d)
   return r ? Math.max(0, Math.floor(numOr(r.num))) : null
 })
@@ -16,22 +13,6 @@ export const msgCount = endpoint<Record<string, never>, number>('GET', MSG_COUNT
 /** the badge text of a count: at most 99, none for 0 */
 export function badgeCount(n: number): number {
   return Math.min(99, Math.max(0, n))
-}
-
-/** the count of unread messages (null when no envelope came back); its status is not looked at */
-export async function unreadCount(): Promise<number | null> {
-  let reply: unknown
-  try {
-    reply = await $get(MSG_COUNT_PATH)
-  } catch {
-    return null
-  }
-  return isEnvelope(reply) ? numOr(rec(reply.data)?.num, 0) : null
-}
-
-/** every page that shows the unread count shows at most 99 */
-export function cappedUnread(n: number): number {
-  return Math.max(0, Math.min(99, Math.floor(n)))
 }
 
 // ---- conversations ----

@@ -1,13 +1,12 @@
 // The user centre's server calls.
 
 import { $get, endpoint, isEnvelope, type Outcome } from '../http'
-import { list as listOf, numOr, rec, text } from '../read'
+import { list as listOf, rec, text } from '../read'
 import { pagedEndpoint } from '../paging'
 import { readMerchantStore, readUserOverview, type MerchantStore, type UserOverview } from '../records/user'
 
 export const OVERVIEW_PATH = 'index.php?ctl=User_Account&met=overview&typ=json'
 export const STORE_INFO_PATH = 'index.php?ctl=Index&met=store_info&typ=json'
-export const CART_NUM_PATH = 'index.php?ctl=User_Account&met=getCartNum&typ=json'
 
 /** the account overview of the logged-in user */
 export const overview = endpoint<Record<string, never>, UserOverview>('GET', OVERVIEW_PATH, readUserOverview)
@@ -36,11 +35,6 @@ async function anyStatus<T>(path: string, read: (data: unknown) => T): Promise<T
 /** the user's own shop record; its status is not looked at (a user without a shop gets a refusal) */
 export function storeInfo(): Promise<MerchantStore | null> {
   return anyStatus(STORE_INFO_PATH, readMerchantStore)
-}
-
-/** the number of lines in the user's cart (null when no envelope came back) */
-export function cartCount(): Promise<number | null> {
-  return anyStatus(CART_NUM_PATH, (d) => numOr(rec(d)?.cart_count, 0))
 }
 
 // ---- the trade-logistics notices: the user's shipped orders ----
