@@ -25,10 +25,8 @@ async function go(hash: string): Promise<void> {
   await p.waitForFunction((h) => location.hash === h, hash)
 }
 
-async function control(name: string, q: Record<string, string>): Promise<any> {
-  const res = await fetch(`${app.url}/__mall/${name}?${new URLSearchParams(q)}`)
-  expect(res.status).toBe(200)
-  return res.json()
+function control(name: string, q: Record<string, string>): Promise<any> {
+  return app.control(name, q)
 }
 
 /** screenshots of the screen shown, in Chinese and in English */
