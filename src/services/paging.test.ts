@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { readSlice, usePagedList } from './paging'
+import { readOutcome } from './http'
 import { toasts } from '@/test/harness'
+
+// a mall reply as the typed call reads it
+const asOutcome = (reply: unknown) => readOutcome(reply, (d) => readSlice<any>(d))
 
 function fakeServer(pages: number, rowsPerPage = 2, records = pages * rowsPerPage) {
   const asked: number[] = []
   const fetch = async (page: number) => {
     asked.push(page)
-    return { status: 200, msg: '', data: { items: Array.from({ length: records ? rowsPerPage : 0 }, (_, i) => `${page}-${i}`), total: pages, records } }
+    return asOutcome({ status: 200, msg: '', data: { items: Array.from({ length: records ? rowsPerPage : 0 }, (_, i) => `${page}-${i}`), total: pages, records } })
   }
   return { asked, fetch }
 }
@@ -41,7 +45,7 @@ describe('paged lists', () => {
       fetch: async (page) => {
         const mine = ++n
         if (mine === 1) await slow
-        return { status: 200, msg: '', data: { items: [`call${mine}-p${page}`], total: 1, records: 1 } }
+        return asOutcome({ status: 200, msg: '', data: { items: [`call${mine}-p${page}`], total: 1, records: 1 } })
       },
     })
     const first = list.reload() // e.g. tab "all"
@@ -55,7 +59,7 @@ describe('paged lists', () => {
   it('a refused page shows the message and keeps what is shown', async () => {
     let refuse = false
     const list = usePagedList({
-      fetch: async (page) => (refuse ? { status: 250, msg: '请稍后再试', data: [] } : { status: 200, msg: '', data: { items: [page], total: 2, records: 2 } }),
+      fetch: async (page) => asOutcome(refuse ? { status: 250, msg: '请稍后再试', data: [] } : { status: 200, msg: '', data: { items: [page], total: 2, records: 2 } }),
     })
     await list.reload()
     refuse = true
@@ -87,7 +91,7 @@ describe('paged lists', () => {
 
 describe('a 200 without rows', () => {
   it('says the server is busy instead of echoing its "success"', async () => {
-    const list = usePagedList({ fetch: async () => ({ status: 200, msg: 'success', data: null }) })
+    const list = usePagedList({ fetch: async () => asOutcome({ status: 200, msg: 'success', data: null }) })
     await list.reload()
     expect(toasts()).toEqual(['服务器繁忙，请稍后再试'])
     // a failure is no empty list: the page offers to try again

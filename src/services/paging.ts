@@ -68,10 +68,7 @@ export function pagedEndpoint<P extends object, T>(method: 'GET' | 'POST', path:
 
 export interface PagedListOptions<T> {
   /** asks one page */
-  fetch: (page: number, rows: number) => Promise<Outcome<PageSlice<T>> | LegacyReply>
-  /** @deprecated transitional: reads a raw reply (pages move to typed endpoints) */
-  read?: (reply: any) => PageSlice<T> | null
-  shape?: ListShape
+  fetch: (page: number, rows: number) => Promise<Outcome<PageSlice<T>>>
   rows?: number
   /** toast the server's message when a further page is refused (default true) */
   toastRefusal?: boolean
@@ -91,22 +88,6 @@ export interface PagedListHandle<T> {
   view: PageLoad
   reload: () => Promise<void>
   loadMore: () => Promise<void>
-}
-
-/** @deprecated a raw reply body, read by `read` or `shape` */
-export type LegacyReply = { __legacy?: true } | unknown
-
-function isOutcome<T>(v: unknown): v is Outcome<T> {
-  // the mall's envelopes carry no boolean `ok`; outcomes always do
-  return !!v && typeof v === 'object' && typeof (v as { ok?: unknown }).ok === 'boolean'
-}
-
-function legacy<T>(reply: unknown, opts: PagedListOptions<T>): Outcome<PageSlice<T>> {
-  if (opts.read) {
-    const slice = opts.read(reply)
-    return slice ? { ok: true, data: slice, msg: '', status: 200 } : { ok: false, noReply: false, msg: '', status: null, data: undefined }
-  }
-  return readOutcome(reply, (d) => readSlice<T>(d, opts.shape))
 }
 
 export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandle<T> {
@@ -131,8 +112,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     state.value = 'loading'
     let out: Outcome<PageSlice<T>>
     try {
-      const got = await opts.fetch(p, rows)
-      out = isOutcome<PageSlice<T>>(got) ? got : legacy<T>(got, opts)
+      out = await opts.fetch(p, rows)
     } catch (err) {
       console.error('[list] a page failed', err)
       out = { ok: false, noReply: false, msg: '', status: null, data: undefined }

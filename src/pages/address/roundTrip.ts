@@ -22,14 +22,6 @@ function link(path: string, pairs: Pair[]): string {
   return linkWithQuery(path, pairs.map(([k, v]) => [k, v ?? null] as const))
 }
 
-/**
- * @deprecated order confirmation still builds its links with this; it moves
- * to `checkoutPickLink`/`checkoutAddLink` of services/addressTrip.
- */
-export function withQuery(path: string, pairs: Pair[]): string {
-  return link(path, pairs)
-}
-
 /** the checkout parameters the asker gave, in the order it gave them */
 export function checkoutPairs(q: Query): Pair[] {
   return Object.keys(q)

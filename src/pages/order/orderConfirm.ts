@@ -2,10 +2,9 @@
 // parameters, the amounts (in whole cents), the coupon rules, the invoice
 // text of an order and the pay button's state.
 import { toCents } from '@/services/money'
-import { withQuery } from '@/services/links'
+import { checkoutAddLink, checkoutPickLink, type CheckoutPairs } from '@/services/addressTrip'
 import { list } from '@/services/read'
 
-type Pair = readonly [key: string, value: unknown]
 
 export type Query = Record<string, string>
 
@@ -70,7 +69,7 @@ export function cartParams(q: ConfirmQuery): Record<string, unknown> {
 
 /** the pick page, for a checkout that shows an address */
 export function pickAddressPath(q: ConfirmQuery, udId: unknown): string {
-  const pairs: Pair[] = [
+  const pairs: CheckoutPairs = [
     ['cart_id', q.cart_id],
     ['ifcart', q.ifcart],
     ['ud_id', udId],
@@ -80,12 +79,12 @@ export function pickAddressPath(q: ConfirmQuery, udId: unknown): string {
     ['chain_id', q.chain_id],
     ['bag', q.bag],
   ]
-  return withQuery('/address/orderAddress?type=1', pairs)
+  return checkoutPickLink(pairs)
 }
 
 /** the edit page, for a checkout without an address */
 export function addAddressPath(q: ConfirmQuery): string {
-  const pairs: Pair[] = [
+  const pairs: CheckoutPairs = [
     ['cart_id', q.cart_id],
     ['ifcart', q.ifcart],
     ['activity_id', q.activity_id],
@@ -94,7 +93,7 @@ export function addAddressPath(q: ConfirmQuery): string {
     ['chain_id', q.chain_id],
     ['bag', q.bag],
   ]
-  return withQuery('/address/addressEdit?type=2', pairs)
+  return checkoutAddLink(pairs)
 }
 
 // ---- the reply of checkDelivery (read in the shared checkout records) ----
