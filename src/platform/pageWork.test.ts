@@ -134,6 +134,19 @@ describe('the page countdown', () => {
     expect(ended).toEqual([start + 10_000])
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('started with no time left it reports the end once, a turn later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const ended: number[] = []
+    const w = mount(PageCountDown, { props: { time: 0, onFinish: () => ended.push(1) } })
+    expect(ended).toEqual([])
+    await vi.advanceTimersByTimeAsync(5)
+    expect(ended).toEqual([1])
+    expect(w.text()).toBe('00:00:00')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ended).toEqual([1])
+    w.unmount()
+  })
 })
 
 describe('early first load', () => {
