@@ -15,29 +15,48 @@ afterAll(async () => {
 
 const fetched = (part: string) =>
   app.page.evaluate((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part)
-const hasRule = (selector: string) =>
+/** the address of the loaded style sheet that holds a rule for the selector */
+const sheetWith = (selector: string) =>
   app.page.evaluate((sel) => {
     for (const sheet of Array.from(document.styleSheets)) {
       try {
-        if (Array.from(sheet.cssRules).some((r) => (r as CSSStyleRule).selectorText === sel)) return true
+        if (Array.from(sheet.cssRules).some((r) => (r as CSSStyleRule).selectorText === sel)) return sheet.href ?? 'inline'
       } catch {
         /* a sheet of another origin */
       }
     }
-    return false
+    return null
   }, selector)
 
 describe('the up-front load', () => {
   it('paints the home tab without the icon font and the dialog look, which come later', async () => {
     await app.open()
     await app.page.waitForSelector('.zr-tabbar')
-    expect(await hasRule('.van-dialog')).toBe(false)
-    expect(await hasRule('.van-tabbar')).toBe(true)
-    // after the first paint, at idle: the dialog's look
-    await app.page.waitForFunction(() => {
-      for (const sheet of Array.from(document.styleSheets)) if (Array.from(sheet.cssRules).some((r) => (r as CSSStyleRule).selectorText === '.van-dialog')) return true
-      return false
-    }, undefined, { timeout: 5000 })
+    expect(await sheetWith('.van-tabbar')).not.toBeNull()
+    // the dialog's look comes at idle, after the first paint
+    await app.page.waitForFunction(() => document.styleSheets.length > 0 && performance.getEntriesByType('paint').length > 0)
+    let dialogSheet: string | null = null
+    for (let i = 0; i < 50 && !dialogSheet; i++) {
+      dialogSheet = await sheetWith('.van-dialog')
+      if (!dialogSheet) await app.page.waitForTimeout(100)
+    }
+    expect(dialogSheet).toMatch(/\.css$/)
+    const [fetchedAt, paintedAt] = await app.page.evaluate((href) => {
+      const res = performance.getEntriesByName(href)[0]
+      const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')!
+      return [res.startTime, paint.startTime]
+    }, dialogSheet!)
+    expect(fetchedAt).toBeGreaterThan(paintedAt)
+    // and it still wins over the button's look it builds on (its buttons have no border)
+    const border = await app.page.evaluate(() => {
+      const b = document.createElement('button')
+      b.className = 'van-button van-button--default van-dialog__confirm'
+      document.body.appendChild(b)
+      const w = getComputedStyle(b).borderTopWidth
+      b.remove()
+      return w
+    })
+    expect(border).toBe('0px')
     expect(await fetched('vant-icon')).toBe(false)
 
     // a page that draws Vant icons fetches the font, and the icons draw with it

@@ -14,6 +14,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
+//   npm run bench -- --only goods  some of the figures: start, goods, cart, orders, stack
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync } from 'node:fs'
 import type { Server } from 'node:http'
@@ -387,7 +388,15 @@ export interface BenchResult {
   figures: Figure[]
 }
 
-export async function runBench(opts: { runs?: number; quick?: boolean; log?: (s: string) => void } = {}): Promise<BenchResult> {
+const GROUPS = ['start', 'goods', 'cart', 'orders', 'stack'] as const
+type Group = (typeof GROUPS)[number]
+const GROUP_OF: Record<string, Group> = {
+  startPrompt: 'start', startAgreed: 'start', goodsCold: 'goods', goodsWarm: 'goods', cart: 'cart', orderList: 'orders',
+  stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
+}
+
+export async function runBench(opts: { runs?: number; quick?: boolean; only?: Group[]; log?: (s: string) => void } = {}): Promise<BenchResult> {
+  const only = new Set<Group>(opts.only?.length ? opts.only : GROUPS)
   const runs = opts.quick ? 1 : Math.max(5, opts.runs ?? 5)
   const log = opts.log ?? ((s: string) => console.log(s))
   const b = await startBench()
@@ -397,19 +406,21 @@ export async function runBench(opts: { runs?: number; quick?: boolean; log?: (s:
     const total = opts.quick ? runs : runs + 1
     for (let i = 0; i < total; i++) {
       const s: Sample = {}
-      s.startPrompt = await startSample(b, false)
-      s.startAgreed = await startSample(b, true)
-      await goodsSample(b, s)
-      await cartSample(b, s)
-      await orderListSample(b, s)
-      await stackSample(b, s)
+      if (only.has('start')) {
+        s.startPrompt = await startSample(b, false)
+        s.startAgreed = await startSample(b, true)
+      }
+      if (only.has('goods')) await goodsSample(b, s)
+      if (only.has('cart')) await cartSample(b, s)
+      if (only.has('orders')) await orderListSample(b, s)
+      if (only.has('stack')) await stackSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)
     }
   } finally {
     await b.close()
   }
-  const figures = FIGURES.map((f): Figure => {
+  const figures = FIGURES.filter((f) => only.has(GROUP_OF[f.key])).map((f): Figure => {
     const vals = samples.map((s) => s[f.key])
     if (vals.some((v) => v === 'n/a')) return { ...f, samples: [], median: null, min: null, max: null, na: 'page not written yet' }
     const nums = vals.filter((v): v is number => typeof v === 'number')
@@ -449,7 +460,13 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     const i = args.indexOf(name)
     return i >= 0 ? args[i + 1] : undefined
   }
-  runBench({ quick: args.includes('--quick'), runs: arg('--runs') ? Number(arg('--runs')) : undefined })
+  const only = (arg('--only') ?? '').split(',').filter(Boolean) as Group[]
+  const unknown = only.filter((g) => !GROUPS.includes(g))
+  if (unknown.length) {
+    console.error(`--only takes ${GROUPS.join(', ')}; not ${unknown.join(', ')}`)
+    process.exit(2)
+  }
+  runBench({ quick: args.includes('--quick'), runs: arg('--runs') ? Number(arg('--runs')) : undefined, only })
     .then((r) => {
       console.log(table(r))
       const json = arg('--json')

@@ -3,7 +3,7 @@
 import { createApp, h } from 'vue'
 import './app/app.css'
 import PageHost from '@/platform/PageHost.vue'
-import { startRuntime, setBackButtonHandler, type PageDef, type PreloadModule } from '@/platform/runtime'
+import { startRuntime, setBackButtonHandler, warmPreloads, type PageDef, type PreloadModule } from '@/platform/runtime'
 import { prefetchControlStyles } from '@/platform/ui'
 import PrivacyPrompt from '@/app/PrivacyPrompt.vue'
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
@@ -52,7 +52,12 @@ void ready.then(() => startRuntime({
     document.getElementById('splash')?.remove()
     // the dialog's and action sheet's looks, which the first screen does not need
     const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1000))
-    idle(() => prefetchControlStyles())
+    idle(() => {
+      prefetchControlStyles()
+      // the preload modules are a few hundred bytes each: had at idle, a
+      // page's first request leaves at once when it is opened
+      warmPreloads()
+    })
   },
 }).then(() => {
   if (lang_state() === 'EN') void resetLang()

@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { CountDown as VanCountDown, Swipe as VanSwipe, SwipeItem as VanSwipeItem } from 'vant'
 import PageHost from './PageHost.vue'
-import { navigateBack, navigateTo, startRuntime, stopRuntime, type PageDef } from './runtime'
+import { navigateBack, navigateTo, startRuntime, stopRuntime, warmPreloads, type PageDef } from './runtime'
 import { onLoad, usePageTimers, usePageVisible } from './index'
 import PageCountDown from './PageCountDown.vue'
 
@@ -134,6 +134,19 @@ describe('the page countdown', () => {
     expect(ended).toEqual([start + 10_000])
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('started with no time left it reports the end once, a turn later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const ended: number[] = []
+    const w = mount(PageCountDown, { props: { time: 0, onFinish: () => ended.push(1) } })
+    expect(ended).toEqual([])
+    await vi.advanceTimersByTimeAsync(5)
+    expect(ended).toEqual([1])
+    expect(w.text()).toBe('00:00:00')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ended).toEqual([1])
+    w.unmount()
+  })
 })
 
 describe('early first load', () => {
@@ -172,6 +185,39 @@ describe('early first load', () => {
     expect(got).toEqual(['goods 201'])
     expect(sent).toEqual(['201'])
 
+  })
+
+  it('a preload module loaded at idle is loaded once and sends each page its own first request', async () => {
+    const sent: string[] = []
+    let moduleLoads = 0
+    const got: unknown[] = []
+    const page = defineComponent({
+      setup() {
+        onLoad(async (_q, preloaded) => got.push(await preloaded))
+        return () => h('div')
+      },
+    })
+    await boot([
+      {
+        path: '/pages/goods/warm',
+        title: 'w',
+        load: async () => page,
+        preload: async () => {
+          moduleLoads++
+          return { preload: (q) => (sent.push(q.item_id), Promise.resolve('goods ' + q.item_id)) }
+        },
+      },
+    ])
+    warmPreloads()
+    await flush()
+    expect(moduleLoads).toBe(1)
+    expect(sent).toEqual([])
+    await navigateTo('/pages/goods/warm?item_id=1')
+    await navigateTo('/pages/goods/warm?item_id=2')
+    await flush()
+    expect(moduleLoads).toBe(1)
+    expect(sent).toEqual(['1', '2'])
+    expect(got).toEqual(['goods 1', 'goods 2'])
   })
 
   it('a page without a preload module gets none and asks itself', async () => {

@@ -361,10 +361,40 @@ async function loadComponent(def: PageDef): Promise<Component> {
  */
 function startPreload(def: PageDef, query: Query): Promise<unknown> | undefined {
   if (!def.preload) return undefined
-  const p = def.preload().then((m) => m.preload({ ...query }))
+  const ready = preloadModules.get(def.path)
+  let p: Promise<unknown>
+  if (ready) {
+    // the module is here: the request leaves now, not a module load later
+    try {
+      p = Promise.resolve(ready.preload({ ...query }))
+    } catch (err) {
+      p = Promise.reject(err)
+    }
+  } else p = loadPreload(def).then((m) => m.preload({ ...query }))
   // the page may never take it (closed before it mounted)
   p.catch(() => undefined)
   return p
+}
+
+/** preload modules already loaded, by page path */
+const preloadModules = new Map<string, PreloadModule>()
+
+function loadPreload(def: PageDef): Promise<PreloadModule> {
+  return def.preload!().then((m) => {
+    preloadModules.set(def.path, m)
+    return m
+  })
+}
+
+/**
+ * Loads every page's preload module (a few hundred bytes each), so that a
+ * page opened later sends its first request at once. For after the first
+ * paint, when the phone is idle.
+ */
+export function warmPreloads(): void {
+  for (const def of pageMap.values()) {
+    if (def.preload && !preloadModules.has(def.path)) void loadPreload(def).catch(() => undefined)
+  }
 }
 
 interface Opening {

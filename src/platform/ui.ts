@@ -12,7 +12,9 @@ import { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call'
 import ActionSheet from 'vant/es/action-sheet'
 
 const controlStyles = {
-  dialog: () => import('vant/es/dialog/style/index'),
+  // the button's look first: the dialog's own rules (its buttons without a
+  // border) must come after it, and the build may put the two in different files
+  dialog: () => import('vant/es/button/style/index').then(() => import('vant/es/dialog/style/index')),
   actionSheet: () => import('vant/es/action-sheet/style/index'),
 }
 type StyledControl = keyof typeof controlStyles
