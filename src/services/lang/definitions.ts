@@ -1424,6 +1424,4 @@ export const appDefinitions: readonly Definition[] = [
   ['辱骂攻击', 'Abuse'],
   ['其他', 'Other'],
   ['暂无拼团记录', 'No group buys yet'],
-  ['暂无分类', 'No categories yet'],
-  ['该分类下暂无商品', 'No goods in this category yet'],
 ]
