@@ -11,7 +11,7 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   app.mall.reset()
-  await app.page.goto(app.url + '/')
+  await app.page.goto(app.url + '/favicon.svg')
   await app.page.evaluate(() => {
     localStorage.clear()
     localStorage.setItem('zorvex:privacyAgreed', '1')
@@ -23,7 +23,7 @@ beforeEach(async () => {
 async function loginAs(userId: number): Promise<void> {
   const u = app.mall.userById(userId)!
   u.key = app.mall.newKey()
-  await app.page.goto(app.url + '/')
+  await app.page.goto(app.url + '/favicon.svg')
   await app.page.evaluate((rec) => localStorage.setItem('zorvex:userInfo', JSON.stringify(rec)), app.mall.loginRecord(u))
   await app.page.goto('about:blank')
 }
@@ -163,7 +163,7 @@ describe('goods detail in the browser', () => {
       }
     }
     await loginAs(10001)
-    await app.page.goto(app.url + '/')
+    await app.page.goto(app.url + '/favicon.svg')
     await app.page.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
     await app.page.goto('about:blank')
     app.page.on('response', onReply)
@@ -210,7 +210,7 @@ describe('goods detail in the browser', () => {
   })
 
   it('in English the top of the goods page', async () => {
-    await app.page.goto(app.url + '/')
+    await app.page.goto(app.url + '/favicon.svg')
     await app.page.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
     await app.page.goto('about:blank')
     await openGoods('item_id=121')

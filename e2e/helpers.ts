@@ -28,6 +28,9 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s chromium (scripts/bootstrap.sh does) or set CHROMIUM_PATH')
 }
 
+// Storage is written from a static file of the app's origin, never from a
+// running app page: the page would act on the old login (a stale key ends
+// it) while the test writes the new one.
 export interface AppUnderTest {
   mall: Mall
   url: string
@@ -146,7 +149,7 @@ export function useApp(opts: { fresh?: boolean } = {}): () => AppUnderTest {
 /** a reset mall, empty storage with the privacy prompt agreed, and a blank tab */
 export async function freshStart(app: AppUnderTest): Promise<void> {
   app.mall.reset()
-  await app.page.goto(app.url + '/')
+  await app.page.goto(app.url + '/favicon.svg')
   await app.page.evaluate((key) => {
     localStorage.clear()
     localStorage.setItem(key, '1')
@@ -169,7 +172,7 @@ export async function loginAs(app: AppUnderTest, userId: number): Promise<void> 
   const u = app.mall.userById(userId)
   if (!u) throw new Error('no demo user ' + userId)
   u.key = app.mall.newKey()
-  await app.page.goto(app.url + '/')
+  await app.page.goto(app.url + '/favicon.svg')
   await app.page.evaluate(([key, rec]) => localStorage.setItem(key as string, JSON.stringify(rec)), [STORE('userInfo'), app.mall.loginRecord(u)] as const)
   await app.page.goto('about:blank')
 }

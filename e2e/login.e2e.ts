@@ -20,7 +20,7 @@ afterAll(async () => {
 beforeEach(async () => {
   app.mall.reset()
   // a fresh start: nobody logged in
-  await app.page.goto(app.url + '/')
+  await app.page.goto(app.url + '/favicon.svg')
   await app.page.evaluate(() => {
     localStorage.clear()
     localStorage.setItem('zorvex:privacyAgreed', '1')
@@ -49,7 +49,7 @@ async function logInStored(): Promise<void> {
   const u = app.mall.state.users.find((x) => x.user_account === DEMO)!
   u.key = app.mall.newKey()
   const record = app.mall.loginRecord(u)
-  await app.page.goto(app.url + '/')
+  await app.page.goto(app.url + '/favicon.svg')
   await app.page.evaluate((rec) => localStorage.setItem('zorvex:userInfo', JSON.stringify(rec)), record)
   await app.page.goto('about:blank')
 }
@@ -123,7 +123,7 @@ describe('in English', () => {
     ['password reset', '#/pages/index/forget', '.forget__submit', []],
   ])('the %s shows no Chinese but data', async (name, hash, ready, skip) => {
     const p = app.page
-    await p.goto(app.url + '/')
+    await p.goto(app.url + '/favicon.svg')
     await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('en')))
     await p.goto('about:blank')
     await app.open(hash)

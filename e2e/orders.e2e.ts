@@ -35,7 +35,7 @@ async function asTheOrderDemoUser(opts: { english?: boolean } = {}): Promise<voi
   app.mall.reset()
   const u = app.mall.userById(ORDER_DEMO_USER_ID)!
   u.key = app.mall.newKey()
-  await p.goto(app.url + '/')
+  await p.goto(app.url + '/favicon.svg')
   await p.evaluate(
     ({ rec, english }) => {
       localStorage.clear()

@@ -20,7 +20,7 @@ afterAll(async () => {
 beforeEach(async () => {
   app.mall.reset()
   await app.context.clearCookies()
-  await app.page.goto(app.url + '/')
+  await app.page.goto(app.url + '/favicon.svg')
   await app.page.evaluate(() => localStorage.clear())
   // each test starts with a cold load of its first page
   await app.page.goto('about:blank')

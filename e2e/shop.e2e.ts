@@ -19,7 +19,7 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   app.mall.reset()
-  await app.page.goto(app.url + '/')
+  await app.page.goto(app.url + '/favicon.svg')
   await app.page.evaluate(() => localStorage.clear())
   await app.page.goto('about:blank')
 })

@@ -49,11 +49,14 @@ describe('the up-front load', () => {
     expect(fetchedAt).toBeGreaterThan(paintedAt)
     // and it still wins over the button's look it builds on (its buttons have no border)
     const border = await app.page.evaluate(() => {
+      const d = document.createElement('div')
+      d.className = 'van-dialog'
       const b = document.createElement('button')
       b.className = 'van-button van-button--default van-dialog__confirm'
-      document.body.appendChild(b)
+      d.appendChild(b)
+      document.body.appendChild(d)
       const w = getComputedStyle(b).borderTopWidth
-      b.remove()
+      d.remove()
       return w
     })
     expect(border).toBe('0px')

@@ -197,6 +197,12 @@ async function openHome(b: Bench, p: Phone): Promise<void> {
   await p.page.waitForSelector(HOME)
   // the start is over (the dictionary, the idle fetches)
   await p.page.waitForTimeout(600)
+  // the home's welcome popup covers the tab bar until it is closed
+  const close = await p.page.$('[data-test="popup-close"]')
+  if (close) {
+    await close.click()
+    await p.page.waitForTimeout(300)
+  }
 }
 
 /** whether the page at this selector is the placeholder of a page not written yet */
