@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # npm test: first what a fresh clone lacks (scripts/bootstrap.sh: the npm
-# packages, Chromium and a Chinese font), then the type check, unit and page
+# packages, Chromium and a Chinese font), then the type check, the linter with
+# its check of the import directions between layers, unit and page
 # tests, and the browser tests against the built app and the stand-in mall.
 # Ends with one summary line.
 set -euo pipefail
@@ -18,6 +19,8 @@ count() { # passed|failed of the runs logged so far
 
 echo "» type check"
 npx vue-tsc --noEmit -p tsconfig.json
+echo "» lint and layer check"
+npx eslint . --max-warnings 0
 echo "» unit and page tests"
 npx vitest run 2>&1 | tee -a "$log"
 echo "» build"

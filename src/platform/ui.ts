@@ -219,7 +219,7 @@ export function openURL(url: string): boolean {
 }
 
 export function makePhoneCall(number: string): void {
-  const clean = String(number).replace(/[^\d+\-]/g, '')
+  const clean = String(number).replace(/[^\d+-]/g, '')
   if (!clean) return
   uiLog.push({ kind: 'phoneCall', number: clean })
   if (typeof location !== 'undefined') location.href = 'tel:' + clean

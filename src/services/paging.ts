@@ -10,7 +10,7 @@
 
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { usePageTimers } from '@/platform'
-import { endpoint, readOutcome, type Outcome, type PagedList, type Params } from './http'
+import { endpoint, type Outcome, type PagedList, type Params } from './http'
 import { toast } from './nav'
 import { LOADING_DELAY, NO_NETWORK_TEXT, type PageLoad, type PageStatus } from './page'
 import { list } from './read'

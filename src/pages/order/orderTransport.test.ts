@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack } from '@/test/harness'
 import { ordersOf } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID, orderView } from '~dev/modules/orderView'
 import { parcelOf } from './orderTransport'

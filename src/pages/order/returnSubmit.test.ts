@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
 import { scriptNextPick } from '@/platform'
 import { ordersOf, type Order } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID, orderView } from '~dev/modules/orderView'

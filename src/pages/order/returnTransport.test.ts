@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
 import { ORDER_DEMO_ACCOUNT, orderView } from '~dev/modules/orderView'
 
 type App = Awaited<ReturnType<typeof mountPage>>

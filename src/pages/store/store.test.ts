@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
 import { getStorageSync, navigateTo } from '@/platform'
 import { cateFilter, shownPrice, shortName, tapSort, type PriceOrder, type SortKind } from './store'
-import { shopProducts, storeState } from '~dev/modules/store'
+import { storeState } from '~dev/modules/store'
 import type { GoodsCard } from '@/services/records/goods'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
