@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import { createMall } from './create'
 import { startServer } from './server'
+import { OPEN_ACTIVATION_CODE } from './modules/register'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
@@ -14,7 +15,7 @@ startServer({ mall, distDir, host, port }).then(
     console.log('  Zorvex云商城 is running with the stand-in mall.')
     console.log(`  Open ${url}/ in a browser (a phone-sized window works best).`)
     console.log(`  Start shopping at ${url}/ (the home page); orders are in the user centre tab.`)
-    console.log('  New accounts register with the SMS code printed here and the activation code ZORVEX2026.')
+    console.log(`  New accounts register with the SMS code printed here and the activation code ${OPEN_ACTIVATION_CODE}.`)
     console.log('')
     console.log('  Demo accounts (password ' + JSON.stringify(mall.settings.demoPassword) + ', pay password ' + JSON.stringify(mall.settings.demoPayPassword) + '):')
     console.log('    13800000001  with a pay password and a full wallet')
