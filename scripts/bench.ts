@@ -317,6 +317,8 @@ async function cartSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const u = b.mall.userById(10001)!
   u.key = b.mall.newKey()
+  // a cart of a few lines from two shops, as a shopper's would be
+  for (const item_id of ['101', '201', '301']) await b.mall.controls.fillCart({ user_id: '10001', item_id, quantity: '1' })
   const p = await phone(b, { login: b.mall.loginRecord(u) })
   try {
     await openHome(b, p)
