@@ -160,7 +160,7 @@ describe('the road of a purchase', () => {
     expect(ordersOf(app.mall.state, 10003)[0].order_state_id).toBe(2010)
   })
 
-  it('a user without a pay password is sent to set one', async () => {
+  it('a user without a pay password is sent to set one, sets it, comes back and pays', async () => {
     const p = app.page
     await logIn('13800000002')
     await buyNow()
@@ -171,6 +171,19 @@ describe('the road of a purchase', () => {
     await waitTop(p, '/pages/user/changePassword')
     expect(await p.evaluate(() => location.hash)).toBe('#/pages/user/changePassword?type=2&status=2&buy=1')
     await shot('pay-set-password')
+
+    // a first pay password, then back to the sheet, which waits with its box open
+    const form = top(p, '/pages/user/changePassword')
+    expect(await p.textContent(form)).not.toContain('原密码')
+    for (const input of await p.$$(form + ' input[placeholder="请输入新支付密码"]')) await input.fill('246810')
+    await p.click(form + ' [data-test=submit]')
+    await waitTop(p, '/pages/order/orderConfirm')
+    expect(app.mall.userById(10002)!.pay_password).toBe('246810')
+    await typePassword('246810')
+    await p.click('.zel-pay__ok')
+    await waitTop(p, '/pages/order/orderFinish')
+    expect(await p.textContent(top(p, '/pages/order/orderFinish'))).toContain('交易成功')
+    expect(ordersOf(app.mall.state, 10002).every((o) => o.order_state_id !== 2010)).toBe(true)
   })
 
   it('closing the sheet without paying opens the order detail; back, "去支付" reopens the same order', async () => {
