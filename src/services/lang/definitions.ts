@@ -1423,4 +1423,5 @@ export const appDefinitions: readonly Definition[] = [
   ['欺诈行为', 'Fraud'],
   ['辱骂攻击', 'Abuse'],
   ['其他', 'Other'],
+  ['人关注', 'followers'],
 ]

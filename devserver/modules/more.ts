@@ -1,0 +1,167 @@
+// The followed goods and shops as lists (with pinning and removal of several
+// at once) and the browsing history that goods detail writes.
+//
+// Goods follows are kept by the goods module, shop follows by the shop
+// module, the history by the user centre; this module only reads and edits
+// those same records, so every counter of the user centre stays true.
+import { fail, ok, paged, timeText, type Ctx, type Handler, type MallState, type Module } from '../mall'
+import { catalog, findItem, findStore } from './catalog'
+import { goodsState } from './goods'
+import { goodsCard } from './recommend'
+import { storeModule } from './store'
+import { userCentre } from './user'
+
+function followedShops(state: MallState): Record<number, number[]> {
+  return state.ext.storeFollows as Record<number, number[]>
+}
+
+/** newest (or pinned) first: a follow is appended, a pin moves it to the end */
+function newestFirst(ids: number[]): number[] {
+  return [...ids].reverse()
+}
+
+function favouriteRows(c: Ctx, action: string, userId: number): Array<Record<string, unknown>> {
+  const state = c.mall.state
+  if (action === 'store') {
+    return newestFirst(followedShops(state)[userId] ?? [])
+      .map((id) => findStore(state, id))
+      .filter((s) => !!s)
+      .map((s) => ({
+        store_id: s!.store_id,
+        store_name: s!.store_name,
+        store_logo: s!.store_logo,
+        // how many users follow the shop, as the mall counts it
+        store_collect: Object.values(followedShops(state)).filter((ids) => ids.includes(s!.store_id)).length,
+      }))
+  }
+  return newestFirst(goodsState(state).favorites[userId] ?? [])
+    .map((id) => findItem(state, id))
+    .filter((i) => !!i)
+    .map((i) => ({ ...goodsCard(state, i!), favorites_id: i!.item_id }))
+}
+
+function favouriteLists(c: Ctx) {
+  const u = c.needUser()
+  const action = c.str('action') === 'store' ? 'store' : 'item'
+  const state = c.mall.state
+  // a POST with an id pins that follow to the top and answers the first page
+  const pin = action === 'store' ? c.str('store_id') : c.str('item_id')
+  if (c.req.method === 'POST' && pin) {
+    const all = action === 'store' ? followedShops(state) : goodsState(state).favorites
+    const mine = all[u.user_id] ?? []
+    const id = Number(pin)
+    if (!mine.includes(id)) return fail(action === 'store' ? '您未关注该店铺' : '该商品不在收藏夹中')
+    all[u.user_id] = [...mine.filter((x) => x !== id), id]
+  }
+  return ok(paged(favouriteRows(c, action, u.user_id), c.num('page', 1), c.num('rows', 10)))
+}
+
+/** the removal the shop module answers (goods and shops, one id) */
+let oneRemoval: Handler | null = null
+function removeOne(c: Ctx) {
+  if (!oneRemoval) {
+    storeModule.routes((_s, _m, ctl, met, h) => {
+      if (ctl === 'User_Favorites' && met === 'remove') oneRemoval = h
+    })
+  }
+  return oneRemoval!(c)
+}
+
+/** several follows at once ("1,2,3"); a single id goes the usual way */
+function favouriteRemove(c: Ctx) {
+  const action = c.str('action') === 'store' ? 'store' : 'item'
+  const raw = action === 'store' ? c.str('store_id') : c.str('item_id')
+  if (!raw.includes(',')) return removeOne(c)
+  const u = c.needUser()
+  const ids = raw.split(',').map((x) => x.trim())
+  if (!ids.every((x) => /^\d+$/.test(x))) return fail('参数错误')
+  const all = action === 'store' ? followedShops(c.mall.state) : goodsState(c.mall.state).favorites
+  const mine = all[u.user_id] ?? []
+  const gone = new Set(ids.map(Number))
+  if (![...gone].every((id) => mine.includes(id))) return fail(action === 'store' ? '您未关注该店铺' : '该商品不在收藏夹中')
+  all[u.user_id] = mine.filter((x) => !gone.has(x))
+  return ok([], '取消关注成功')
+}
+
+// ---- browsing history ----
+
+function historyRows(state: MallState, userId: number, now: number): Array<Record<string, unknown>> {
+  const uc = userCentre(state)
+  const at = uc.viewedAt?.[userId] ?? {}
+  return (uc.history[userId] ?? [])
+    .map((itemId) => ({ itemId, item: findItem(state, itemId) }))
+    .filter((x) => !!x.item)
+    .map(({ itemId, item }) => {
+      const card = goodsCard(state, item!)
+      return {
+        // one record per goods: the record id is the goods' item id
+        id: itemId,
+        item_id: itemId,
+        product_id: item!.product_id,
+        product_image: item!.product_image,
+        product_item_name: item!.product_name,
+        item_unit_price: card.product_unit_price,
+        browse_time: timeText(at[itemId] ?? now),
+        ...(item!.product_id % 3 === 0 ? {} : { analytics_row: card.analytics_row }),
+      }
+    })
+}
+
+function historyRemove(c: Ctx) {
+  const u = c.needUser()
+  const ids = c.str('id').split(',').map((x) => x.trim()).filter(Boolean)
+  if (!ids.length || !ids.every((x) => /^\d+$/.test(x))) return fail('请选择要删除的记录')
+  const uc = userCentre(c.mall.state)
+  const gone = new Set(ids.map(Number))
+  const mine = uc.history[u.user_id] ?? []
+  if (![...gone].every((id) => mine.includes(id))) return fail('记录不存在')
+  uc.history[u.user_id] = mine.filter((x) => !gone.has(x))
+  return ok([], '删除成功')
+}
+
+export const moreModule: Module = {
+  seed(state, _settings, mall) {
+    // the seeded history was looked at today, yesterday and a week ago
+    const uc = userCentre(state)
+    const now = mall.now()
+    const DAY = 86_400_000
+    uc.viewedAt = { 10001: { 101: now - 60_000, 201: now - DAY, 301: now - 7 * DAY } }
+  },
+  routes(define) {
+    define('index.php', '', 'User_Favorites', 'lists', favouriteLists)
+    define('index.php', '', 'User_Favorites', 'remove', favouriteRemove)
+    define('index.php', '', 'User_ProductBrowse', 'lists', (c) => {
+      const u = c.needUser()
+      return ok(paged(historyRows(c.mall.state, u.user_id, c.now()), c.num('page', 1), c.num('rows', 20)))
+    })
+    define('index.php', '', 'User_ProductBrowse', 'remove', historyRemove)
+    define('index.php', '', 'User_ProductBrowse', 'clear', (c) => {
+      const u = c.needUser()
+      const uc = userCentre(c.mall.state)
+      if (!(uc.history[u.user_id] ?? []).length) return fail('暂无浏览记录')
+      uc.history[u.user_id] = []
+      return ok([], '清空成功')
+    })
+  },
+  controls(mall) {
+    return {
+      /** /__mall/history?user_id=10001&count=500: fills a long history, one goods a minute back from now */
+      history: (q) => {
+        const uid = Number(q.user_id || 10001)
+        const count = Math.max(0, Math.min(2000, Number(q.count) || 0))
+        const items = catalog(mall.state).items
+        const uc = userCentre(mall.state)
+        const at: Record<number, number> = {}
+        const ids: number[] = []
+        const now = mall.now()
+        for (let i = 0; i < Math.min(count, items.length); i++) {
+          ids.push(items[i].item_id)
+          at[items[i].item_id] = now - i * 3_600_000
+        }
+        uc.history[uid] = ids
+        ;(uc.viewedAt ??= {})[uid] = at
+        return { ok: true, count: ids.length }
+      },
+    }
+  },
+}
