@@ -5,8 +5,8 @@
 // module, the history by the user centre; this module only reads and edits
 // those same records, so every counter of the user centre stays true.
 import { fail, ok, paged, timeText, type Ctx, type Handler, type MallState, type Module } from '../mall'
-import { catalog, findItem, findStore } from './catalog'
-import { goodsState } from './goods'
+import { catalog, findItem, findStore, img } from './catalog'
+import { goodsModule, goodsState } from './goods'
 import { goodsCard } from './recommend'
 import { storeModule } from './store'
 import { userCentre } from './user'
@@ -119,6 +119,66 @@ function historyRemove(c: Ctx) {
   return ok([], '删除成功')
 }
 
+// ---- goods reviews: helpful marks and the shop's answers ----
+
+interface ReviewExtras {
+  /** the users who marked a review helpful */
+  helpful: Record<number, number[]>
+  /** the shop's answer to a review */
+  answers: Record<number, { content: string; time: string }>
+}
+
+function reviewExtras(state: MallState): ReviewExtras {
+  return state.ext.reviewExtras as ReviewExtras
+}
+
+type Review = Record<string, unknown> & { comment_id: number; comment_helpful: number }
+
+function allReviews(state: MallState): Review[] {
+  return Object.values(goodsState(state).comments).flat() as unknown as Review[]
+}
+
+/** a review as the lists send it: the marks of all users counted, the caller's own shown */
+function reviewRow(state: MallState, r: Review, userId: number | null): Review {
+  const marks = reviewExtras(state).helpful[r.comment_id] ?? []
+  const answered = reviewExtras(state).answers[r.comment_id] ? 1 : 0
+  return { ...r, comment_helpful: r.comment_helpful + marks.length, comment_reply_num: answered, helpful: userId !== null && marks.includes(userId) ? 1 : 0 }
+}
+
+let goodsComments: Handler | null = null
+async function productComments(c: Ctx) {
+  if (!goodsComments) {
+    goodsModule.routes((_s, _m, ctl, met, h) => {
+      if (ctl === 'Product' && met === 'comment') goodsComments = h
+    })
+  }
+  const reply = (await goodsComments!(c)) as { status: number; data?: { items?: Review[] } }
+  const u = c.user()
+  if (reply.status === 200 && reply.data?.items) {
+    const byId = new Map(allReviews(c.mall.state).map((r) => [r.comment_id, r]))
+    reply.data.items = reply.data.items.map((r) => reviewRow(c.mall.state, byId.get(r.comment_id) ?? r, u ? u.user_id : null))
+  }
+  return reply as never
+}
+
+/** the reviews of the nut box (product 17): enough for two list pages and rows in every tab */
+function moreReviews(now: number): Review[] {
+  const names = ['刘洋', '孙悦', '小雨', '阿杰', '陈静', '吴昊', '郑爽', '冯程', '褚明', '卫蓝', '蒋欣', '沈括']
+  return names.map((name, i) => ({
+    comment_id: 100 + i,
+    user_nickname: name,
+    user_avatar: img('avatar-' + ((i % 3) + 1)),
+    comment_is_anonymous: i % 4 === 1 ? 1 : 0,
+    comment_scores: [5, 5, 4, 3, 5, 1, 4, 5, 3, 5, 4, 5][i],
+    comment_time: timeText(now - (4 + i) * 86_400_000),
+    comment_content: ['坚果很新鲜，包装也好看。', '味道不错。', '有几颗受潮了。', '一般般吧。', '第二次买了。', '好多碎的，不满意。', '物流很快。', '送人很有面子。', '和描述差不多。', '孩子爱吃。', '性价比高。', '推荐购买！'][i],
+    comment_image: i === 0 ? [img('review-1'), img('review-2')] : i % 3 === 0 ? [img('review-' + ((i % 2) + 1))] : [],
+    product_item_row: i % 5 === 4 ? '' : ['原味', i % 2 ? '1000g' : '500g'],
+    comment_helpful: i,
+    comment_reply_num: i % 4 === 0 ? 1 : 0,
+  }))
+}
+
 export const moreModule: Module = {
   seed(state, _settings, mall) {
     // the seeded history was looked at today, yesterday and a week ago
@@ -126,8 +186,34 @@ export const moreModule: Module = {
     const now = mall.now()
     const DAY = 86_400_000
     uc.viewedAt = { 10001: { 101: now - 60_000, 201: now - DAY, 301: now - 7 * DAY } }
+    const g = goodsState(state)
+    g.comments[17] = [...(g.comments[17] ?? []), ...(moreReviews(now) as never[])]
+    state.ext.reviewExtras = {
+      helpful: {},
+      answers: { 1: { content: '感谢您的支持，欢迎再次光临！', time: timeText(now - 86_400_000) }, 100: { content: '感谢您的支持，欢迎再次光临！', time: timeText(now - 3 * 86_400_000) } },
+    } satisfies ReviewExtras
   },
   routes(define) {
+    define('index.php', '', 'Product', 'comment', productComments)
+    // one call marks a review helpful and takes the mark back
+    define('index.php', '', 'Product', 'commentHelpful', (c) => {
+      const u = c.needUser()
+      const state = c.mall.state
+      const r = allReviews(state).find((x) => String(x.comment_id) === c.str('comment_id'))
+      if (!r) return fail('评价不存在')
+      const x = reviewExtras(state)
+      const marks = x.helpful[r.comment_id] ?? []
+      x.helpful[r.comment_id] = marks.includes(u.user_id) ? marks.filter((m) => m !== u.user_id) : [...marks, u.user_id]
+      return ok({ comment_helpful: reviewRow(state, r, u.user_id).comment_helpful })
+    })
+    define('index.php', '', 'Product', 'commentDetail', (c) => {
+      const state = c.mall.state
+      const r = allReviews(state).find((x) => String(x.comment_id) === c.str('comment_id'))
+      if (!r) return fail('评价不存在')
+      const u = c.user()
+      const answer = reviewExtras(state).answers[r.comment_id]
+      return ok({ ...reviewRow(state, r, u ? u.user_id : null), reply: answer ? [{ comment_reply_content: answer.content, comment_reply_time: answer.time, user_nickname: '商家回复' }] : [] })
+    })
     define('index.php', '', 'User_Favorites', 'lists', favouriteLists)
     define('index.php', '', 'User_Favorites', 'remove', favouriteRemove)
     define('index.php', '', 'User_ProductBrowse', 'lists', (c) => {
