@@ -8,6 +8,8 @@ import { fail, ok, paged, timeText, type Ctx, type Handler, type MallState, type
 import { catalog, findItem, findStore, img } from './catalog'
 import { goodsModule, goodsState } from './goods'
 import { goodsCard } from './recommend'
+import { saleNum } from './store'
+import type { CatalogItem } from './catalog'
 import { storeModule } from './store'
 import { userCentre } from './user'
 
@@ -179,6 +181,27 @@ function moreReviews(now: number): Review[] {
   }))
 }
 
+// ---- daily new and top selling ----
+
+/** one card per product on sale: its first SKU */
+function onSale(state: MallState): CatalogItem[] {
+  const seen = new Set<number>()
+  const out: CatalogItem[] = []
+  for (const i of catalog(state).items) {
+    if (seen.has(i.product_id)) continue
+    if (i.product_state_id !== 1001 || i.product_verify_id !== 3001 || i.item_enable !== 1001) continue
+    seen.add(i.product_id)
+    out.push(i)
+  }
+  return out
+}
+
+function cardsBy(c: Ctx, order: (a: CatalogItem, b: CatalogItem) => number) {
+  const state = c.mall.state
+  const rows = [...onSale(state)].sort(order).map((i) => ({ ...goodsCard(state, i), product_sale_num: saleNum(i), product_tag: i.product_id % 4 === 0 ? ['新品', '包邮'] : i.product_id % 4 === 1 ? ['热卖'] : [] }))
+  return ok(paged(rows, c.num('page', 1), c.num('rows', 10)))
+}
+
 export const moreModule: Module = {
   seed(state, _settings, mall) {
     // the seeded history was looked at today, yesterday and a week ago
@@ -194,6 +217,16 @@ export const moreModule: Module = {
     } satisfies ReviewExtras
   },
   routes(define) {
+    define('index.php', '', 'Index', 'today_new_banner', () =>
+      ok([
+        { pic: img('new-banner-1'), url: '/goods/detail?item_id=171' },
+        { pic: false, url: '' },
+        { pic: img('new-banner-2'), url: '100001' },
+      ]),
+    )
+    // the newest goods first (later products were listed later)
+    define('index.php', '', 'Product', 'dayLists', (c) => cardsBy(c, (a, b) => b.product_id - a.product_id))
+    define('index.php', '', 'Product', 'saleLists', (c) => cardsBy(c, (a, b) => saleNum(b) - saleNum(a) || a.product_id - b.product_id))
     define('index.php', '', 'Product', 'comment', productComments)
     // one call marks a review helpful and takes the mark back
     define('index.php', '', 'Product', 'commentHelpful', (c) => {
