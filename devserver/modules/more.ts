@@ -12,6 +12,7 @@ import { saleNum } from './store'
 import type { CatalogItem } from './catalog'
 import { storeModule } from './store'
 import { userCentre } from './user'
+import { categoryTree, type CategoryNode } from './catalogue'
 
 function followedShops(state: MallState): Record<number, number[]> {
   return state.ext.storeFollows as Record<number, number[]>
@@ -202,6 +203,63 @@ function cardsBy(c: Ctx, order: (a: CatalogItem, b: CatalogItem) => number) {
   return ok(paged(rows, c.num('page', 1), c.num('rows', 10)))
 }
 
+// ---- the shop application ----
+
+const STORE_CATEGORIES = [
+  { store_category_id: 1, store_category_name: '服饰鞋包' },
+  { store_category_id: 2, store_category_name: '食品生鲜' },
+  { store_category_id: 3, store_category_name: '数码家电' },
+  { store_category_id: 4, store_category_name: '家居百货' },
+]
+const STORE_GRADES = [
+  { store_grade_id: 1, store_grade_name: '普通店铺' },
+  { store_grade_id: 2, store_grade_name: '旗舰店' },
+]
+/** the fee of a shop type, in time tokens */
+const STORE_FEES: Record<string, string> = { '1001': '5', '1002': '10' }
+
+function treeNode(n: CategoryNode, depth: number): Record<string, unknown> {
+  const out: Record<string, unknown> = { category_id: n.category_id, name: n.category_name }
+  // branches carry `nodes`; the third level (and a childless node) is a leaf
+  if (depth < 3 && n.children.length) out.nodes = n.children.slice(0, 4).map((x) => treeNode(x, depth + 1))
+  return out
+}
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+function storeAdd(c: Ctx) {
+  const u = c.needUser()
+  const uc = userCentre(c.mall.state)
+  const have = uc.merchant[u.user_id]
+  if (have && (have.store_state_id === 3220 || have.store_state_id === 3240)) return fail('您已提交过入驻申请')
+  const type = c.str('store_type')
+  if (!STORE_FEES[type]) return fail('请选择店铺类型')
+  const need: Array<[string, string]> = [
+    ['company_name', '公司名称至少两个字'],
+    ['company_area', '请选择公司所在地'],
+    ['company_address', '请填写公司地址'],
+    ['contacts_name', '请填写联系人'],
+    ['store_name', '请填写店铺名称'],
+    ['store_category_id', '请选择店铺分类'],
+  ]
+  for (const [k, msg] of need) if (!c.str(k).trim()) return fail(msg)
+  if (!MOBILE.test(c.str('contacts_phone'))) return fail('请填写联系人手机号')
+  if (!c.list('product_category_ids').length) return fail('请选择经营类目')
+  if (c.str('district_ids').split('/').length !== 3) return fail('请选择公司所在地')
+  const licence = c.str('business_license_electronic')
+  if (licence && !/^(https?:\/\/|\/)/.test(licence)) return fail('营业执照图片无效')
+  const applications = ((c.mall.state.ext.storeApplications ??= {}) as Record<number, Record<string, unknown>>)
+  applications[u.user_id] = { ...Object.fromEntries(Object.keys(c.p).map((k) => [k, c.p[k]])), submitted: timeText(c.now()) }
+  uc.merchant[u.user_id] = {
+    store_id: have?.store_id ?? 100 + u.user_id % 1000,
+    store_name: c.str('store_name'),
+    store_state_id: 3220,
+    store_is_open: 1,
+    store_check_results: '',
+  }
+  return ok([], '提交成功')
+}
+
 export const moreModule: Module = {
   seed(state, _settings, mall) {
     // the seeded history was looked at today, yesterday and a week ago
@@ -217,6 +275,23 @@ export const moreModule: Module = {
     } satisfies ReviewExtras
   },
   routes(define) {
+    define('index.php', '', 'Store', 'listsStoreFee', (c) => {
+      const fee = STORE_FEES[c.str('store_type')]
+      return fee ? ok({ store_fee: fee }) : fail('店铺类型不存在')
+    })
+    define('index.php', '', 'Store', 'listsStoreGrade', () => ok({ items: STORE_GRADES }))
+    define('index.php', '', 'Join', 'step', () => ok({ store_category_rows: STORE_CATEGORIES }))
+    define('index.php', '', 'Product', 'treeview', () => ok({ items: categoryTree().slice(0, 5).map((n) => treeNode(n, 1)) }))
+    define('index.php', '', 'Index', 'join_info', () =>
+      ok({
+        joinin_investment_direction: '<p>欢迎<b>品牌商</b>、工厂与优质经销商入驻。</p>',
+        joinin_standard: '<p>具备合法经营资质，商品来源可追溯。</p>',
+        joinin_condition: '<p>营业执照、法人身份证、品牌授权书。</p><img src="/mall-img/join-1.png" onerror="alert(1)">',
+        joinin_cooperation_details: '<p>平台按类目收取技术服务费，每月结算。</p>',
+        joinin_expenses_details: '<p>普通商家 5 个时间通证，供应商 10 个时间通证。</p>',
+      }),
+    )
+    define('index.php', '', 'Store', 'add', storeAdd)
     define('index.php', '', 'Index', 'today_new_banner', () =>
       ok([
         { pic: img('new-banner-1'), url: '/goods/detail?item_id=171' },
@@ -264,6 +339,20 @@ export const moreModule: Module = {
   },
   controls(mall) {
     return {
+      /** /__mall/storeApplication?user_id=10001&decision=approve|refuse[&reason=...]: the platform's review */
+      storeApplication: (q) => {
+        const uid = Number(q.user_id || 10001)
+        const m = userCentre(mall.state).merchant[uid]
+        if (!m || m.store_state_id !== 3220) return { ok: false, error: 'no application waiting' }
+        if (q.decision === 'approve') {
+          m.store_state_id = 3240
+          m.store_check_results = ''
+        } else {
+          m.store_state_id = 3210
+          m.store_check_results = q.reason || '资料不完整'
+        }
+        return { ok: true, store_state_id: m.store_state_id }
+      },
       /** /__mall/history?user_id=10001&count=500: fills a long history, one goods a minute back from now */
       history: (q) => {
         const uid = Number(q.user_id || 10001)
