@@ -1424,4 +1424,12 @@ export const appDefinitions: readonly Definition[] = [
   ['辱骂攻击', 'Abuse'],
   ['其他', 'Other'],
   ['人关注', 'followers'],
+  ['发票抬头', 'Invoice title'],
+  ['商家回复', 'Reply from the shop'],
+  ['地址', 'Address'],
+  ['推荐入驻人员编号', 'Referrer number'],
+  ['请输入人员编号', 'Enter the referrer number'],
+  ['时间通证数量：', 'Time tokens:'],
+  ['营业执照上传失败，请重新上传', 'The licence upload failed, please upload it again'],
+  ['请填写联系人手机号', 'Please enter the contact mobile number'],
 ]
