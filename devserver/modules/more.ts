@@ -260,6 +260,28 @@ function storeAdd(c: Ctx) {
   return ok([], '提交成功')
 }
 
+// ---- designer pages ----
+
+function designerPages(state: MallState): Record<string, { page_name: string; items: Array<Record<string, unknown>> }> {
+  const pic = (name: string, data: unknown = '', type = 'page') => ({ image: img(name), data, type })
+  const goods = onSale(state).slice(0, 4).map((i) => goodsCard(state, i))
+  return {
+    '100001': {
+      page_name: '年货节会场',
+      items: [
+        { adv_list: { item: [pic('special-banner-1', '/goods/detail?item_id=171'), pic('special-banner-2', '/activity/hotIndex')] } },
+        { entrance: { item: ['坚果', '茶叶', '数码', '服饰', '家居'].map((name, i) => ({ ...pic('special-icon-' + (i + 1), '/goods/searchList?keyword=' + encodeURIComponent(name)), name })) } },
+        { home2: { title: '爆款推荐', square_image: img('special-square'), square_data: '/goods/detail?item_id=171', square_type: 'page', rectangle1_image: img('special-rect-1'), rectangle1_data: '/activity/newIndex', rectangle1_type: 'page', rectangle2_image: img('special-rect-2'), rectangle2_data: '/activity/hotIndex', rectangle2_type: 'page' } },
+        { home4: { title: '品质生活', square_image: img('special-square-4'), square_data: '', square_type: 'page', rectangle1_image: img('special-rect-4-1'), rectangle1_data: '', rectangle1_type: 'page', rectangle2_image: img('special-rect-4-2'), rectangle2_data: '', rectangle2_type: 'page' } },
+        { goods: { title: '会场好物', item: goods } },
+        // an unknown kind is not drawn
+        { notice: { title: 'x' } },
+      ],
+    },
+    '100002': { page_name: '', items: [] },
+  }
+}
+
 export const moreModule: Module = {
   seed(state, _settings, mall) {
     // the seeded history was looked at today, yesterday and a week ago
@@ -275,6 +297,10 @@ export const moreModule: Module = {
     } satisfies ReviewExtras
   },
   routes(define) {
+    define('index.php', '', 'Page', 'get', (c) => {
+      const page = designerPages(c.mall.state)[c.str('page_id')]
+      return ok(page ?? { page_name: '', items: [] })
+    })
     define('index.php', '', 'Store', 'listsStoreFee', (c) => {
       const fee = STORE_FEES[c.str('store_type')]
       return fee ? ok({ store_fee: fee }) : fail('店铺类型不存在')
