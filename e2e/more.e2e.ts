@@ -147,3 +147,17 @@ describe('the shop application', () => {
     await shots('apply-4-approved', '[data-test="step-4"]')
   })
 })
+
+describe('designer and web-view pages', () => {
+  it('a designer page is drawn and stored, an empty one says so, a script address opens nothing', async () => {
+    await cold('#/pages/index/special?id=100001')
+    await p.waitForSelector(onTop('[data-kind="goods"]'))
+    await shots('special', '[data-kind="home2"]')
+    const stored = await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zorvex:')).length)
+    expect(stored).toBeGreaterThan(0)
+    await cold('#/pages/index/special?id=100002')
+    await shots('special-empty', '[data-test="empty"]')
+    await cold('#/pages/index/url?url=javascript:alert(1)')
+    await shots('url-refused', '[data-test="refused"]')
+  })
+})
