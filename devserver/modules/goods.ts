@@ -5,6 +5,7 @@
 import QRCode from 'qrcode'
 import { fail, money, ok, paged, timeText, type MallState, type Module } from '../mall'
 import { addToCart, cartOf, catalog, findItem, findStore, img, type CatalogItem } from './catalog'
+import { recordBrowse } from './user'
 
 interface SpecValueFx {
   id: number | string
@@ -418,6 +419,7 @@ export const goodsModule: Module = {
       const g = goodsState(state)
       const p = productOf(g, item)
       const u = c.user()
+      if (u) recordBrowse(state, u.user_id, item.item_id, c.now())
       const evaluations = g.comments[item.product_id]?.length ?? 0
       return ok({
         item_row: itemRow(state, item, c.now()),

@@ -49,3 +49,5 @@ export const MODULES: Module[] = [
 ]
 import { homeModule } from './home'
 MODULES.push(homeModule)
+import { moreModule } from './more'
+MODULES.push(moreModule)

@@ -23,6 +23,8 @@ export interface UserCentreState {
   levels: Record<number, string>
   /** item ids of the browsing history, newest first */
   history: Record<number, number[]>
+  /** when each goods of the history was last looked at (ms), per user */
+  viewedAt?: Record<number, Record<number, number>>
   /** the store binding of the task centre */
   binding: Record<number, { flag: 0 | 1; store_id: number }>
   merchant: Record<number, MerchantRecord>
@@ -38,6 +40,13 @@ export function userCentre(state: MallState): UserCentreState {
 export function followedStores(state: MallState, userId: number): number[] {
   const s = state.ext.storeFollows as Record<number, number[]> | undefined
   return s?.[userId] ?? []
+}
+
+/** a user looked at goods: it moves to the front of the history, with the time */
+export function recordBrowse(state: MallState, userId: number, itemId: number, at: number): void {
+  const uc = userCentre(state)
+  uc.history[userId] = [itemId, ...(uc.history[userId] ?? []).filter((x) => x !== itemId)]
+  ;((uc.viewedAt ??= {})[userId] ??= {})[itemId] = at
 }
 
 const OPEN_RETURNS = [3100, 3105, 3110, 3120]
