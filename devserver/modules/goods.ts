@@ -330,9 +330,6 @@ function commentsOfItem(state: MallState, itemId: unknown): CommentFx[] {
   return item ? (goodsState(state).comments[item.product_id] ?? []) : []
 }
 
-function buyable(i: CatalogItem): boolean {
-  return i.stock > 0 && i.item_enable === 1001 && i.product_state_id === 1001 && i.product_verify_id === 3001
-}
 
 function cartCount(state: MallState, userId: number): number {
   return cartOf(state, userId).reduce((n, l) => n + l.cart_quantity, 0)
@@ -501,20 +498,7 @@ export const goodsModule: Module = {
       return ok({ invite_info: { qrcode: qrPath(url) } })
     })
 
-    define('index.php', '', 'Cart', 'add', (c) => {
-      const u = c.needUser()
-      const state = c.mall.state
-      const item = findItem(state, c.str('item_id'))
-      if (!item) return fail('商品不存在')
-      const qty = Math.floor(Number(c.str('quantity') || c.str('cart_quantity') || '1'))
-      if (!Number.isFinite(qty) || qty < 1) return fail('购买数量有误')
-      if (item.product_state_id !== 1001 || item.item_enable !== 1001 || item.product_verify_id !== 3001) return fail('商品已下架')
-      if (!buyable(item)) return fail('库存不足')
-      const have = cartOf(state, u.user_id).find((l) => l.item_id === item.item_id)?.cart_quantity ?? 0
-      if (have + qty > item.stock) return fail('库存不足')
-      addToCart(state, u.user_id, item.item_id, qty)
-      return ok([], '添加成功')
-    })
+    // `Cart` `add` is the cart module's (buy limits, gifts and add-on buys)
 
     define('index.php', '', 'User_Account', 'getCartNum', (c) => {
       const u = c.needUser()
