@@ -2,24 +2,15 @@
 // in, a profile change shows on the user centre, and logging out ends it.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, useApp } from './helpers'
+import { logIn, useApp, topOf, waitTop } from './helpers'
 import { imageCodeFor, lastSmsTo } from '../devserver/modules/account.ts'
 import { OPEN_ACTIVATION_CODE } from '../devserver/modules/register.ts'
 
 const app = useApp({ fresh: true })
 
-const top = (path: string) => `.zr-page[data-page="${path}"]:not([style*="display: none"])`
-
-async function waitTop(p: Page, path: string): Promise<void> {
-  await p.waitForFunction((want) => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.zr-page')].filter((e) => e.style.display !== 'none')
-    return shown[shown.length - 1]?.dataset.page === want
-  }, path)
-}
-
 /** the code the mall drew for the picture shown on a page */
 async function pictureCode(p: Page, page: string): Promise<string> {
-  const img = top(page) + ' [data-test=code-img]'
+  const img = topOf(page) + ' [data-test=code-img]'
   await p.waitForFunction((sel) => (document.querySelector(sel) as HTMLImageElement | null)?.complete, img)
   const src = (await p.getAttribute(img, 'src'))!
   return imageCodeFor(app().mall, new URL(src).searchParams.get('rand_key')!)
@@ -29,7 +20,7 @@ describe('accounts', () => {
   it('a newcomer registers, is logged in at once and sees the user centre', async () => {
     const { page: p } = app()
     await app().open('#/pages/index/register')
-    const reg = top('/pages/index/register')
+    const reg = topOf('/pages/index/register')
     await p.fill(reg + ' input[placeholder="请输入手机号"]', '13912345678')
     await p.fill(reg + ' input[placeholder="请输入6-20位登录密码"]', 'newpass1')
     await p.fill(reg + ' input[placeholder="请设置支付密码"]', '135790')
@@ -47,8 +38,8 @@ describe('accounts', () => {
     await p.click('[data-test=popup-close]')
     await p.tap('.zr-tabbar [data-tab="4"]')
     await waitTop(p, '/pages/user/user')
-    await p.waitForSelector(top('/pages/user/user') + ' .user-centre__nick')
-    expect(await p.textContent(top('/pages/user/user') + ' .user-centre__nick')).toBe('用户5678')
+    await p.waitForSelector(topOf('/pages/user/user') + ' .user-centre__nick')
+    expect(await p.textContent(topOf('/pages/user/user') + ' .user-centre__nick')).toBe('用户5678')
     await app().shot('register-user-centre')
   })
 
@@ -57,7 +48,7 @@ describe('accounts', () => {
     await logIn(app(), '13800000001')
     await p.goto('about:blank')
     await app().open('#/pages/user/userInfo')
-    const form = top('/pages/user/userInfo')
+    const form = topOf('/pages/user/userInfo')
     await p.waitForSelector(form + ' [data-test=nickname] input')
     const chooser = p.waitForEvent('filechooser')
     await p.click(form + ' [data-test=avatar]')
@@ -70,13 +61,13 @@ describe('accounts', () => {
     await app().shot('profile')
     await p.click(form + ' [data-test=save]')
     await waitTop(p, '/pages/user/user')
-    const centre = top('/pages/user/user')
+    const centre = topOf('/pages/user/user')
     await p.waitForFunction((sel) => document.querySelector(sel)?.textContent === '新的昵称', centre + ' .user-centre__nick')
     expect(await p.getAttribute(centre + ' [data-test=avatar] img', 'src')).toContain('/uploads/')
     expect(mall.userById(10001)!.user_nickname).toBe('新的昵称')
 
     await app().open('#/pages/user/set')
-    await p.click(top('/pages/user/set') + ' [data-test=logout]')
+    await p.click(topOf('/pages/user/set') + ' [data-test=logout]')
     await p.click('.van-dialog__confirm')
     await waitTop(p, '/pages/index/login')
     expect(await p.evaluate(() => localStorage.getItem('zorvex:userInfo'))).toBeNull()

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useApp, pageStack, topPage } from './helpers'
 
-let app: AppUnderTest
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 beforeEach(async () => {
   app.mall.reset()
   await app.page.goto(app.url + '/favicon.svg')

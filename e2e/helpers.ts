@@ -129,9 +129,10 @@ const STORE = (name: string) => 'zorvex:' + name
  * One app for the whole file: started before the first test, closed after
  * the last. With `fresh`, every test starts from a reset mall, nobody logged
  * in (the privacy prompt agreed) and a blank tab, so that its first open is
- * a cold start and not a hash change.
+ * a cold start and not a hash change. What it returns stands for the app:
+ * `app.page`, `app.mall`… once it has started (and `app()` is the app itself).
  */
-export function useApp(opts: { fresh?: boolean } = {}): () => AppUnderTest {
+export function useApp(opts: { fresh?: boolean } = {}): AppUnderTest & (() => AppUnderTest) {
   let app: AppUnderTest | undefined
   beforeAll(async () => {
     app = await startApp()
@@ -140,10 +141,39 @@ export function useApp(opts: { fresh?: boolean } = {}): () => AppUnderTest {
     await app?.close()
   })
   if (opts.fresh) beforeEach(async () => freshStart(app!))
-  return () => {
+  const current = (): AppUnderTest => {
     if (!app) throw new Error('the app is not started yet')
     return app
   }
+  return new Proxy(current, {
+    get: (_t, key) => (current() as unknown as Record<string | symbol, unknown>)[key],
+  }) as AppUnderTest & (() => AppUnderTest)
+}
+
+/** a selector inside the page shown on top (the pages below stay mounted, hidden) */
+export function onTop(selector = ''): string {
+  return ('.zr-page:not([style*="display: none"]) ' + selector).trim()
+}
+
+/** the page of this path while it is the one shown */
+export function topOf(path: string): string {
+  return `.zr-page[data-page="${path}"]:not([style*="display: none"])`
+}
+
+/** waits until the page of this path is on top */
+export async function waitTop(p: Page, path: string): Promise<void> {
+  await p.waitForFunction((want) => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.zr-page')].filter((e) => e.style.display !== 'none')
+    return shown[shown.length - 1]?.dataset.page === want
+  }, path)
+}
+
+/** moves the address to a page of the app, as a link inside it would, and waits for it */
+export async function goHash(p: Page, hash: string): Promise<void> {
+  await p.evaluate((h) => {
+    location.hash = h
+  }, hash)
+  await p.waitForFunction((h) => location.hash === h, hash)
 }
 
 /** a reset mall, empty storage with the privacy prompt agreed, and a blank tab */

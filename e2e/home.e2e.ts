@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { useApp, pageStack, topPage } from './helpers'
 import { $md5 } from '../src/services/md5.ts'
 
-let app: AppUnderTest
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 async function control(name: string, q: Record<string, string>): Promise<void> {
   await app.control(name, q)

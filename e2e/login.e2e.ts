@@ -4,29 +4,14 @@
 // with its text, the region picker of a saved address opens at its region,
 // a refused load leaves a message with "重新加载" and no form to save); and
 // these screens in English.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useApp, pageStack, topPage } from './helpers'
 import { DEMO_WX_UNION_ID } from '../devserver/modules/account.ts'
 
-let app: AppUnderTest
+const app = useApp({ fresh: true })
 const DEMO = '13800000001'
 
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
 beforeEach(async () => {
-  app.mall.reset()
-  // a fresh start: nobody logged in
-  await app.page.goto(app.url + '/favicon.svg')
-  await app.page.evaluate(() => {
-    localStorage.clear()
-    localStorage.setItem('zorvex:privacyAgreed', '1')
-  })
-  // so that each test's first open is a cold start, not a hash change
-  await app.page.goto('about:blank')
   await app.page.unrouteAll()
 })
 

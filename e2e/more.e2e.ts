@@ -1,21 +1,15 @@
 // Favourites and history, goods reviews, daily new and top selling, and the
 // shop application, in real Chromium against the stand-in mall.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, startApp, type AppUnderTest } from './helpers'
+import { onTop, useApp, loginAs } from './helpers'
 
-let app: AppUnderTest
+const app = useApp()
 let p: Page
-
-beforeAll(async () => {
-  app = await startApp()
+beforeAll(() => {
   p = app.page
 })
-afterAll(async () => {
-  await app?.close()
-})
 
-const onTop = (selector: string) => `.zr-page:not([style*="display: none"]) ${selector}`
 
 /** opens a page as a cold start: a stack of that one page */
 async function cold(hash: string): Promise<void> {

@@ -1,25 +1,18 @@
 // After a purchase: the order in the lists, shipped by the stand-in mall,
 // tracked, received, a refund asked on a line and withdrawn; then the
 // other order pages with the fixture orders of the order demo user.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+import { onTop, useApp, pageStack, topPage, goHash } from './helpers'
 import { ordersOf, type Order } from '../devserver/modules/orders.ts'
 import { ORDER_DEMO_USER_ID, orderView } from '../devserver/modules/orderView.ts'
 
-let app: AppUnderTest
+const app = useApp()
 let p: Page
-
-beforeAll(async () => {
-  app = await startApp()
+beforeAll(() => {
   p = app.page
 })
-afterAll(async () => {
-  await app?.close()
-})
 
-/** the page on top (hidden pages stay mounted below it) */
-const onTop = (selector: string) => `.zr-page:not([style*="display: none"]) ${selector}`
 
 /** a cold start on one page (a hash change alone would push it on the open ones) */
 async function coldOpen(hash: string): Promise<void> {
@@ -47,13 +40,6 @@ async function asTheOrderDemoUser(opts: { english?: boolean } = {}): Promise<voi
   )
 }
 
-async function go(hash: string): Promise<void> {
-  await p.evaluate((h) => {
-    location.hash = h
-  }, hash)
-  await p.waitForFunction((h) => location.hash === h, hash)
-}
-
 async function control(name: string, q: Record<string, string>): Promise<unknown> {
   return app.control(name, q)
 }
@@ -78,7 +64,7 @@ describe('after paying for an order', () => {
     await p.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
 
     // the road of a purchase: goods, buy at once, confirm, pay from the balance
-    await go('#/pages/goods/detail?item_id=201')
+    await goHash(p, '#/pages/goods/detail?item_id=201')
     await topLocator().locator('text=直接购买').first().tap()
     await p.locator('.van-popup--bottom >> text=直接购买').last().tap()
     await p.waitForFunction(() => location.hash.includes('orderConfirm'))
@@ -95,7 +81,7 @@ describe('after paying for an order', () => {
     const row = onTop(`.ol-row[data-order="${order.order_id}"]`)
 
     // the list, tab "待发货"
-    await go('#/pages/order/orderList')
+    await goHash(p, '#/pages/order/orderList')
     await p.waitForSelector(onTop('.van-tab'))
     await tapText('.van-tab', '待发货')
     await p.waitForSelector(row)
@@ -213,7 +199,7 @@ describe('the other order pages, with the fixture orders', () => {
     await shotOf('#/pages/order/virtualList?id=2', '.ol-row', 'virtual-list-to-use')
     expect(await p.textContent(onTop('.ol-row'))).toContain('待商家确认')
     await shotOf('#/pages/order/orderList?id=3', '.ol-row', 'order-list-to-receive')
-    await go('#/pages/order/orderList?id=1')
+    await goHash(p, '#/pages/order/orderList?id=1')
     await p.fill(onTop('.ol-search__input'), '不存在的商品')
     await p.tap(onTop('.ol-search__go'))
     await p.waitForSelector(onTop('[data-test="empty"]'))

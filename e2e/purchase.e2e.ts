@@ -4,19 +4,11 @@
 // page, and find the order paid in the mall. Then the ways it can go wrong:
 // a wrong pay password, too little balance, no pay password yet, and a
 // sheet closed without paying.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { startApp, pageStack, topPage, type AppUnderTest } from './helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useApp, pageStack, topPage, topOf, waitTop, logIn as logInThrough } from './helpers'
 import { findOrder, ordersOf } from '../devserver/modules/orders.ts'
 
-let app: AppUnderTest
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 beforeEach(async () => {
   app.mall.reset()
   await app.context.clearCookies()
@@ -26,28 +18,8 @@ beforeEach(async () => {
   await app.page.goto('about:blank')
 })
 
-/** the top page's element (pages below stay mounted, hidden) */
-function top(p: Page, path: string): string {
-  return `.zr-page[data-page="${path}"]:not([style*="display: none"])`
-}
-
-async function waitTop(p: Page, path: string): Promise<void> {
-  await p.waitForFunction((want) => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.zr-page')].filter((e) => e.style.display !== 'none')
-    return shown[shown.length - 1]?.dataset.page === want
-  }, path)
-}
-
-/** logs in through the login page; `via` says how, for the report */
-async function logIn(account: string): Promise<'login page'> {
-  const p = app.page
-  await app.open('#/pages/index/login')
-  await p.fill('.login__field--account input', account)
-  await p.fill('.login__field--password input', app.mall.settings.demoPassword)
-  await p.click('.login__submit')
-  await p.waitForFunction(() => !!localStorage.getItem('zorvex:userInfo'))
-  return 'login page'
-}
+/** logs in through the login page */
+const logIn = (account = '13800000001') => logInThrough(app(), account)
 
 /** a direct purchase of one T-shirt from its goods page, up to order confirmation */
 async function buyNow(itemId = 101): Promise<void> {
@@ -59,7 +31,7 @@ async function buyNow(itemId = 101): Promise<void> {
   await p.waitForSelector('.goods-panel__btn--buy')
   await p.click('.goods-panel__btn--buy')
   await waitTop(p, '/pages/order/orderConfirm')
-  await p.waitForSelector(top(p, '/pages/order/orderConfirm') + ' .oc-foot__btn')
+  await p.waitForSelector(topOf('/pages/order/orderConfirm') + ' .oc-foot__btn')
 }
 
 /** a screenshot once popups and toasts have finished moving */
@@ -79,14 +51,14 @@ describe('the road of a purchase', () => {
     const p = app.page
     await logIn('13800000001')
     await buyNow()
-    const confirm = top(p, '/pages/order/orderConfirm')
+    const confirm = topOf('/pages/order/orderConfirm')
     expect(await p.textContent(confirm + ' .oc-address')).toContain('浙江省杭州市西湖区')
     await shot('order-confirm')
 
     // the round trip: pick page, the other address, back on a new confirmation
     await p.click(confirm + ' .oc-address')
     await waitTop(p, '/pages/address/orderAddress')
-    const pick = top(p, '/pages/address/orderAddress')
+    const pick = topOf('/pages/address/orderAddress')
     await p.waitForSelector(pick + ' [data-test=row]')
     await shot('address-pick')
     await p.click(`${pick} [data-test=row]:nth-child(2)`)
@@ -116,7 +88,7 @@ describe('the road of a purchase', () => {
     await p.click('.zel-pay__ok')
     await waitTop(p, '/pages/order/orderFinish')
     expect(await pageStack(p)).toEqual(['/pages/order/orderFinish'])
-    expect(await p.textContent(top(p, '/pages/order/orderFinish'))).toContain('交易成功')
+    expect(await p.textContent(topOf('/pages/order/orderFinish'))).toContain('交易成功')
     await shot('order-finish')
 
     const [order] = ordersOf(app.mall.state, 10001)
@@ -131,7 +103,7 @@ describe('the road of a purchase', () => {
     const p = app.page
     await logIn('13800000001')
     await buyNow()
-    await p.click(top(p, '/pages/order/orderConfirm') + ' .oc-foot__btn')
+    await p.click(topOf('/pages/order/orderConfirm') + ' .oc-foot__btn')
     await p.click('.zel-pay__confirm')
     await typePassword('654321')
     await p.click('.zel-pay__ok')
@@ -150,7 +122,7 @@ describe('the road of a purchase', () => {
     const p = app.page
     await logIn('13800000003')
     await buyNow()
-    await p.click(top(p, '/pages/order/orderConfirm') + ' .oc-foot__btn')
+    await p.click(topOf('/pages/order/orderConfirm') + ' .oc-foot__btn')
     await p.waitForSelector('.zel-pay__confirm', { state: 'visible' })
     expect(await p.textContent('.zel-pay')).toContain('¥1.00')
     await p.click('.zel-pay__confirm')
@@ -164,7 +136,7 @@ describe('the road of a purchase', () => {
     const p = app.page
     await logIn('13800000002')
     await buyNow()
-    await p.click(top(p, '/pages/order/orderConfirm') + ' .oc-foot__btn')
+    await p.click(topOf('/pages/order/orderConfirm') + ' .oc-foot__btn')
     await p.click('.zel-pay__confirm')
     await typePassword('123456')
     await p.click('.zel-pay__ok')
@@ -173,7 +145,7 @@ describe('the road of a purchase', () => {
     await shot('pay-set-password')
 
     // a first pay password, then back to the sheet, which waits with its box open
-    const form = top(p, '/pages/user/changePassword')
+    const form = topOf('/pages/user/changePassword')
     expect(await p.textContent(form)).not.toContain('原密码')
     for (const input of await p.$$(form + ' input[placeholder="请输入新支付密码"]')) await input.fill('246810')
     await p.click(form + ' [data-test=submit]')
@@ -182,7 +154,7 @@ describe('the road of a purchase', () => {
     await typePassword('246810')
     await p.click('.zel-pay__ok')
     await waitTop(p, '/pages/order/orderFinish')
-    expect(await p.textContent(top(p, '/pages/order/orderFinish'))).toContain('交易成功')
+    expect(await p.textContent(topOf('/pages/order/orderFinish'))).toContain('交易成功')
     expect(ordersOf(app.mall.state, 10002).every((o) => o.order_state_id !== 2010)).toBe(true)
   })
 
@@ -190,7 +162,7 @@ describe('the road of a purchase', () => {
     const p = app.page
     await logIn('13800000001')
     await buyNow()
-    const confirm = top(p, '/pages/order/orderConfirm')
+    const confirm = topOf('/pages/order/orderConfirm')
     await p.click(confirm + ' .oc-foot__btn')
     await p.waitForSelector('.zel-pay__close', { state: 'visible' })
     await p.click('.zel-pay__close')
@@ -211,7 +183,7 @@ describe('the road of a purchase', () => {
     const p = app.page
     await logIn('13800000001')
     await buyNow()
-    const confirm = top(p, '/pages/order/orderConfirm')
+    const confirm = topOf('/pages/order/orderConfirm')
     await p.click(confirm + ' [data-test=invoice]')
     await p.waitForSelector(confirm + ' .oc-invoice__row', { state: 'visible' })
     await shot('order-invoice-list')
@@ -234,12 +206,12 @@ describe('the address pages', () => {
     await logIn('13800000001')
     await p.goto('about:blank')
     await app.open('#/pages/address/address')
-    const book = top(p, '/pages/address/address')
+    const book = topOf('/pages/address/address')
     await p.waitForSelector(book + ' .ab-row')
     await shot('address-book')
     await p.click(book + ' .ab-foot__btn')
     await waitTop(p, '/pages/address/addressEdit')
-    const edit = top(p, '/pages/address/addressEdit')
+    const edit = topOf('/pages/address/addressEdit')
     await p.fill(edit + ' [data-test=name]', '赵六')
     await p.fill(edit + ' [data-test=mobile]', '13700000000')
     await p.fill(edit + ' [data-test=street]', '朝阳门外大街1号')
@@ -275,7 +247,7 @@ describe('the address pages', () => {
     app.mall.state.ext.checkout.addresses = []
     await p.goto('about:blank')
     await app.open('#/pages/address/address')
-    await p.waitForSelector(top(p, '/pages/address/address') + ' .ab-empty')
+    await p.waitForSelector(topOf('/pages/address/address') + ' .ab-empty')
     await shot('address-book-empty')
   })
 
@@ -283,13 +255,13 @@ describe('the address pages', () => {
     const p = app.page
     await logIn('13800000001')
     await buyNow()
-    await p.click(top(p, '/pages/order/orderConfirm') + ' .oc-foot__btn')
+    await p.click(topOf('/pages/order/orderConfirm') + ' .oc-foot__btn')
     await p.waitForSelector('.zel-pay__close', { state: 'visible' })
     await p.click('.zel-pay__close')
     await waitTop(p, '/pages/order/orderDetail')
-    await p.click(top(p, '/pages/order/orderDetail') + ' :text("修改地址")')
+    await p.click(topOf('/pages/order/orderDetail') + ' :text("修改地址")')
     await waitTop(p, '/pages/address/orderAddress')
-    const pick = top(p, '/pages/address/orderAddress')
+    const pick = topOf('/pages/address/orderAddress')
     await p.waitForSelector(pick + ' [data-test=summary]')
     await shot('address-order-summary')
     await p.click(pick + ' [data-test=summary]')
@@ -300,6 +272,6 @@ describe('the address pages', () => {
     await waitTop(p, '/pages/order/orderDetail')
     const [order] = ordersOf(app.mall.state, 10001)
     expect(order.delivery).toMatchObject({ da_province: '西藏自治区', da_province_id: '540000', da_address: '北京中路36号' })
-    await p.waitForSelector(top(p, '/pages/order/orderDetail') + ' :text("西藏自治区")')
+    await p.waitForSelector(topOf('/pages/order/orderDetail') + ' :text("西藏自治区")')
   })
 })

@@ -4,19 +4,12 @@
 // badge, selection and quantity in the cart, and order confirmation holding
 // exactly the selected lines. Then the search entry with a keyword that
 // carries "&" and "%", and the cart and category tab in English.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './helpers'
+import { useApp, topOf, waitTop, logIn as logInThrough } from './helpers'
 import { addToCart, cartOf } from '../devserver/modules/catalog.ts'
 
-let app: AppUnderTest
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 beforeEach(async () => {
   app.mall.reset()
   await app.page.goto(app.url + '/favicon.svg')
@@ -24,25 +17,8 @@ beforeEach(async () => {
   await app.page.goto('about:blank')
 })
 
-function top(path: string): string {
-  return `.zr-page[data-page="${path}"]:not([style*="display: none"])`
-}
-
-async function waitTop(p: Page, path: string): Promise<void> {
-  await p.waitForFunction((want) => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.zr-page')].filter((e) => e.style.display !== 'none')
-    return shown[shown.length - 1]?.dataset.page === want
-  }, path)
-}
-
-async function logIn(account = '13800000001'): Promise<void> {
-  const p = app.page
-  await app.open('#/pages/index/login')
-  await p.fill('.login__field--account input', account)
-  await p.fill('.login__field--password input', app.mall.settings.demoPassword)
-  await p.click('.login__submit')
-  await p.waitForFunction(() => !!localStorage.getItem('zorvex:userInfo'))
-}
+/** logs in through the login page */
+const logIn = (account = '13800000001') => logInThrough(app(), account)
 
 async function shot(name: string): Promise<void> {
   await app.page.waitForTimeout(400)
@@ -60,7 +36,7 @@ describe('the shop road', () => {
 
     await p.goto('about:blank')
     await app.open('#/pages/goods/cate')
-    const cate = top('/pages/goods/cate')
+    const cate = topOf('/pages/goods/cate')
     await p.waitForSelector(cate + ' [data-test="tile"]')
     expect(await badge(p)).toBe('1')
     await p.click(`${cate} [data-test="top-row"]:has-text("食品生鲜")`)
@@ -69,7 +45,7 @@ describe('the shop road', () => {
     await p.click(`${cate} [data-test="tile"]:has-text("坚果")`)
 
     await waitTop(p, '/pages/goods/searchList')
-    const list = top('/pages/goods/searchList')
+    const list = topOf('/pages/goods/searchList')
     await p.waitForSelector(list + ' [data-test="goods-card"]')
     const names = await p.$$eval(list + ' .goods-card__name', (els) => els.map((e) => e.textContent ?? ''))
     expect(names.length).toBeGreaterThan(3)
@@ -90,7 +66,7 @@ describe('the shop road', () => {
     // the cheapest goods of the category
     await p.click(list + ' [data-test="goods-card"] >> nth=0')
     await waitTop(p, '/pages/goods/detail')
-    const detail = top('/pages/goods/detail')
+    const detail = topOf('/pages/goods/detail')
     await p.waitForSelector(detail + ' [data-buy]')
     const goodsName = (await p.textContent(detail + ' .goods-detail__name'))?.trim() ?? ''
     await p.click(detail + ' [data-buy] .goods-detail__buy--a')
@@ -109,7 +85,7 @@ describe('the shop road', () => {
 
     await p.click('.zr-tabbar [data-tab="3"]')
     await waitTop(p, '/pages/goods/car')
-    const car = top('/pages/goods/car')
+    const car = topOf('/pages/goods/car')
     await p.waitForSelector(`${car} [data-test="line"][data-cart="${added.cart_id}"]`)
     const other = cartOf(app.mall.state, 10001).find((l) => l.item_id === 201)!
     // let go of the tea, take two of the new goods
@@ -122,7 +98,7 @@ describe('the shop road', () => {
     await p.click(car + ' [data-test="pay"]')
 
     await waitTop(p, '/pages/order/orderConfirm')
-    const oc = top('/pages/order/orderConfirm')
+    const oc = topOf('/pages/order/orderConfirm')
     await p.waitForSelector(oc + ' .oc-line__name')
     const lines = await p.$$eval(oc + ' .oc-store .oc-line:not(.oc-line--extra)', (els) =>
       els.map((e) => [e.querySelector('.oc-line__name')?.textContent?.trim(), e.querySelector('.oc-line__num')?.textContent?.trim()]),
@@ -137,13 +113,13 @@ describe('the shop road', () => {
   it('the search entry hands a keyword with "&" and "%" to the results as typed', async () => {
     const p = app.page
     await app.open('#/pages/goods/search')
-    const s = top('/pages/goods/search')
+    const s = topOf('/pages/goods/search')
     await p.waitForSelector(s + ' [data-test="hot"] .gs-word')
     await shot('search-entry')
     await p.fill(s + ' [data-test="keyword"]', '坚果&100%')
     await p.click(s + ' [data-test="go"]')
     await waitTop(p, '/pages/goods/searchList')
-    const list = top('/pages/goods/searchList')
+    const list = topOf('/pages/goods/searchList')
     await p.waitForSelector(list + ' [data-test="empty"], ' + list + ' [data-test="goods-card"]')
     expect(await p.textContent(list + ' [data-test="keyword"]')).toBe('坚果&100%')
     const sent = app.mall.log.filter((r) => r.params.met === 'lists' && r.params.ctl === 'Product').at(-1)!
@@ -157,15 +133,15 @@ describe('the shop road', () => {
     await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
     await p.goto('about:blank')
     await app.open('#/pages/goods/car')
-    const car = top('/pages/goods/car')
+    const car = topOf('/pages/goods/car')
     await p.waitForSelector(car + ' [data-test="line"]')
     await p.waitForFunction((sel) => document.querySelector(sel + ' [data-test="pay"]')?.textContent?.trim() === 'Settle', car)
     expect(await p.textContent(car + ' .car-head__title')).toBe('Cart')
     await shot('cart-en')
     await p.click('.zr-tabbar [data-tab="1"]')
     await waitTop(p, '/pages/goods/cate')
-    await p.waitForSelector(top('/pages/goods/cate') + ' [data-test="tile"]')
-    expect(await p.textContent(top('/pages/goods/cate') + ' [data-test="search"]')).toContain('Search keywords')
+    await p.waitForSelector(topOf('/pages/goods/cate') + ' [data-test="tile"]')
+    expect(await p.textContent(topOf('/pages/goods/cate') + ' [data-test="search"]')).toContain('Search keywords')
     await shot('cate-en')
   })
 })

@@ -1,17 +1,10 @@
 // What the home tab loads up front: no icon font and no dialog look before
 // its first paint; the dialog's look comes after it, the font with the
 // first page that draws a Vant icon.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type AppUnderTest } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './helpers'
 
-let app: AppUnderTest
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 const fetched = (part: string) =>
   app.page.evaluate((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part)

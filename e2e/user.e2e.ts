@@ -1,29 +1,16 @@
 // The user centre, the shop home, the message lists with their socket and
 // group buying, in real Chromium against the stand-in mall.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './helpers'
+import { onTop, useApp, goHash } from './helpers'
 
-let app: AppUnderTest
+const app = useApp()
 let p: Page
-
-beforeAll(async () => {
-  app = await startApp()
+beforeAll(() => {
   p = app.page
 })
-afterAll(async () => {
-  await app?.close()
-})
 
-const onTop = (selector: string) => `.zr-page:not([style*="display: none"]) ${selector}`
 const topLocator = () => p.locator('.zr-page:not([style*="display: none"])')
-
-async function go(hash: string): Promise<void> {
-  await p.evaluate((h) => {
-    location.hash = h
-  }, hash)
-  await p.waitForFunction((h) => location.hash === h, hash)
-}
 
 function control(name: string, q: Record<string, string>): Promise<any> {
   return app.control(name, q)
@@ -73,7 +60,7 @@ describe('the user centre', () => {
 
 describe('a shop', () => {
   it('is visited, a coupon claimed and the shop followed; the follow counts in the user centre', async () => {
-    await go('#/pages/store/store?store_id=1')
+    await goHash(p, '#/pages/store/store?store_id=1')
     await p.waitForSelector(onTop('.shop__pick'))
     await shots('store-picks', '.shop__pick')
     const toTab = (i: number) => async () => {
@@ -96,7 +83,7 @@ describe('a shop', () => {
     await shots('store-cates', '[data-test="sub-row"]', toCates)
     const claimed = (app.mall.state.ext.store as { claimed: Record<number, number[]> }).claimed[10001]
     expect(claimed).toEqual([5001])
-    await go('#/pages/user/user')
+    await goHash(p, '#/pages/user/user')
     await p.waitForFunction(() => {
       const counts = [...document.querySelectorAll('.zr-page:not([style*="display: none"]) .user-centre__count b')].map((b) => b.textContent)
       return counts[1] === '1'
@@ -106,7 +93,7 @@ describe('a shop', () => {
 
 describe('messages', () => {
   it('a shop writes: the open conversation list updates through the socket; the chat answers and the mall gets it', async () => {
-    await go('#/pages/user/message')
+    await goHash(p, '#/pages/user/message')
     await p.waitForSelector(onTop('[data-test="conversation"]'))
     // the socket opens 400 ms after the show
     const deadline = Date.now() + 5000
@@ -121,7 +108,7 @@ describe('messages', () => {
     expect(await p.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(reloadsBefore)
     await shots('message-list', '[data-test="conversation"]')
     // several shows keep one socket
-    await go('#/pages/user/chat?user_id=20003&user_nickname=' + encodeURIComponent('城南数码'))
+    await goHash(p, '#/pages/user/chat?user_id=20003&user_nickname=' + encodeURIComponent('城南数码'))
     await p.waitForSelector(onTop('.chat__msg'))
     await p.fill(onTop('[data-test="field"]'), '好的，谢谢！')
     await topLocator().locator('[data-test="send"]').tap()
@@ -139,26 +126,26 @@ describe('messages', () => {
     await topLocator().locator('[data-test="emoji"]').tap()
     await p.waitForSelector(onTop('.chat__face'))
     await app.shot('chat-emoji-zh')
-    await go('#/pages/user/message')
+    await goHash(p, '#/pages/user/message')
     await p.waitForSelector(onTop('[data-test="conversation"]'))
     await p.waitForTimeout(600)
     expect((await control('sockets', { user_id: '10001' })).open).toBe(1)
   })
 
   it('the report page and the trade-logistics page', async () => {
-    await go('#/pages/user/chatInfo?user_id=20003')
+    await goHash(p, '#/pages/user/chatInfo?user_id=20003')
     await shots('chat-info', '[data-test="submit"]')
-    await go('#/pages/user/transportMessage')
+    await goHash(p, '#/pages/user/transportMessage')
     await shots('transport-message', '[data-test="empty"]')
   })
 })
 
 describe('group buying', () => {
   it('opens a team by buying, a second user joins, the team succeeds', async () => {
-    await go('#/pages/together/together')
+    await goHash(p, '#/pages/together/together')
     await p.waitForSelector(onTop('[data-item="221"]'))
     await shots('together-list', '[data-item="221"]')
-    await go('#/pages/together/being?gb_id=803')
+    await goHash(p, '#/pages/together/being?gb_id=803')
     await p.waitForSelector(onTop('[data-test="members"]'))
     await shots('together-team', '[data-test="open-place"]')
     await topLocator().locator('[data-button="open"]').tap()
@@ -172,13 +159,13 @@ describe('group buying', () => {
     const mine = ((await control('teams', {})) as Array<{ gb_id: number; gbh_rows: Array<{ user_id: number }>; gb_enable: number }>).filter((t) => t.gbh_rows[0]?.user_id === 10001)
     expect(mine).toHaveLength(1)
     const gb = String(mine[0].gb_id)
-    await go('#/pages/together/being?gb_id=' + gb)
+    await goHash(p, '#/pages/together/being?gb_id=' + gb)
     await p.waitForSelector(onTop('[data-button="invite"]'))
     expect(await topLocator().locator('[data-test="state"]').textContent()).toBe('拼团中，还差1人拼团成功')
     // a second user joins
     const joined = await control('teamJoin', { gb_id: gb, user_id: '10002' })
     expect(joined.gb_enable).toBe(1)
-    await go('#/pages/together/myself')
+    await goHash(p, '#/pages/together/myself')
     await p.waitForSelector(onTop(`[data-team="${gb}"] [data-test="state"]:has-text("拼团成功")`))
     await shots('together-myself', `[data-team="${gb}"]`)
     await topLocator().locator(`[data-team="${gb}"]`).tap()
