@@ -3,7 +3,7 @@
 import { createApp, h } from 'vue'
 import './app/app.css'
 import PageHost from '@/platform/PageHost.vue'
-import { startRuntime, setBackButtonHandler, warmPreloads, type PageDef, type PreloadModule } from '@/platform/runtime'
+import { startRuntime, setBackButtonHandler, warmPreloads } from '@/platform/runtime'
 import { prefetchControlStyles } from '@/platform/ui'
 import PrivacyPrompt from '@/app/PrivacyPrompt.vue'
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
@@ -28,22 +28,11 @@ const app = createApp({
 Object.assign(app.config.globalProperties, globalSet())
 app.mount('#app')
 
-// A page's early first load: `<page>.preload.ts` beside the page exports
-// `preload(query)`; the runtime starts it as the navigation starts, in its
-// own small chunk, so the first request does not wait for the page's chunk.
-const preloads = import.meta.glob<PreloadModule>('./pages/**/*.preload.ts')
-function withPreloads(defs: PageDef[]): PageDef[] {
-  return defs.map((d) => {
-    const mod = preloads['.' + d.path + '.preload.ts']
-    return mod ? { ...d, preload: mod } : d
-  })
-}
-
 setBackButtonHandler(() => void goback())
 // English chosen on an earlier run: the dictionary comes in before the first page
 const ready = lang_state() === 'EN' ? Lang.load().catch(() => undefined) : Promise.resolve()
 void ready.then(() => startRuntime({
-  pages: withPreloads(pageDefs()),
+  pages: pageDefs(),
   entry: ENTRY_PAGE,
   tabs: tabItems(),
   tabStyle: TAB_STYLE,

@@ -2,7 +2,7 @@
 // opens the plain placeholder page, which shows its title.
 
 import { h, type Component } from 'vue'
-import type { PageDef, TabItem } from '@/platform/runtime'
+import type { PageDef, PreloadModule, TabItem } from '@/platform/runtime'
 import { ROUTES, ENTRY_PAGE, type RouteDef } from './routes'
 import { TAB_ITEMS } from './tabbar'
 
@@ -11,6 +11,11 @@ import { TAB_ITEMS } from './tabbar'
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 const placeholder = () => import('./PlaceholderPage.vue').then((m) => m.default)
+
+// A page's early first load: `<page>.preload.ts` beside the page exports
+// `preload(query)`; the runtime starts it as the navigation starts, in its
+// own small chunk, so the first request does not wait for the page's chunk.
+const preloads: Partial<Record<string, () => Promise<PreloadModule>>> = import.meta.glob<PreloadModule>('../pages/**/*.preload.ts')
 
 export function moduleFor(path: string): (() => Promise<{ default: Component }>) | undefined {
   return modules['..' + path + '.vue']
@@ -27,7 +32,10 @@ function loaderFor(def: RouteDef): () => Promise<Component> {
 }
 
 export function pageDefs(): PageDef[] {
-  return ROUTES.map((def) => ({ ...def, load: loaderFor(def) }))
+  return ROUTES.map((def) => {
+    const preload = preloads['..' + def.path + '.preload.ts']
+    return preload ? { ...def, load: loaderFor(def), preload } : { ...def, load: loaderFor(def) }
+  })
 }
 
 export { ENTRY_PAGE, ROUTES }

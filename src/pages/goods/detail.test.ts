@@ -673,3 +673,20 @@ describe('sharing', () => {
     expect(sent[0].params.url).toBe('http://mall.test/wap/#/pages/goods/detail?status=1&item_id=121&invite=10001')
   })
 })
+
+describe('the early first load', () => {
+  it('asks for the goods once, as the navigation starts, and the page shows that reply', async () => {
+    let asked = 0
+    replyTo('Product', 'item', () => {
+      asked++
+      return undefined
+    })
+    const app = await detail('item_id=101')
+    expect(asked).toBe(1)
+    expect(app.find('.goods-detail__name')?.textContent).toBeTruthy()
+    // a reload (the countdown ending, a SKU change) asks again
+    await (app.page().run('load', { item_id: '101' })[0] as unknown)
+    await settle()
+    expect(asked).toBe(2)
+  })
+})
