@@ -43,6 +43,27 @@ describe('the store search', () => {
     expect(cards(app)).toHaveLength(0)
   })
 
+  it('a slow earlier search does not replace the later one\'s shops', async () => {
+    replyTo('Store', 'lists', async () => {
+      await wait(300)
+      return undefined
+    }, { times: 1 })
+    const app = await mountPage('/pages/store/storeSearch')
+    const input = app.find('input') as HTMLInputElement
+    const send = (word: string) => {
+      input.value = word
+      input.dispatchEvent(new Event('input'))
+      app.find<HTMLElement>('.zel-top-search__btn')!.click()
+    }
+    send('街边小店')
+    await wait(0)
+    send('山野')
+    await wait(400)
+    await settle()
+    expect(requests('Store', 'lists').map((r) => r.params.keyword)).toEqual(['街边小店', '山野'])
+    expect(cards(app).map((c) => c.dataset.store)).toEqual(['2'])
+  })
+
   it('"进店" opens the shop home', async () => {
     const app = await mountPage('/pages/store/storeSearch?keyword=' + encodeURIComponent('山野'))
     await until(() => cards(app).length > 0)
