@@ -53,7 +53,7 @@ describe('the store search', () => {
     const send = (word: string) => {
       input.value = word
       input.dispatchEvent(new Event('input'))
-      app.find<HTMLElement>('.zel-top-search__btn')!.click()
+      app.find('.zel-top-search__btn')!.click()
     }
     send('街边小店')
     await wait(0)
