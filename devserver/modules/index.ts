@@ -51,3 +51,5 @@ import { homeModule } from './home'
 MODULES.push(homeModule)
 import { moreModule } from './more'
 MODULES.push(moreModule)
+import { shopsModule } from './shops'
+MODULES.push(shopsModule)

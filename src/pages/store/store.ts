@@ -86,3 +86,11 @@ export function goodsTag(g: GoodsCard): string {
 export function shortName(name: string): string {
   return [...name].slice(0, 7).join('')
 }
+
+/** the price of an in-shop search row: the activity price as the server wrote it, else the unit price */
+export function plainPrice(g: GoodsCard): string {
+  const row = rec<{ activity_item_price?: unknown }>(rec<{ activity_item_row?: unknown }>(g.activity)?.activity_item_row)
+  const act = row?.activity_item_price
+  if (act !== undefined && act !== null && act !== '' && Number(act) !== 0) return String(act)
+  return String(g.product_unit_price ?? '')
+}

@@ -4,7 +4,7 @@ import { anyData, endpoint } from '../http'
 import { pagedEndpoint } from '../paging'
 import { list, rec } from '../read'
 import { readGoodsCard, readGoodsCards, type GoodsCard } from '../records/goods'
-import { readCouponOffer, readShopCategory, readStoreProfile, type ShopCategory } from '../records/store'
+import { readCouponOffer, readShopCategory, readStoreCard, readStoreCategories, readStoreIntro, readStoreProfile, readSupplierGoods, type ShopCategory, type StoreCard, type StoreCategory, type StoreIntro, type SupplierGoods } from '../records/store'
 
 const P = (ctl: string, met: string, extra = '') => `index.php?ctl=${ctl}&met=${met}&typ=json${extra}`
 
@@ -43,3 +43,18 @@ export const addCartItem = endpoint<{ item_id: string }, true>('GET', P('Cart', 
 /** follow and unfollow a shop */
 export const followStore = endpoint<{ store_id: string }, true>('POST', P('User_Favorites', 'add', '&action=store'), anyData)
 export const unfollowStore = endpoint<{ store_id: string }, true>('POST', P('User_Favorites', 'remove', '&action=store'), anyData)
+
+/** the shop profile: the shop record with its company */
+export const storeIntro = endpoint<{ store_id: string; action: 'intro' }, StoreIntro>('POST', P('Store', 'info'), readStoreIntro)
+
+/** the platform's store categories (the store street's tabs) */
+export const storeCategories = endpoint<{ page: number }, StoreCategory[]>('POST', P('Store', 'category'), readStoreCategories)
+
+/** a page of shops: by store category and city site, or by a shop name */
+export const storeCards = pagedEndpoint<{ store_category_id?: string; subsite_id?: string | number; keyword?: string }, StoreCard>('POST', P('Store', 'lists'), readStoreCard)
+
+/** a page of one shop's goods found by a word */
+export const shopGoodsFound = pagedEndpoint<GoodsListParams & { keyword: string }, GoodsCard>('POST', P('Product', 'lists'), readGoodsCard)
+
+/** a page of a supplier shop's goods found by a word */
+export const supplierGoodsFound = pagedEndpoint<{ store_id: string; keyword: string; sidx?: string; sord?: string }, SupplierGoods>('POST', P('Product', 'lists', '&mdu=supplier'), readSupplierGoods)

@@ -1434,4 +1434,7 @@ export const appDefinitions: readonly Definition[] = [
   ['营业执照上传失败，请重新上传', 'The licence upload failed, please upload it again'],
   ['请填写联系人手机号', 'Please enter the contact mobile number'],
   ['无法打开该链接', 'This link cannot be opened'],
+  ['物流服务', 'Delivery'],
+  ['营业执照号', 'Business licence no.'],
+  ['分享给微信好友', 'Share to a WeChat friend'],
 ]

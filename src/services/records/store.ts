@@ -98,3 +98,93 @@ export function offerValidity(o: CouponOffer): string {
   return day(o.activity_starttime) + '-' + day(o.activity_endtime)
 }
 
+
+/** the shop profile: the shop record asked with action "intro" */
+export interface StoreIntro extends StoreProfile {
+  company: Record<string, string>
+  /** the description as the server wrote it (markup) */
+  description: string
+  followers: number
+}
+
+export function readStoreIntro(v: unknown): StoreIntro | null {
+  const p = readStoreProfile(v)
+  if (!p) return null
+  const c = rec(rec(v)!.company) ?? {}
+  const company: Record<string, string> = {}
+  for (const [k, x] of Object.entries(c)) if (typeof x === 'string' || typeof x === 'number') company[k] = String(x)
+  return { ...p, company, description: text(p.base.store_description), followers: numOr(p.analytics.store_favorite_num, 0) }
+}
+
+/** the description without its pictures: every "<img" up to the next ">" goes */
+export function withoutImages(html: string): string {
+  return html.replace(/<img[^>]*>?/gi, '')
+}
+
+/** one shop of the store street and the store search */
+export interface StoreCard {
+  store_id: string
+  store_name: string
+  store_logo: string
+  store_favorite_num: number
+  store_address: string
+  store_longitude: string
+  store_latitude: string
+  goods: Array<{ product_id: string; product_image: string }>
+}
+
+export function readStoreCard(v: unknown): StoreCard | null {
+  const r = rec(v)
+  if (!r || r.store_id === undefined || r.store_id === null || r.store_id === '') return null
+  const goods = list(rec(r.goods)?.items, { objects: true }).map((g) => {
+    const x = g as Record<string, unknown>
+    return { product_id: text(x.product_id), product_image: text(x.product_image) }
+  })
+  return {
+    store_id: text(r.store_id),
+    store_name: text(r.store_name),
+    store_logo: text(r.store_logo),
+    store_favorite_num: numOr(r.store_favorite_num, 0),
+    store_address: text(r.store_address),
+    store_longitude: text(r.store_longitude),
+    store_latitude: text(r.store_latitude),
+    goods,
+  }
+}
+
+export interface StoreCategory {
+  store_category_id: string
+  store_category_name: string
+}
+
+export function readStoreCategories(v: unknown): StoreCategory[] | null {
+  const r = rec(v)
+  if (!r) return null
+  return list(r.items, { objects: true })
+    .map((c) => c as Record<string, unknown>)
+    .filter((c) => c.store_category_id !== undefined && c.store_category_id !== null && c.store_category_id !== '')
+    .map((c) => ({ store_category_id: text(c.store_category_id), store_category_name: text(c.store_category_name) }))
+}
+
+/** a goods row of a supplier shop */
+export interface SupplierGoods {
+  product_id: string
+  product_image: string
+  product_name: string
+  rate: string
+  product_unit_price: string
+  product_sale_num: number
+}
+
+export function readSupplierGoods(v: unknown): SupplierGoods | null {
+  const r = rec(v)
+  if (!r || r.product_id === undefined || r.product_id === null || r.product_id === '') return null
+  return {
+    product_id: text(r.product_id),
+    product_image: text(r.product_image),
+    product_name: text(r.product_name),
+    rate: text(r.rate),
+    product_unit_price: text(r.product_unit_price),
+    product_sale_num: numOr(r.product_sale_num, 0),
+  }
+}

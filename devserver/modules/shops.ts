@@ -1,0 +1,184 @@
+// The shop street of the stand-in mall: platform store categories
+// (`Store` `category`), shop cards by category, city or name (`Store`
+// `lists`), the profile of a shop with its company and followers (`Store`
+// `info` with action "intro", wrapping the shop module's record), a keyword
+// search within one shop's goods (wrapping the shop module's `Product`
+// `lists`) and the goods of supplier shops (`Product` `lists`, mdu supplier).
+import { ok, paged, fail, type Ctx, type Envelope, type Handler, type MallState, type Module } from '../mall'
+import { catalog, findStore, type CatalogStore } from './catalog'
+import { shopProducts, storeModule } from './store'
+
+export interface StreetShop {
+  store_id: number
+  category_id: number
+  subsite_id: number
+  address: string
+  longitude: string
+  latitude: string
+  /** followers besides the users of the mall */
+  followers: number
+  description: string
+  company: Record<string, string>
+}
+
+export interface SupplierGoods {
+  product_id: number
+  store_id: number
+  product_name: string
+  product_image: string
+  rate: string
+  price: number
+  sale_num: number
+}
+
+interface ShopsState {
+  categories: Array<{ store_category_id: number; store_category_name: string }>
+  shops: Record<number, StreetShop>
+  supplierGoods: SupplierGoods[]
+}
+
+export function shopsState(state: MallState): ShopsState {
+  return state.ext.shops as ShopsState
+}
+
+const img = (n: string) => '/mall-img/' + n + '.png'
+
+/** shops of the street that sell nothing yet: enough for the street to page */
+const MORE_STORES: CatalogStore[] = Array.from({ length: 12 }, (_, i) => ({
+  store_id: 61 + i,
+  store_name: '街边小店' + (i + 1) + '号',
+  store_logo: img('store-' + (61 + i)),
+  freight: 0,
+  free_freight_from: 0,
+  no_delivery: [],
+  store_tel: '0571-8000' + String(1000 + i),
+}))
+
+function company(name: string, tel: string): Record<string, string> {
+  return { company_name: name, company_address: '浙江省杭州市西湖区文三路90号', contacts_phone: tel, business_license_number: '91330100MA2XXXXX0' + tel.slice(-1) }
+}
+
+/** the users of the mall who follow a shop */
+function followersOf(state: MallState, storeId: number): number {
+  const all = (state.ext.storeFollows ?? {}) as Record<number, number[]>
+  return Object.values(all).filter((ids) => ids.includes(storeId)).length
+}
+
+function card(state: MallState, s: CatalogStore) {
+  const x = shopsState(state).shops[s.store_id]
+  const goods = shopProducts(state, s.store_id).map((i) => ({ product_id: i.product_id, item_id: i.item_id, product_image: i.product_image, product_name: i.product_name }))
+  return {
+    store_id: s.store_id,
+    store_name: s.store_name,
+    store_logo: s.store_logo,
+    store_favorite_num: (x?.followers ?? 0) + followersOf(state, s.store_id),
+    store_address: x?.address ?? '',
+    store_longitude: x?.longitude ?? '',
+    store_latitude: x?.latitude ?? '',
+    goods: { items: goods },
+  }
+}
+
+function storeLists(c: Ctx): Envelope {
+  const state = c.mall.state
+  const s = shopsState(state)
+  const cat = c.num('store_category_id', 0)
+  const subsite = c.num('subsite_id', 0)
+  const word = c.str('keyword').trim()
+  const rows = catalog(state).stores.filter((st) => {
+    const x = s.shops[st.store_id]
+    if (cat && x?.category_id !== cat) return false
+    if (subsite && x && x.subsite_id !== 0 && x.subsite_id !== subsite) return false
+    return !word || st.store_name.includes(word)
+  })
+  return ok(paged(rows.map((st) => card(state, st)), c.num('page', 1), c.num('rows', 10)))
+}
+
+/** a copy of the call asking every row of its first page */
+function allRows(c: Ctx): Ctx {
+  return { ...c, str: (n) => (n === 'page' ? '1' : n === 'rows' ? '100000' : c.str(n)), num: (n, f) => (n === 'page' ? 1 : n === 'rows' ? 100000 : c.num(n, f)) }
+}
+
+/** another module's handlers of one controller */
+function handlersOf(m: Module, ctl: string): Record<string, Handler> {
+  const out: Record<string, Handler> = {}
+  m.routes((_s, mdu, k, met, h) => {
+    if (k === ctl && !mdu) out[met] = h
+  })
+  return out
+}
+
+function supplierGoods(c: Ctx): Envelope {
+  const word = c.str('keyword').trim()
+  let rows = shopsState(c.mall.state).supplierGoods.filter((g) => String(g.store_id) === c.str('store_id') && (!word || g.product_name.includes(word)))
+  const desc = c.str('sord').toUpperCase() === 'DESC'
+  const by: Record<string, (g: SupplierGoods) => number> = { product_sale_num: (g) => g.sale_num, product_unit_price: (g) => g.price, product_favorite_num: (g) => (g.product_id * 7) % 13 }
+  const key = by[c.str('sidx')]
+  if (key) rows = [...rows].sort((a, b) => (desc ? key(b) - key(a) : key(a) - key(b)) || a.product_id - b.product_id)
+  const out = rows.map((g) => ({ product_id: g.product_id, product_name: g.product_name, product_image: g.product_image, rate: g.rate, product_unit_price: (g.price / 100).toFixed(2), product_sale_num: g.sale_num }))
+  return ok(paged(out, c.num('page', 1), c.num('rows', 10)))
+}
+
+export const shopsModule: Module = {
+  seed(state) {
+    const cat = catalog(state)
+    for (const st of MORE_STORES) if (!cat.stores.some((x) => x.store_id === st.store_id)) cat.stores.push({ ...st })
+    const shops: Record<number, StreetShop> = {
+      1: { store_id: 1, category_id: 1, subsite_id: 0, address: '浙江省杭州市西湖区文三路90号', longitude: '120.130663', latitude: '30.279994', followers: 1280, description: '<p>Zorvex自营，正品保障。</p><img src="/mall-img/store-1-intro.png" onerror="alert(1)"><p>七天无理由退换。</p>', company: company('Zorvex科技有限公司', '400-800-1234') },
+      2: { store_id: 2, category_id: 2, subsite_id: 0, address: '', longitude: '', latitude: '', followers: 36, description: '<p>高山好茶。</p>', company: company('山野茶业有限公司', '0571-88886666') },
+      3: { store_id: 3, category_id: 3, subsite_id: 0, address: '上海市黄浦区南京东路100号', longitude: '121.484443', latitude: '31.238366', followers: 7, description: '', company: company('城南数码有限公司', '021-66668888') },
+    }
+    for (const st of MORE_STORES) shops[st.store_id] = { store_id: st.store_id, category_id: 1, subsite_id: 0, address: '', longitude: '', latitude: '', followers: st.store_id - 60, description: '', company: company(st.store_name + '经营部', st.store_tel) }
+    state.ext.shops = {
+      categories: [
+        { store_category_id: 1, store_category_name: '品牌旗舰' },
+        { store_category_id: 2, store_category_name: '食品茶饮' },
+        { store_category_id: 3, store_category_name: '数码家电' },
+        { store_category_id: 4, store_category_name: '生活服务' },
+      ],
+      shops,
+      supplierGoods: Array.from({ length: 12 }, (_, i) => ({
+        product_id: 9001 + i,
+        store_id: 2,
+        product_name: (i % 2 ? '明前龙井' : '高山红茶') + ' 批发装' + (i + 1),
+        product_image: img('supplier-' + (i + 1)),
+        rate: String(10 + i) + '%',
+        price: 1990 + i * 300,
+        sale_num: (i * 29) % 50,
+      })),
+    } satisfies ShopsState
+  },
+  routes(define) {
+    define('index.php', '', 'Store', 'category', (c) => {
+      const p = paged(shopsState(c.mall.state).categories, c.num('page', 1), c.num('rows', 100))
+      return ok(p)
+    })
+    define('index.php', '', 'Store', 'lists', storeLists)
+    define('index.php', 'supplier', 'Store', 'lists', storeLists)
+    define('index.php', 'supplier', 'Product', 'lists', supplierGoods)
+    const shop = handlersOf(storeModule, 'Store')
+    define('index.php', '', 'Store', 'info', async (c) => {
+      const out = (await shop.info(c)) as Envelope
+      if (out.status !== 200) return out
+      const state = c.mall.state
+      const store = findStore(state, c.str('store_id'))
+      if (!store) return fail('店铺不存在')
+      const x = shopsState(state).shops[store.store_id]
+      const d = out.data as { base: Record<string, unknown>; analytics: Record<string, unknown> }
+      d.base.store_description = x?.description ?? ''
+      d.analytics.store_favorite_num = (x?.followers ?? 0) + followersOf(state, store.store_id)
+      if (c.str('action') === 'intro') (d as Record<string, unknown>).company = x?.company ?? {}
+      return out
+    })
+    // a word searched within one shop: the shop's list, narrowed by the goods name
+    const goods = handlersOf(storeModule, 'Product')
+    define('index.php', '', 'Product', 'lists', async (c) => {
+      const word = c.str('keyword').trim()
+      if (!c.num('store_id', 0) || !word) return goods.lists(c)
+      const out = (await goods.lists(allRows(c))) as Envelope
+      if (out.status !== 200) return out
+      const rows = ((out.data as { items: Array<{ product_name?: string }> }).items ?? []).filter((g) => String(g.product_name ?? '').includes(word))
+      return ok(paged(rows, c.num('page', 1), c.num('rows', 10)))
+    })
+  },
+}
