@@ -67,7 +67,7 @@ describe('the password page', () => {
     await app.click('[data-test="submit"]')
     expect(toasts().at(-1)).toBe('原密码错误')
     // the fields keep their text after a refusal
-    expect((app.find('[data-test="repeat"] input') as HTMLInputElement).value).toBe('654321')
+    expect((app.find('.cp-repeat input') as HTMLInputElement).value).toBe('654321')
     await fill(app, '原密码', '123456')
     await app.click('[data-test="submit"]')
     expect(toasts().at(-1)).toBe('修改成功')

@@ -62,6 +62,12 @@ export const VIRTUAL_ENTRIES: readonly Entry[] = [
   { text: '退订服务', icon: 'after-sale', counter: 'virtul_order_return', to: '/order/return?order_typ=vir', gate: 'navTo' },
 ]
 
+/** the two order cards: mall orders and virtual orders, each with its list and its entries */
+export const ORDER_CARDS = [
+  { title: '我的订单', all: '/order/orderList?id=0', entries: ORDER_ENTRIES },
+  { title: '虚拟订单', all: '/order/virtualList?id=0', entries: VIRTUAL_ENTRIES },
+] as const
+
 export const PROPERTY_ENTRIES: readonly Entry[] = [
   { text: '账户余额', icon: 'balance-o', to: '/property/property', gate: 'navTo' },
   { text: '优惠券', icon: 'coupon-o', to: '/property/coupon', gate: 'navTo' },

@@ -86,11 +86,3 @@ export const recommended = pagedEndpoint<{ category_id?: string | number }, Good
   at: 'index_goods',
 })
 
-/** the unread message count behind the quick-jump panel's "消息" tile */
-export const unreadMessages = endpoint<Record<string, never>, unknown>('GET', 'account.php?mdu=sns&ctl=User_Message&met=getMsgCount&typ=json', readUnread)
-
-/** the `num` of a `getMsgCount` reply as sent (0 when it is missing); null for a reply without a record */
-export function readUnread(data: unknown): unknown {
-  const r = rec<{ num?: unknown }>(data)
-  return r ? (r.num ?? 0) : null
-}

@@ -4,16 +4,32 @@ import { $get, anyData, endpoint, isEnvelope } from '../http'
 import { list, numOr, rec, text } from '../read'
 import { readGoodsCard, type GoodsCard } from '../records/goods'
 
-// the unread count behind the message entries' badges
-export const msgCount = endpoint<Record<string, never>, number>('GET', 'account.php?mdu=sns&ctl=User_Message&met=getMsgCount&typ=json', (d) => {
-  const r = rec<{ num?: unknown }>(d)
-  return r ? Math.max(0, Math.floor(numOr(r.num))) : null
-})
+// ---- the unread count behind every message entry's badge ----
 
-/** the badge text of a count: at most 99, none for 0 */
-export function badgeCount(n: number): number {
-  return Math.min(99, Math.max(0, n))
+export const MSG_COUNT_PATH = 'account.php?mdu=sns&ctl=User_Message&met=getMsgCount&typ=json'
+
+/** the `num` of a `getMsgCount` reply as sent (0 when it is missing); null for a reply without a record */
+export function readUnread(data: unknown): unknown {
+  const r = rec<{ num?: unknown }>(data)
+  return r ? (r.num ?? 0) : null
 }
+
+/**
+ * The count to show of a `getMsgCount` `num`: at most 99. Only a number
+ * counts (or a text of digits, as PHP servers send numbers): an odd or
+ * missing `num` shows no badge (0), as does a call that failed.
+ */
+export function unreadCount(num: unknown): number {
+  const n = typeof num === 'number' ? num : typeof num === 'string' && /^\s*\d+\s*$/.test(num) ? Number(num) : NaN
+  if (!Number.isFinite(n) || n <= 0) return 0
+  return Math.min(Math.floor(n), 99)
+}
+
+/** the count a badge shows (0 to 99) */
+export const msgCount = endpoint<Record<string, never>, number>('GET', MSG_COUNT_PATH, (d) => {
+  const num = readUnread(d)
+  return num === null ? null : unreadCount(num)
+})
 
 // ---- conversations ----
 
