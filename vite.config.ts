@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToColumn } from './scripts/rpx.ts'
-import { vantIconFont, vantStyles } from './scripts/vant-styles.ts'
+import { popupRulesWeightless, vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 
 // Screen units: styles are written in rpx (750 to the app column's width);
 // the postcss step below turns each into a multiple of --rpx, which the root
@@ -17,7 +17,7 @@ export default defineConfig({
     },
   },
   css: {
-    postcss: { plugins: [rpxToColumn()] },
+    postcss: { plugins: [rpxToColumn(), popupRulesWeightless()] },
   },
   build: {
     target: 'es2020',

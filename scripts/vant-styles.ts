@@ -99,3 +99,26 @@ export function vantIconFont(): Plugin {
     },
   }
 }
+
+// postcss plugin: the pop-up's own rules weigh nothing (`:where(...)`).
+// Every control that is drawn as a pop-up (the toast, the dialog, the
+// action sheet, the image preview) sets its own box over them, and the
+// build may put the pop-up's look in any file and in any order beside
+// theirs — a toast after a page with a pop-up came out white on white.
+// With no weight of their own, the pop-up's rules never win over a
+// control's, whichever file the browser read last.
+const POPUP_CSS = /vant\/es\/popup\/index\.css$/
+const POPUP_SELF = /^\.van-popup(?:--[a-z-]+)?(?:\.van-popup--[a-z-]+)*$/
+
+export function popupRulesWeightless() {
+  return {
+    postcssPlugin: 'popup-rules-weightless',
+    Rule(rule: { selector: string; selectors: string[]; source?: { input?: { file?: string } } }) {
+      if (!POPUP_CSS.test(rule.source?.input?.file ?? '') || rule.selector.startsWith(':where(')) return
+      const parts = rule.selectors
+      if (!parts.every((s) => POPUP_SELF.test(s.trim()))) return
+      rule.selector = parts.map((s) => `:where(${s.trim()})`).join(',')
+    },
+  }
+}
+popupRulesWeightless.postcss = true
