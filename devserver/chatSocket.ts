@@ -6,6 +6,7 @@ import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Mall } from './mall'
+import { requestUrl } from './server'
 import { onNotice, setSocketAddress, setSocketCounter, takeTicket } from './modules/message'
 
 export const CHAT_PATH = '/chat'
@@ -25,7 +26,13 @@ export function attachChatSocket(server: Server, mall: Mall): WebSocketServer {
   else server.once('listening', announce)
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
+    // a peer that breaks off mid-handshake must not take the server with it
+    socket.on('error', () => socket.destroy())
+    const url = requestUrl(req)
+    if (!url) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n')
+      return
+    }
     if (url.pathname !== CHAT_PATH) {
       socket.destroy()
       return
@@ -39,6 +46,8 @@ export function attachChatSocket(server: Server, mall: Mall): WebSocketServer {
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.set(ws, user)
       ws.on('close', () => sockets.delete(ws))
+      // a broken frame closes this socket only
+      ws.on('error', () => ws.terminate())
       // the app sends nothing on this socket
       ws.on('message', () => undefined)
     })

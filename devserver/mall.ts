@@ -125,7 +125,13 @@ export type Control = ((q: Record<string, string>) => unknown | Promise<unknown>
 export function readsOnly(fn: (q: Record<string, string>) => unknown | Promise<unknown>): Control {
   return Object.assign(fn, { readsOnly: true as const })
 }
-export type Asset = (pathname: string) => { type: string; body: Uint8Array | string } | null | Promise<{ type: string; body: Uint8Array | string } | null>
+export interface AssetFile {
+  type: string
+  body: Uint8Array | string
+  /** headers of its own (how an upload is served) */
+  headers?: Record<string, string>
+}
+export type Asset = (pathname: string) => AssetFile | null | Promise<AssetFile | null>
 
 export type Module = {
   /** fills the module's part of a fresh state */

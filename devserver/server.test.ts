@@ -3,6 +3,7 @@
 // stays small and keeps no secret.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import type { Server } from 'node:http'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -194,5 +195,53 @@ describe('the request log', () => {
     expect(log).toContain('getCartNum')
     expect(log).not.toContain('demo-pass')
     expect(log).not.toContain(key)
+  })
+})
+
+describe('malformed input', () => {
+  /** writes raw bytes on a fresh connection and returns what came back before it closed */
+  function rawSocket(text: string | Buffer, waitMs = 300): Promise<string> {
+    return new Promise((resolve) => {
+      const sock = connect(port, '127.0.0.1')
+      let got = ''
+      sock.on('data', (d) => (got += d.toString('latin1')))
+      sock.on('error', () => resolve(got))
+      sock.on('close', () => resolve(got))
+      sock.write(text)
+      setTimeout(() => sock.destroy(), waitMs)
+    })
+  }
+  const upgrade = (path: string) =>
+    `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`
+
+  it.each([
+    ['an upgrade to "//"', upgrade('//'), /^HTTP\/1\.1 400/],
+    ['an upgrade to "http://["', upgrade('http://['), /^HTTP\/1\.1 400/],
+    ['a request for "//"', 'GET // HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['a request for "http://["', 'GET http://[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['an upgrade without a ticket', upgrade('/chat'), /^HTTP\/1\.1 401/],
+  ])('%s gets an error reply, and the server goes on', async (_name, text, answer) => {
+    expect(await rawSocket(text)).toMatch(answer)
+    const r = await raw('GET', '/index.php?ctl=Index&met=is_config&typ=json&key=third_login')
+    expect(r.status).toBe(200)
+  })
+
+  it('a broken frame on an open chat socket closes that socket only', async () => {
+    const u = mall.userById(10001)!
+    u.key = mall.newKey()
+    const cfg = await raw('GET', `/account.php?ctl=Index&met=getConfig&typ=json&user_id=10001&perm_id=10001&perm_key=${u.key}`)
+    const address = JSON.parse(cfg.body).data.node_site_url as string
+    const path = address.slice(address.indexOf('/chat'))
+    // a client frame must be masked; an unmasked one with a reserved opcode is a protocol error
+    const got = await rawSocket(Buffer.concat([Buffer.from(upgrade(path), 'latin1'), Buffer.from([0x83, 0x01, 0x00])]), 500)
+    expect(got).toMatch(/^HTTP\/1\.1 101/)
+    const r = await raw('GET', '/index.php?ctl=Index&met=is_config&typ=json&key=third_login')
+    expect(r.status).toBe(200)
+  })
+
+  it.each(['PUT', 'DELETE', 'PATCH', 'TRACE'])('%s on a script gets 405', async (method) => {
+    const r = await raw(method, '/index.php?ctl=Index&met=is_config&typ=json&key=third_login')
+    expect(r.status).toBe(405)
+    expect(r.headers.allow).toBe('GET, POST')
   })
 })

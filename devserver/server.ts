@@ -28,6 +28,21 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 }
 
+/**
+ * The address of a request, or null when it is not one (`//`, `http://[`):
+ * such a request gets a 400 and the server goes on.
+ */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost')
+  } catch {
+    return null
+  }
+}
+
+/** the methods the mall's scripts answer; anything else gets 405 */
+const SCRIPT_METHODS = ['GET', 'POST']
+
 export type Extra = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean> | boolean
 
 export interface ServerOptions {
@@ -217,7 +232,11 @@ export function startServer(opts: ServerOptions): Promise<{ server: Server; url:
   const { mall, distDir } = opts
   const server = createServer(async (req, res) => {
     try {
-      const url = new URL(req.url ?? '/', 'http://localhost')
+      const url = requestUrl(req)
+      if (!url) {
+        send(res, 400, 'text/plain; charset=utf-8', 'bad request')
+        return
+      }
       // before the CORS answer below: the controls grant no other origin anything
       if (url.pathname === '/__mall' || url.pathname.startsWith('/__mall/')) {
         await testControl(mall, req, url, res)
@@ -232,6 +251,10 @@ export function startServer(opts: ServerOptions): Promise<{ server: Server; url:
       }
       const m = SCRIPTS.exec(url.pathname)
       if (m) {
+        if (!SCRIPT_METHODS.includes(req.method ?? '')) {
+          send(res, 405, 'text/plain; charset=utf-8', 'method not allowed', { allow: SCRIPT_METHODS.join(', ') })
+          return
+        }
         const params: Params = {}
         parseParams(url.search.slice(1), params)
         let files: UploadedFile[] = []
@@ -263,7 +286,7 @@ export function startServer(opts: ServerOptions): Promise<{ server: Server; url:
       for (const dynamic of mall.assets) {
         const asset = await dynamic(url.pathname)
         if (asset) {
-          send(res, 200, asset.type, asset.body)
+          send(res, 200, asset.type, asset.body, asset.headers)
           return
         }
       }

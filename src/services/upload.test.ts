@@ -1,12 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
 import { pickAndUploadImage, readUploadReply, SHRINK_FROM_BYTES } from './upload'
 import { scriptNextPick, resetScriptedPicks, registerFile } from '@/platform'
 import { loadingShown, loginAs, replyTo, requests, toasts, mall } from '@/test/harness'
 import { fitPixels } from '@/components/zel-compress/compress'
+import { pngFile } from '@/test/files'
 
 function fileOf(bytes: number, type = 'image/png', name = 'photo.png'): File {
-  return new File([new Uint8Array(bytes)], name, { type })
+  return pngFile(name, bytes, type)
 }
 
 function shrinker() {
@@ -15,6 +16,9 @@ function shrinker() {
 }
 
 describe('picking and uploading an image', () => {
+  // the mall keeps pictures of logged-in users only
+  beforeEach(() => loginAs())
+
   it.each([
     [SHRINK_FROM_BYTES - 1, false],
     [SHRINK_FROM_BYTES, true],
@@ -32,13 +36,16 @@ describe('picking and uploading an image', () => {
     expect(loadingShown()).toBe(false)
   })
 
-  it('sends the file as "upfile" to uploadImage, without the login ids', async () => {
-    await loginAs()
+  it('sends the file alone as "upfile" to uploadImage, the login ids in the address', async () => {
     scriptNextPick([fileOf(10)])
     await pickAndUploadImage()
     const r = requests('Media', 'uploadImage')[0]
-    expect(r.url).toMatch(/\/index\.php\?ctl=Media&met=uploadImage&typ=json$/)
-    expect(r.params.perm_id).toBeUndefined()
+    const url = new URL(r.url)
+    expect(url.pathname + '?' + [...url.searchParams.keys()].join(',')).toBe('/index.php?ctl,met,typ,perm_id,perm_key')
+    expect(url.searchParams.get('perm_id')).toBe(String(r.params.perm_id))
+    // kept as the picture of the user who sent it
+    const stored = [...(mall.state.ext.media.files as Map<string, { owner: number }>).values()]
+    expect(stored.map((f) => f.owner)).toEqual([Number(r.params.perm_id)])
   })
 
   it('a cancelled pick ends quietly, or with the platform\'s text where the page asks for it', async () => {

@@ -4,7 +4,7 @@
 // user, and never throws into the page.
 
 import { chooseImage, chooseVideo, fileAt, hideLoading, PickCancelled, showLoading, uploadFile } from '@/platform'
-import { buildUrl } from './http'
+import { buildUrl, encodeForm, withLogin } from './http'
 import { toast } from './nav'
 
 export const UPLOAD_IMAGE_PATH = 'index.php?ctl=Media&met=uploadImage&typ=json'
@@ -45,7 +45,11 @@ function refusalText(text: string): string {
 async function send(path: string, filePath: string): Promise<UploadReply | null> {
   let text: string
   try {
-    const res = await uploadFile({ url: buildUrl(path), filePath, name: 'upfile' })
+    // the form holds the file only; the login ids ride in the address, so
+    // that the mall keeps pictures of logged-in users only
+    const login = encodeForm(withLogin({}))
+    const url = buildUrl(path) + (login ? '&' + login : '')
+    const res = await uploadFile({ url, filePath, name: 'upfile' })
     text = res.data
   } catch {
     hideLoading()

@@ -3,6 +3,7 @@ import { envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, se
 import { scriptNextPick } from '@/platform'
 import { ordersOf, type Order } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID, orderView } from '~dev/modules/orderView'
+import { pngFile } from '@/test/files'
 
 // the shrinker draws on a canvas, which the test browser has not: a stand-in that records its calls
 const shrink = vi.hoisted(() => ({ calls: [] as Array<[string, unknown]> }))
@@ -11,7 +12,7 @@ vi.mock('@/components/zel-compress/compress', async () => {
   return {
     compressImage: async (path: string, options: unknown) => {
       shrink.calls.push([path, options])
-      return registerFile(new File([new Uint8Array(3000)], 'small.png', { type: 'image/png' }))
+      return registerFile(pngFile('small.png', 3000))
     },
   }
 })
@@ -293,7 +294,7 @@ describe('changing a request', () => {
 })
 
 describe('proof pictures', () => {
-  const photo = (bytes: number) => new File([new Uint8Array(bytes)], 'p.png', { type: 'image/png' })
+  const photo = (bytes: number) => pngFile('p.png', bytes)
 
   it('at most three: the add tile goes at 3 and comes back when one is removed', async () => {
     const o = paid()

@@ -5,6 +5,7 @@ import ZelSelectAddress from '@/components/zel-select-address/ZelSelectAddress.v
 import { userCentre } from '~dev/modules/user'
 import { checkForm, emptyApplication, flipLeaf, statusScreen } from './apply'
 import type { StoreApplication } from '@/services/api/storeApply'
+import { pngFile } from '@/test/files'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
@@ -191,7 +192,7 @@ describe('the shop application page', () => {
     const app = await open()
     await fill(app)
     replyTo('Media', 'uploadImage', envelope([], 250, '上传失败'))
-    scriptNextPick([new File([new Uint8Array(2000)], 'licence.png', { type: 'image/png' })])
+    scriptNextPick([pngFile('licence.png', 2000)])
     await app.click('[data-test="upload"]')
     await until(() => toasts().length > 0)
     await app.click('[data-test="submit"]')
@@ -202,7 +203,7 @@ describe('the shop application page', () => {
   it('a small licence picture goes up unchanged and is sent', async () => {
     const app = await open()
     await fill(app)
-    scriptNextPick([new File([new Uint8Array(2000)], 'licence.png', { type: 'image/png' })])
+    scriptNextPick([pngFile('licence.png', 2000)])
     await app.click('[data-test="upload"]')
     await until(() => !!app.find('[data-test="licence"]'))
     await app.click('[data-test="submit"]')

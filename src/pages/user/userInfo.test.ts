@@ -6,6 +6,7 @@ import { loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, typ
 import { imageCodeFor } from '~dev/modules/account'
 import { securityState } from '~dev/modules/security'
 import { birthdayParts, cleanNickname } from './userInfo'
+import { pngFile } from '@/test/files'
 
 describe('profile rules', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('the profile page', () => {
   it('saves a new avatar and nickname into both copies of the login record, then the user centre', async () => {
     await loginAs('13800000001')
     const app = await mountPage('/pages/user/userInfo')
-    scriptNextPick([new File([new Uint8Array(5000)], 'me.png', { type: 'image/png' })])
+    scriptNextPick([pngFile('me.png', 5000)])
     await app.click('[data-test="avatar"]')
     await vi.waitFor(() => expect(requests('Media', 'uploadImage')).toHaveLength(1))
     await settle()
@@ -107,7 +108,7 @@ describe('the profile page', () => {
     replyTo('Media', 'uploadImage', () => HttpResponse.error())
     const app = await mountPage('/pages/user/userInfo')
     const before = app.find('[data-test="avatar"]')!.innerHTML
-    scriptNextPick([new File([new Uint8Array(500)], 'me.png', { type: 'image/png' })])
+    scriptNextPick([pngFile('me.png', 500)])
     await app.click('[data-test="avatar"]')
     await vi.waitFor(() => expect(toasts().length).toBeGreaterThan(0))
     expect(app.find('[data-test="avatar"]')!.innerHTML).toBe(before)

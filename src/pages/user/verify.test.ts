@@ -4,6 +4,7 @@ import { BAD_REPLIES, loginAs, mall, mountPage, replyTo, requests, settle, stack
 import { imageCodeFor } from '~dev/modules/account'
 import { CERT, securityState } from '~dev/modules/security'
 import { verifyProblem, type VerifyForm } from './verify'
+import { pngFile } from '@/test/files'
 
 const GOOD: VerifyForm = { user_realname: '张三丰', user_idcard: '11010519491231002X', imageOne: 'a.png', imageTwo: 'b.png', verify_code: '1234' }
 
@@ -40,7 +41,7 @@ async function pickPhoto(app: Mounted, side: 'imageOne' | 'imageTwo', file: File
   await vi.waitFor(() => expect(app.find(`[data-test="${side}"] img`) || toasts().length).toBeTruthy())
 }
 
-const png = (name = 'card.png', size = 2000) => new File([new Uint8Array(size)], name, { type: 'image/png' })
+const png = (name = 'card.png', size = 2000) => pngFile(name, size)
 
 describe('the real-name page', () => {
   it('hands the form in with both photos, reports the growth task and goes back', async () => {
