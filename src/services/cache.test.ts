@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { cacheKey, cacheTime, readCache, removeCache, writeCache } from './cache'
+import { cacheKey, cacheTime, everyRow, readCache, removeCache, writeCache } from './cache'
 import { $md5 } from './md5'
 
 const T0 = new Date(2021, 5, 10, 10, 0, 0).getTime()
@@ -100,5 +100,21 @@ describe('removeCache', () => {
     removeCache('storeCate')
     expect(readCache('storeCate')).toBeNull()
     expect(readCache('storeInfo')?.value).toEqual({ id: 1 })
+  })
+})
+
+describe('a checked copy', () => {
+  const row = (v: unknown) => (v !== null && typeof v === 'object' && typeof (v as { id?: unknown }).id === 'string' ? (v as { id: string }) : null)
+  it.each([
+    ['every row reads', [{ id: 'a' }, { id: 'b' }], [{ id: 'a' }, { id: 'b' }]],
+    ['an empty list', [], []],
+    ['a null row', [{ id: 'a' }, null], null],
+    ['a number row', [3], null],
+    ['no list at all', { items: [] }, null],
+  ])('%s', (_n, value, read) => {
+    writeCache('checked', value)
+    expect(readCache('checked', everyRow(row))?.value ?? null).toEqual(read)
+    // a copy that failed its check is gone, so it cannot shadow the next write
+    expect(readCache('checked') === null).toBe(read === null)
   })
 })

@@ -32,14 +32,39 @@ function isEntry(v: unknown): v is CacheEntry {
   return typeof endTime === 'number' && Number.isFinite(endTime)
 }
 
+/** reads a stored value into what the page draws; null when it is not that */
+export type CacheCheck<T> = (value: unknown) => T | null
+
+/**
+ * A check for a stored list: every row must read as a row (`read` is the
+ * row reader the server's reply goes through). One row that does not (a
+ * `null`, a number) makes the whole copy unusable, so that it is asked anew
+ * rather than drawn with a hole.
+ */
+export function everyRow<T>(read: (v: unknown) => T | null): CacheCheck<T[]> {
+  return (value) => {
+    if (!Array.isArray(value)) return null
+    const rows: T[] = []
+    for (const v of value) {
+      const row = read(v)
+      if (row === null) return null
+      rows.push(row)
+    }
+    return rows
+  }
+}
+
 /**
  * The live copy for `keyText`, or null when the page must load from the
  * server. A copy is live up to and including its `endTime`; one read later
  * is removed. Anything under the key that is not a copy (a corrupt or foreign
- * value) is removed as well, so it cannot shadow the next write.
+ * value), or whose value fails `check`, is removed as well, so it cannot
+ * shadow the next write. With a check, the entry's `value` is what the check
+ * read.
  */
 export function readCache<T = unknown, X extends object = Record<never, never>>(
   keyText: string,
+  check?: CacheCheck<T>,
 ): CacheEntry<T, X> | null {
   const key = cacheKey(keyText)
   const stored: unknown = getStorageSync(key)
@@ -48,7 +73,13 @@ export function readCache<T = unknown, X extends object = Record<never, never>>(
     removeStorageSync(key)
     return null
   }
-  return stored as CacheEntry<T, X>
+  if (!check) return stored as CacheEntry<T, X>
+  const value = check(stored.value)
+  if (value === null) {
+    removeStorageSync(key)
+    return null
+  }
+  return { ...(stored as CacheEntry<T, X>), value }
 }
 
 /**

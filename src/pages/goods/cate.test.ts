@@ -94,6 +94,22 @@ describe('pages/goods/cate', () => {
     expect(readCache<{ items: Array<{ category_name: string }> }>('category_id_100')!.value.items[0].category_name).toBe('旧的子类')
   })
 
+  it.each([
+    ['a null in the top list', () => writeCache('cateList', [null])],
+    ['a number in the top list', () => writeCache('cateList', [{ category_id: '100', id: '100', name: '旧的分类' }, 5])],
+    ['a top list that is no list', () => writeCache('cateList', { items: [] })],
+    ['a null among the contents', () => {
+      writeCache('cateList', [{ category_id: '100', id: '100', name: '旧的分类' }])
+      writeCache('category_id_100', { items: [null], product_items: { items: [] } })
+    }],
+  ])('a kept copy with %s is dropped and asked anew', async (_n, keep) => {
+    keep()
+    const app = await open()
+    expect(app.find('[data-test="sub-title"]')).not.toBeNull()
+    expect(app.text()).not.toContain('网络连接失败')
+    expect(asked()).toContain('100')
+  })
+
   it('an expired copy is dropped and asked again', async () => {
     writeCache('cateList', [{ category_id: '100', id: '100', name: '旧的分类' }], undefined, -1000)
     const app = await open()

@@ -289,7 +289,14 @@ describe('the home page: notices and the live box', () => {
     replyTo('Article', 'lists', envelope({ items: [], total: 0, records: 0 }))
     const app = await mountPage()
     expect(app.find('[data-test="notice-bar"]')?.textContent).toContain('旧公告')
-    expect(getStorageSync('notice')).toEqual(kept)
+    expect(getStorageSync('notice')).toMatchObject(kept)
+  })
+
+  it('kept notices with a broken row are not drawn; the fresh ones are', async () => {
+    setStorageSync('notice', [null, 3, { notice_id: '9', notice_name: '旧公告' }])
+    const app = await mountPage()
+    expect(app.find('[data-test="notice-bar"]')?.textContent).toContain('元旦假期物流安排通知')
+    expect((getStorageSync('notice') as unknown[]).every((n) => n !== null && typeof n === 'object')).toBe(true)
   })
 
   it('fresh notices replace the kept ones and are kept', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES } from '@/test/harness'
 import * as ui from '@/platform/ui'
 import { setStorageSync } from '@/platform'
+import { writeCache } from '@/services/cache'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
@@ -30,6 +31,17 @@ describe('the store street', () => {
     app.page().run('reachBottom')
     await settle()
     expect(requests('Store', 'lists').map((r) => r.params.page)).toEqual(['1', '2'])
+  })
+
+  it.each([
+    ['a null', [null]],
+    ['a number', [{ store_category_id: '1', store_category_name: '旧的' }, 7]],
+  ])('kept categories with %s among them are dropped and asked anew', async (_n, kept) => {
+    writeCache('storeCate', kept)
+    const app = await open()
+    expect(requests('Store', 'category')).toHaveLength(1)
+    expect(app.findAll('.van-tab').map((t) => t.textContent!.trim())).toEqual(['品牌旗舰', '食品茶饮', '数码家电', '生活服务'])
+    expect(cards(app)).toHaveLength(10)
   })
 
   it('a card: followers, three of five goods, an address line that opens the map; a shop without an address has none', async () => {

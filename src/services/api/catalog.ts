@@ -54,7 +54,7 @@ export interface CategoryContents {
   product_items: { items: GoodsCard[] }
 }
 
-function readTop(v: unknown): TopCategory | null {
+export function readTop(v: unknown): TopCategory | null {
   const r = rec<Record<string, unknown>>(v)
   if (!r || id(r.category_id) === '') return null
   return { category_id: id(r.category_id), id: id(r.id ?? r.category_id), name: text(r.name) }
@@ -71,6 +71,15 @@ function readSub(v: unknown): SubCategory | null {
   if (!t) return null
   const r = v as Record<string, unknown>
   return { category_id: t.category_id, category_name: t.category_name, sub: list(r.sub).map(readTile).filter((x): x is CategoryTile => x !== null) }
+}
+
+/** a kept copy of one category's contents: every sub-category and goods row must read */
+export function checkCategoryContents(v: unknown): CategoryContents | null {
+  const r = rec<Record<string, unknown>>(v)
+  const goods = rec<Record<string, unknown>>(r?.product_items)
+  if (!r || !Array.isArray(r.items) || !goods || !Array.isArray(goods.items)) return null
+  if (r.items.some((x) => readSub(x) === null) || goods.items.some((x) => rec(x) === null)) return null
+  return readCategoryContents(v)
 }
 
 export function readCategoryContents(v: unknown): CategoryContents | null {

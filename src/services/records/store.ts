@@ -157,6 +157,13 @@ export interface StoreCategory {
   store_category_name: string
 }
 
+/** one store category; null when it has no id */
+export function readStoreCategory(v: unknown): StoreCategory | null {
+  const c = rec(v)
+  if (!c || c.store_category_id === undefined || c.store_category_id === null || c.store_category_id === '') return null
+  return { store_category_id: text(c.store_category_id), store_category_name: text(c.store_category_name) }
+}
+
 export function readStoreCategories(v: unknown): StoreCategory[] | null {
   const r = rec(v)
   if (!r) return null
