@@ -104,7 +104,10 @@ export interface PagedListOptions<T> {
    * never (false: the holder pages it, e.g. on pull-down)
    */
   bottom?: boolean | (() => boolean)
-  /** how a page joins the rows held (default: appended below); page 1 joins none */
+  /**
+   * how a page joins the rows held (default: appended below). Page 1 of a
+   * reload joins only the rows added since the reload began; of a refresh, none.
+   */
   join?: (held: readonly T[], page: readonly T[]) => T[]
   /** runs after each page that came in, page 1 included */
   onPage?: (page: number) => void
@@ -193,7 +196,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
   /** takes one page in; `fresh`: it replaces the rows held */
   function take(p: number, reply: PageReply<T>, fresh: boolean): void {
     const got = isRows(reply) ? reply : reply.items
-    items.value = p === 1 ? join(fresh ? [] : items.value, got) : join(items.value, got)
+    items.value = join(fresh ? [] : items.value, got)
     page.value = p
     total.value = isRows(reply) ? 0 : (reply.total ?? 0)
     records.value = isRows(reply) || reply.records === undefined ? items.value.length : reply.records
