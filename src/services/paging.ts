@@ -1,15 +1,22 @@
-// One loader for every paged list. It asks page 1 on reload and the next
-// page only while `page` is below `total`; it keeps the footer state
-// ("loading", "more", "no", "error"); and it drops a reply that belongs to
-// an earlier reload (another tab, another search) instead of appending it.
+// One paged list, whole: it asks page 1 on reload and the next page when
+// the page reaches its bottom (it registers that hook itself) until the list
+// has ended; it keeps the footer state ("loading", "more", "no", "error");
+// it drops a reply that belongs to an earlier reload (another tab, another
+// search) instead of appending it; and it changes its rows itself (a row
+// taken out, a row changed, the whole list replaced), so that a page never
+// writes the list's refs.
+//
+// A list ends where its server says: on the page count (`total`, the
+// usual), on a page shorter than asked, on an empty page, or on a cursor
+// that the last page did not carry on.
 //
 // A first page that fails is an error with a retry, never "you have
 // nothing": the empty state shows only after a successful reply without
 // rows. A further page that fails keeps the rows shown and says so in the
 // footer; the next reach-bottom (or the footer's retry) asks it again.
 
-import { computed, ref, shallowRef, type Ref } from 'vue'
-import { usePageTimers } from '@/platform'
+import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import { onReachBottom, usePage, usePageTimers } from '@/platform'
 import { endpoint, type Outcome, type PagedList, type Params } from './http'
 import { toast } from './nav'
 import { LOADING_DELAY, NO_NETWORK_TEXT, type PageLoad, type PageStatus } from './page'
@@ -23,6 +30,25 @@ export interface PageSlice<T> {
   total: number
   records: number
 }
+
+/** where a cursor list's next page starts */
+export type Cursor = string | number
+
+/**
+ * One page as a list's fetch brings it: the rows with what the server says
+ * of the whole (pages in all, rows in all, the cursor of the next page), or
+ * the bare rows of a list that ends on an empty or short page. Rows in all
+ * default to the rows held, pages in all to 0.
+ */
+export type PageReply<T> = { items: readonly T[]; total?: number; records?: number; next?: Cursor | null } | readonly T[]
+
+/**
+ * How a list knows it has ended: `count` on the page count (page 1 of
+ * `total` is the last when `total` is 1 or 0), `short` on a page with fewer
+ * rows than asked, `empty` on a page without rows, `cursor` on a page whose
+ * `next` is missing or empty.
+ */
+export type ListEnd = 'count' | 'short' | 'empty' | 'cursor'
 
 export interface ListShape {
   /** the paging fields stand one level down, under this member of `data` */
@@ -67,33 +93,79 @@ export function pagedEndpoint<P extends object, T>(method: 'GET' | 'POST', path:
 }
 
 export interface PagedListOptions<T> {
-  /** asks one page */
-  fetch: (page: number, rows: number) => Promise<Outcome<PageSlice<T>>>
+  /** asks one page; `cursor` is the `next` of the page before (undefined for page 1) */
+  fetch: (page: number, rows: number, cursor: Cursor | undefined) => Promise<Outcome<PageReply<T>>>
   rows?: number
-  /** toast the server's message when a further page is refused (default true) */
+  /** how the list ends (default `count`) */
+  ends?: ListEnd
+  /**
+   * whether reaching the page's bottom asks the next page: always (the
+   * default), while the function says yes (the list of the tab shown), or
+   * never (false: the holder pages it, e.g. on pull-down)
+   */
+  bottom?: boolean | (() => boolean)
+  /**
+   * how a page joins the rows held (default: appended below). Page 1 of a
+   * reload joins only the rows added since the reload began; of a refresh, none.
+   */
+  join?: (held: readonly T[], page: readonly T[]) => T[]
+  /** runs after each page that came in, page 1 included */
+  onPage?: (page: number) => void
+  /** toast the server's message when a page is refused (default true) */
   toastRefusal?: boolean
 }
 
+/** a row of the list: that row itself, or a test of rows */
+export type RowMatch<T> = T | ((row: T) => boolean)
+
 export interface PagedListHandle<T> {
-  items: Ref<T[]>
-  page: Ref<number>
-  total: Ref<number>
+  items: Readonly<Ref<readonly T[]>>
+  page: Readonly<Ref<number>>
+  total: Readonly<Ref<number>>
   /** rows in all; -1 while the first page is not known */
-  records: Ref<number>
-  footer: Ref<Footer>
-  state: Ref<ListState>
+  records: Readonly<Ref<number>>
+  footer: Readonly<Ref<Footer>>
+  state: Readonly<Ref<ListState>>
   /** true once a first page came back with no rows */
-  empty: Ref<boolean>
+  empty: Readonly<Ref<boolean>>
   /** the first load as a page state (for PageState) */
   view: PageLoad
+  /** the list from page 1, emptied first (a new tab, a new search) */
   reload: () => Promise<void>
+  /**
+   * page 1 again in place of the rows, which stay shown until it comes (a
+   * notice that something changed); a failure keeps them. Before anything
+   * was shown it is a reload.
+   */
+  refresh: () => Promise<void>
   loadMore: () => Promise<void>
+  /**
+   * takes rows out (deleted on the server); returns how many went. When the
+   * last row shown goes and the server may hold more, the list reloads.
+   */
+  remove: (match: RowMatch<T>) => number
+  /** changes rows in place: fields to set, or a function that gives the new row */
+  patch: (match: RowMatch<T>, change: Partial<T> | ((row: T) => T)) => void
+  /** the list as if page 1 had just come with this reply (a server call that answers with the new first page) */
+  replace: (reply: PageReply<T>) => void
+  /** no rows and nothing more to ask (the server's list was emptied; nobody to ask for) */
+  clear: () => void
+  /** rows that came some other way (sent by the user, pushed by a socket), joined as a page is */
+  add: (rows: readonly T[]) => void
+}
+
+const isRows = <T>(r: PageReply<T>): r is readonly T[] => Array.isArray(r)
+
+function matcher<T>(m: RowMatch<T>): (row: T) => boolean {
+  return typeof m === 'function' ? (m as (row: T) => boolean) : (row) => row === m
 }
 
 export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandle<T> {
   const timers = usePageTimers()
   const rows = opts.rows ?? 10
-  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const ends = opts.ends ?? 'count'
+  const join = opts.join ?? ((held: readonly T[], more: readonly T[]) => [...held, ...more])
+  const items = shallowRef<readonly T[]>([])
   const page = ref(1)
   const total = ref(0)
   const records = ref(-1)
@@ -105,41 +177,68 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
   let indicator: ReturnType<typeof setTimeout> | null = null
   let generation = 0
   let inFlight = false
+  let ended = false
+  let cursor: Cursor | undefined
 
-  async function ask(p: number, gen: number): Promise<void> {
+  function stopIndicator(): void {
+    timers.clearTimeout(indicator)
+    indicator = null
+    slow.value = false
+  }
+
+  function endsAt(reply: PageReply<T>, p: number, count: number): boolean {
+    if (ends === 'empty') return count === 0
+    if (ends === 'short') return count < rows
+    if (ends === 'cursor') return isRows(reply) || reply.next === undefined || reply.next === null || reply.next === ''
+    return p >= (isRows(reply) ? 0 : (reply.total ?? 0))
+  }
+
+  /** takes one page in; `fresh`: it replaces the rows held */
+  function take(p: number, reply: PageReply<T>, fresh: boolean): void {
+    const got = isRows(reply) ? reply : reply.items
+    items.value = join(fresh ? [] : items.value, got)
+    page.value = p
+    total.value = isRows(reply) ? 0 : (reply.total ?? 0)
+    records.value = isRows(reply) || reply.records === undefined ? items.value.length : reply.records
+    cursor = isRows(reply) || reply.next === null || reply.next === '' ? undefined : reply.next
+    ended = endsAt(reply, p, got.length)
+    footer.value = ended ? 'no' : 'more'
+    state.value = 'done'
+  }
+
+  async function ask(p: number, gen: number, keep = false): Promise<void> {
+    const before = footer.value
     inFlight = true
     footer.value = 'loading'
     state.value = 'loading'
-    let out: Outcome<PageSlice<T>>
+    let out: Outcome<PageReply<T>>
     try {
-      out = await opts.fetch(p, rows)
+      out = await opts.fetch(p, rows, p === 1 ? undefined : cursor)
     } catch (err) {
       console.error('[list] a page failed', err)
       out = { ok: false, noReply: false, msg: '', status: null, data: undefined }
     }
     if (gen !== generation) return // an earlier reload's reply: drop it
     inFlight = false
-    if (p === 1) {
-      timers.clearTimeout(indicator)
-      slow.value = false
-    }
+    if (p === 1) stopIndicator()
     if (!out.ok) {
+      if (!out.noReply && out.msg && opts.toastRefusal !== false) toast(out.msg)
+      if (keep) {
+        // a refresh that failed: the rows shown stay as they were
+        footer.value = before === 'loading' ? (ended ? 'no' : 'more') : before
+        state.value = 'done'
+        return
+      }
       state.value = 'error'
       footer.value = 'error'
       if (p === 1 && items.value.length === 0) {
         firstFailed.value = true
         firstMsg.value = out.noReply ? NO_NETWORK_TEXT : out.msg
       }
-      if (!out.noReply && out.msg && opts.toastRefusal !== false) toast(out.msg)
       return
     }
-    const slice = out.data
-    page.value = p
-    total.value = slice.total
-    records.value = slice.records
-    items.value = p === 1 ? [...slice.items] : [...items.value, ...slice.items]
-    footer.value = p >= slice.total ? 'no' : 'more'
-    state.value = 'done'
+    take(p, out.data, keep)
+    opts.onPage?.(p)
   }
 
   function reload(): Promise<void> {
@@ -148,10 +247,11 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     page.value = 1
     total.value = 0
     records.value = -1
+    ended = false
+    cursor = undefined
     firstFailed.value = false
     firstMsg.value = ''
-    timers.clearTimeout(indicator)
-    slow.value = false
+    stopIndicator()
     const gen = generation
     indicator = timers.setTimeout(() => {
       if (gen === generation && records.value < 0 && !firstFailed.value) slow.value = true
@@ -159,10 +259,16 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     return ask(1, generation)
   }
 
+  function refresh(): Promise<void> {
+    if (records.value < 0 || firstFailed.value) return reload()
+    generation++
+    return ask(1, generation, true)
+  }
+
   function loadMore(): Promise<void> {
     if (inFlight || state.value === 'idle') return Promise.resolve()
     if (firstFailed.value) return reload()
-    if (records.value >= 0 && page.value >= total.value) {
+    if (records.value >= 0 && ended) {
       footer.value = 'no'
       return Promise.resolve()
     }
@@ -170,12 +276,77 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     return ask(records.value < 0 ? 1 : page.value + 1, generation)
   }
 
+  // a change that stands for the whole list: whatever is on its way belongs to the list before
+  function settle(reply: PageReply<T>): void {
+    generation++
+    inFlight = false
+    firstFailed.value = false
+    firstMsg.value = ''
+    stopIndicator()
+    take(1, reply, true)
+  }
+
+  function remove(match: RowMatch<T>): number {
+    const hit = matcher(match)
+    const before = items.value.length
+    items.value = items.value.filter((r) => !hit(r))
+    const gone = before - items.value.length
+    if (!gone) return 0
+    records.value = Math.max(0, records.value - gone)
+    // rows further down may still be on the server
+    if (!items.value.length && !ended) void reload()
+    return gone
+  }
+
+  function patch(match: RowMatch<T>, change: Partial<T> | ((row: T) => T)): void {
+    const hit = matcher(match)
+    const next = typeof change === 'function' ? change : (r: T) => ({ ...r, ...change })
+    items.value = items.value.map((r) => (hit(r) ? next(r) : r))
+  }
+
+  function add(more: readonly T[]): void {
+    const before = items.value.length
+    items.value = join(items.value, more)
+    records.value = Math.max(0, records.value) + items.value.length - before
+  }
+
+  wireBottom(opts.bottom ?? true, loadMore)
+
   const status = computed<PageStatus>(() =>
     firstFailed.value ? 'error' : state.value === 'idle' ? 'idle' : records.value < 0 ? 'loading' : records.value === 0 && items.value.length === 0 ? 'empty' : 'ready',
   )
   const view: PageLoad = { status, slow, msg: firstMsg, shown: computed(() => records.value >= 0), load: reload }
   const empty = computed(() => status.value === 'empty')
-  return { items, page, total, records, footer, state, empty, view, reload, loadMore }
+  return {
+    items,
+    page,
+    total,
+    records,
+    footer,
+    state,
+    empty,
+    view,
+    reload,
+    refresh,
+    loadMore,
+    remove,
+    patch,
+    replace: settle,
+    clear: () => settle({ items: [], total: 0, records: 0 }),
+    add,
+  }
+}
+
+// The page's reach-bottom asks the next page. A list made by a control that
+// the page shows and hides (v-if) stops asking once the control is gone, so
+// a control shown again never pages twice.
+function wireBottom(when: boolean | (() => boolean), loadMore: () => Promise<void>): void {
+  if (when === false || !usePage()) return
+  let gone = false
+  if (getCurrentInstance()) onBeforeUnmount(() => (gone = true))
+  onReachBottom(() => {
+    if (!gone && (when === true || when())) void loadMore()
+  })
 }
 
 export type { PagedList, Params }

@@ -1,7 +1,8 @@
 // The recommendations ("为你推荐") under goods detail, the order pages, the
-// cart and the user centre: one paged list of goods cards that the holding
-// page starts and pages on (usually from its reach-bottom hook), drawn by
-// components/zel-recommend. The page keeps no counters of its own.
+// cart and the user centre: one paged list of goods cards, drawn by
+// components/zel-recommend. Once started it pages on by itself as the page
+// reaches its bottom (while the control that made it is shown); the page
+// keeps no counters of its own.
 
 import { computed, type Ref } from 'vue'
 import { usePagedList, type Footer } from './paging'
@@ -9,10 +10,10 @@ import { recommended } from './api/goods'
 import type { GoodsCard } from './records/goods'
 
 export interface RecommendFeed {
-  items: Ref<GoodsCard[]>
-  footer: Ref<Footer>
+  items: Readonly<Ref<readonly GoodsCard[]>>
+  footer: Readonly<Ref<Footer>>
   /** pages of the list, 0 before the first reply */
-  total: Ref<number>
+  total: Readonly<Ref<number>>
   /** the list has cards to show (a failed or empty first page shows nothing) */
   visible: Readonly<Ref<boolean>>
   /** asks the first page (again) */

@@ -83,6 +83,17 @@ describe('the favourites page', () => {
     expect(favs()[10001]).toEqual([])
   })
 
+  it('unfollowing every row shown while more are followed shows the next ones, not the empty state', async () => {
+    favs()[10001] = [101, 102, 201, 301, 121, 122, 123, 124, 131, 141, 151]
+    const app = await open()
+    const shown = ids(app) as string[]
+    expect(shown).toHaveLength(10)
+    for (const id of shown) await option(app, id, 0)
+    await until(() => ids(app).length === 1)
+    expect(ids(app)).toEqual(favs()[10001].map(String))
+    expect(app.text()).not.toContain('您还没有关注任何商品')
+  })
+
   it('unfollowing one row leaves the other rows and their marks as they were', async () => {
     favs()[10001] = [201, 101, 131]
     const app = await open()

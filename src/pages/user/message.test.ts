@@ -109,6 +109,25 @@ describe('the conversation list', () => {
     expect(requests('User_Message', 'getMsgUser').length).toBe(before + 1)
   })
 
+  it('a notice keeps the rows shown until page 1 comes; a refused reload keeps them and says why', async () => {
+    await loginAs()
+    const app = await mountPage(LIST)
+    await wait(450)
+    await until(() => app.findAll('[data-test="conversation"]').length === 2)
+    let release: () => void = () => undefined
+    replyTo('User_Message', 'getMsgUser', () => new Promise((r) => (release = () => r(convPage([conv(1)])))), { times: 1 })
+    FakeSocket.open()[0].push({ message_id: 99 })
+    await settle()
+    expect(app.findAll('[data-test="conversation"]')).toHaveLength(2)
+    release()
+    await until(() => app.findAll('[data-test="conversation"]').length === 1)
+    replyTo('User_Message', 'getMsgUser', envelope([], 250, '请稍后'), { times: 1 })
+    FakeSocket.open()[0].push({ message_id: 100 })
+    await until(() => toasts().includes('请稍后'))
+    expect(app.findAll('[data-test="conversation"]')).toHaveLength(1)
+    expect(app.find('[data-test="page-error"]')).toBeNull()
+  })
+
   it('hidden before the 400 ms, or closed while the address is on its way, opens nothing', async () => {
     await loginAs()
     const app = await mountPage(LIST)
