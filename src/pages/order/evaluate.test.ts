@@ -5,6 +5,7 @@ import { ordersOf, type Order } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID, orderView } from '~dev/modules/orderView'
 import { draftProblem, draftsOf, evaluationText } from './evaluate'
 import type { OrderItem } from '@/services/records/order'
+import { pngFile } from '@/test/files'
 
 type App = Awaited<ReturnType<typeof mountPage>>
 
@@ -63,7 +64,7 @@ describe('writing reviews', () => {
     ;(app.findAll('.van-rate__item')[3] as HTMLElement).click()
     await settle()
     await write(app, 0, '面料很舒服')
-    scriptNextPick([new File([new Uint8Array(10)], 'a.png', { type: 'image/png' })])
+    scriptNextPick([pngFile('a.png', 10)])
     await app.click('.ev-pic--add')
     expect(app.findAll('.ev-pic img')).toHaveLength(1)
     await app.click('.ev-submit')
