@@ -51,11 +51,12 @@ describe('goIcon', () => {
     ['a page path', '/seller/goodDetail?item_id=3', '/pages/seller/goodDetail?item_id=3'],
   ])('%s', async (_n, data, want) => {
     await mountPage()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await goIcon(data, 1)
     await settle()
     expect(stack().at(-1)).toBe(want ?? '/pages/index/index')
     if (want === null) expect(stack()).toHaveLength(1)
+    // the page path in no table is refused aloud
+    expect(takeConsole(':fail', 'warn')).toEqual(want === null ? ['navigateTo:fail page not found (/pages100000)'] : [])
   })
 
   it('the web-view page gets the whole address back, its own & and # included', async () => {
