@@ -6,6 +6,20 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
+      // The tests' DOM fetches no other page: a window the app opens (an
+      // outside link) and a frame (the web view) keep their address and load
+      // nothing. Frames count as loading so that they do not fail with an
+      // error; their navigation is what is refused. Scripts stay off, so a
+      // javascript: address runs nothing either.
+      environmentOptions: {
+        happyDOM: {
+          settings: {
+            enableIframePageLoading: true,
+            enableJavaScriptEvaluation: false,
+            navigation: { disableChildPageNavigation: true, disableChildFrameNavigation: true },
+          },
+        },
+      },
       include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,

@@ -19,8 +19,8 @@ export function attachChatSocket(server: Server, mall: Mall): WebSocketServer {
     const addr = server.address() as AddressInfo | null
     if (!addr || typeof addr !== 'object') return
     const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address
+    // npm start names the address in its banner (devserver/main.ts)
     setSocketAddress(mall, `ws://${host}:${addr.port}${CHAT_PATH}`)
-    if (!process.env.VITEST) console.log(`  Chat socket: ws://${host}:${addr.port}${CHAT_PATH}`)
   }
   if (server.listening) announce()
   else server.once('listening', announce)

@@ -1,5 +1,8 @@
-// npm start: the stand-in mall with the built app, on 127.0.0.1.
+// npm start: the stand-in mall with the built app, on 127.0.0.1. The build
+// before it runs quietly, so that this banner (the address, the demo
+// accounts) is the last thing on the screen until the first SMS code.
 import { fileURLToPath } from 'node:url'
+import { CHAT_PATH } from './chatSocket'
 import { createMall } from './create'
 import { startServer } from './server'
 import { OPEN_ACTIVATION_CODE } from './modules/register'
@@ -14,6 +17,7 @@ startServer({ mall, distDir, host, port }).then(
     console.log('')
     console.log('  Zorvex云商城 is running with the stand-in mall.')
     console.log(`  Open ${url}/ in a browser (a phone-sized window works best).`)
+    console.log(`  Chat socket: ${url.replace(/^http/, 'ws')}${CHAT_PATH}`)
     console.log(`  Start shopping at ${url}/ (the home page); orders are in the user centre tab.`)
     console.log(`  New accounts register with the SMS code printed here and the activation code ${OPEN_ACTIVATION_CODE}.`)
     console.log('')

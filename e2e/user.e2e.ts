@@ -100,11 +100,8 @@ describe('messages', () => {
     while ((await control('sockets', { user_id: '10001' })).open < 1 && Date.now() < deadline) await p.waitForTimeout(50)
     expect((await control('sockets', { user_id: '10001' })).open).toBe(1)
     const reloadsBefore = await p.evaluate(() => performance.getEntriesByType('navigation').length)
-    const t0 = Date.now()
     await control('say', { from: '20003', to: '10001', text: '您的耳机已到货' })
     await p.waitForSelector(onTop('[data-test="conversation"]:first-child:has-text("您的耳机已到货")'))
-    const roundTrip = Date.now() - t0
-    console.log(`[bench] a message from the mall shown in the open conversation list: ${roundTrip} ms`)
     expect(await p.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(reloadsBefore)
     await shots('message-list', '[data-test="conversation"]')
     // several shows keep one socket

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { saveImageToPhotosAlbum } from './album'
+import { takeConsole } from '@/test/harness'
 
 function catchDownloads() {
   const got: Array<{ href: string; download: string }> = []
@@ -26,13 +27,14 @@ describe('saving a picture', () => {
   })
 
   it.each([
-    ['an empty path', '', () => {}],
-    ['a refused fetch', 'http://img.test/a.png', () => vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('cors'))],
-    ['an error status', 'http://img.test/a.png', () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('no', { status: 404 }))],
-  ])('%s saves nothing', async (_n, path, arrange) => {
+    ['an empty path', '', () => {}, []],
+    ['a refused fetch', 'http://img.test/a.png', () => vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('cors')), ['[album] could not save cors']],
+    ['an error status', 'http://img.test/a.png', () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('no', { status: 404 })), []],
+  ])('%s saves nothing', async (_n, path, arrange, noted) => {
     const got = catchDownloads()
     arrange()
     expect(await saveImageToPhotosAlbum({ filePath: path })).toEqual({ ok: false })
     expect(got).toEqual([])
+    expect(takeConsole('[album]', 'log')).toEqual(noted)
   })
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openLocation, webMapUrl } from './map'
 import { uiLog } from './ui'
+import { takeConsole } from '@/test/harness'
 
 describe('a place on the web map', () => {
   // the browser would open a new window
@@ -30,5 +31,6 @@ describe('a place on the web map', () => {
   ])('a position that is no number opens nothing: %j', (p) => {
     expect(openLocation(p)).toBe(false)
     expect(uiLog.some((e) => e.kind === 'openURL')).toBe(false)
+    expect(takeConsole('[map]', 'warn')).toHaveLength(1)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LINK_COPIED_TEXT, shareToWeChat } from './share'
 import { uiLog } from './ui'
+import { takeConsole } from '@/test/harness'
 
 const card = { scene: 'session' as const, href: 'https://m.test/wap/#/pages/goods/detail?status=1&item_id=5', title: 'T', summary: 'S' }
 
@@ -15,12 +16,14 @@ describe('sharing a link card', () => {
     expect(await shareToWeChat(card)).toEqual({ ok: true, via: 'share' })
     expect(share).toHaveBeenCalledWith({ title: 'T', text: 'S', url: card.href })
     expect(uiLog.some((e) => e.kind === 'clipboard')).toBe(false)
+    expect(takeConsole('[share]', 'log')).toEqual(['[share] shared session'])
   })
 
   it('a closed share sheet is no failure the user is told of', async () => {
     Object.defineProperty(navigator, 'share', { value: vi.fn(async () => Promise.reject(new DOMException('x', 'AbortError'))), configurable: true })
     expect(await shareToWeChat(card)).toEqual({ ok: false, reason: 'AbortError' })
     expect(uiLog.filter((e) => e.kind === 'toast')).toEqual([])
+    expect(takeConsole('[share]', 'log')).toEqual(['[share] not shared x'])
   })
 
   it('without a share sheet copies the link and says so', async () => {

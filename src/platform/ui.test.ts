@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, showLoading, showToastMsg, showModal, setClipboardData, openURL, showActionSheet, uiLog } from './ui'
+import { takeConsole } from '@/test/harness'
 
 const toastText = () => [...document.querySelectorAll('.van-toast')].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
 
@@ -28,6 +29,7 @@ describe('toasts and the loading indicator', () => {
   it('opens only web addresses outside the app', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     expect(openURL('javascript:alert(1)')).toBe(false)
+    expect(takeConsole('openURL refused', 'warn')).toEqual(['openURL refused a non-web address javascript:alert(1)'])
     expect(openURL('https://example.com/')).toBe(true)
     expect(uiLog.filter((e) => e.kind === 'openURL')).toEqual([{ kind: 'openURL', url: 'https://example.com/' }])
     expect(open).toHaveBeenCalledTimes(1)

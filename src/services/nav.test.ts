@@ -1,20 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { goIcon, goback, ifParam, jump, navTo, toast } from './nav'
 import { lang_state, resetLang } from '@/globals'
-import { loginAs, mountPage, settle, stack, tabBar, toasts } from '@/test/harness'
+import { loginAs, mountPage, settle, stack, tabBar, toasts, takeConsole } from '@/test/harness'
 import { setStorageSync, uiLog } from '@/platform'
 
 describe('jump and the tab paths', () => {
   it.each([
-    ['/user/user', ['/pages/user/user']],
-    ['/goods/detail?item_id=101', ['/pages/index/index', '/pages/goods/detail?item_id=101']],
+    ['/user/user', ['/pages/user/user'], null],
+    ['/goods/detail?item_id=101', ['/pages/index/index', '/pages/goods/detail?item_id=101'], null],
     // a tab path with a query is pushed, which the runtime refuses
-    ['/user/user?x=1', ['/pages/index/index']],
-  ])('jump %s', async (path, want) => {
+    ['/user/user?x=1', ['/pages/index/index'], 'navigateTo:fail can not navigateTo a tabbar page (/pages/user/user?x=1)'],
+  ])('jump %s', async (path, want, refusal) => {
     await mountPage()
     await jump(path)
     await settle()
     expect(stack()).toEqual(want)
+    expect(takeConsole(':fail', 'warn')).toEqual(refusal ? [refusal] : [])
   })
 
   it('goback on the only page relaunches home; otherwise goes back one', async () => {
@@ -50,11 +51,12 @@ describe('goIcon', () => {
     ['a page path', '/seller/goodDetail?item_id=3', '/pages/seller/goodDetail?item_id=3'],
   ])('%s', async (_n, data, want) => {
     await mountPage()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await goIcon(data, 1)
     await settle()
     expect(stack().at(-1)).toBe(want ?? '/pages/index/index')
     if (want === null) expect(stack()).toHaveLength(1)
+    // the page path in no table is refused aloud
+    expect(takeConsole(':fail', 'warn')).toEqual(want === null ? ['navigateTo:fail page not found (/pages100000)'] : [])
   })
 
   it('the web-view page gets the whole address back, its own & and # included', async () => {

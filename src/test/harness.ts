@@ -17,6 +17,9 @@ import { fillGlobals, globalSet, appFlags } from '@/globals'
 import { createMall } from '~dev/create'
 import { mallHandlers, type SentRequest } from '~dev/msw'
 import type { Reply, Envelope } from '~dev/mall'
+import { leftWarnings, takeConsole } from './console'
+
+export { consoleLines, takeConsole } from './console'
 
 export const ORIGIN = 'http://mall.test'
 export const mall = createMall({ demoPassword: 'demo-pass', demoPayPassword: '123456' })
@@ -32,6 +35,46 @@ interface OverrideEntry {
 }
 let overrides: OverrideEntry[] = []
 
+// The client notes on the console each call that got no reply; the harness
+// counts the ones a test arranged, and takes that many of those lines.
+const NO_REPLY_LINE = '[http] no reply from the server'
+let noReplies = 0
+const unhandled: string[] = []
+
+/** counts calls a test left without a reply by its own means (a time-out it let expire) */
+export function simulatedNoReply(calls = 1): void {
+  noReplies += calls
+}
+
+/**
+ * msw's answer to a request that no stand-in handler answers: the request
+ * fails as if the network had, and the test fails after it.
+ */
+export function unhandledRequest(request: Request): never {
+  unhandled.push(`${request.method} ${request.url}`)
+  // msw answers a thrown Response with it: this one is a network failure
+  throw HttpResponse.error()
+}
+
+/**
+ * Fails the test for what it left behind: a request no stand-in handler
+ * answered, a warning or an error on the console that the test did not take
+ * (a "no reply" line beyond the calls the test left without a reply
+ * included). The setup file calls it after each test and after the file.
+ */
+export function checkLeftovers(): void {
+  const requests = unhandled.splice(0)
+  takeConsole(NO_REPLY_LINE, 'warn', noReplies)
+  noReplies = 0
+  const lines = leftWarnings()
+  const faults: string[] = []
+  if (requests.length) faults.push('no stand-in handler answers:\n' + requests.map((r) => '  ' + r).join('\n'))
+  if (lines.length) {
+    faults.push('console output the test did not take with takeConsole():\n' + lines.map((l) => `  console.${l.level}: ${l.text}`).join('\n'))
+  }
+  if (faults.length) throw new Error(faults.join('\n'))
+}
+
 export const server = setupServer(
   ...mallHandlers(mall, ORIGIN, {
     record: (r) => sent.push(r),
@@ -42,6 +85,7 @@ export const server = setupServer(
         if (o.times === 0 || !o.match(r)) continue
         if (o.times > 0) o.times--
         const out = typeof o.reply === 'function' ? await o.reply(r) : o.reply
+        if (out instanceof Response && out.type === 'error') noReplies++
         if (out !== undefined) return out
       }
       return undefined

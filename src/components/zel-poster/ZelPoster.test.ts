@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ZelPoster from './ZelPoster.vue'
 import type { PosterBoard } from './poster'
-import { settle } from '@/test/harness'
+import { settle, takeConsole } from '@/test/harness'
 
 // happy-dom has no canvas and loads no pictures: both are stood in for
 const created: FakeImage[] = []
@@ -65,7 +65,6 @@ beforeEach(() => {
     if (tainted) throw new DOMException('tainted', 'SecurityError')
     return 'data:image/png;base64,AAAA'
   })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -120,6 +119,7 @@ describe('zel-poster', () => {
     const w = await place(board())
     expect(w.emitted('success')).toBeUndefined()
     expect(w.emitted('fail')).toEqual([[msg]])
+    expect(takeConsole('[poster] drawing failed', 'warn')).toEqual([expect.stringContaining(msg)])
   })
 
   it('draws again when the board changes, reporting only the newest picture', async () => {

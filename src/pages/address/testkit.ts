@@ -7,7 +7,7 @@
 
 import { vi } from 'vitest'
 import { HttpResponse } from 'msw'
-import { BAD_REPLIES, mall, replyTo, settle, stack } from '@/test/harness'
+import { BAD_REPLIES, mall, replyTo, settle, stack, simulatedNoReply } from '@/test/harness'
 import { parseQuery } from '@/platform/runtime'
 import { REQUEST_TIMEOUT } from '@/services/http'
 import type { Reply } from '~dev/mall'
@@ -54,7 +54,12 @@ export function holdRequestTimeouts(): { expire: () => void; restore: () => void
     return real(fn, ms, ...rest)
   }) as typeof setTimeout)
   return {
-    expire: () => held.splice(0).forEach((f) => f()),
+    expire: () => {
+      const expired = held.splice(0)
+      // each expired time-out is a call the client gives up on
+      simulatedNoReply(expired.length)
+      expired.forEach((f) => f())
+    },
     restore: () => spy.mockRestore(),
   }
 }

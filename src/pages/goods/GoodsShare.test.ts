@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadingShown, loginAs, mountPage, requests, settle, toasts } from '@/test/harness'
+import { loadingShown, loginAs, mountPage, requests, settle, toasts, takeConsole } from '@/test/harness'
 import { setStorageSync, uiLog } from '@/platform'
 import { loadDictionary } from '@/services/lang'
 import { shareLog } from '@/platform/share'
@@ -64,6 +64,7 @@ describe('the poster', () => {
     const app = await openShare()
     await askPoster(app)
     expect(toasts()).toContain('海报生成失败：图片加载失败')
+    expect(takeConsole('[poster] drawing failed', 'warn')).toEqual([expect.stringContaining('图片加载失败')])
     // a later try draws again
     draw.result = 'ok'
     await app.click('[data-bar="share"]')
@@ -95,6 +96,8 @@ describe('the link cards', () => {
     expect(shareLog).toHaveLength(1)
     expect(shareLog[0]).toMatchObject({ scene, title, href: 'http://mall.test/wap/#/pages/goods/detail?status=1&item_id=221&invite=10001', imageUrl: '/mall-img/rice.png!200x200.png' })
     expect(shareLog[0].summary).toBe(summary)
+    // the outcome goes to the console only
+    expect(takeConsole('[share]', 'log')).toEqual([`[share] ${target} { ok: true, via: 'copy' }`])
   })
 
   it('a logged-out sharer shares a link without invite', async () => {

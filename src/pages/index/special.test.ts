@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, takeConsole } from '@/test/harness'
 import { getStorageSync } from '@/platform'
 import { cacheKey } from '@/services/cache'
 import { pickBlocks, webAddress } from '@/services/api/designer'
@@ -50,7 +50,12 @@ describe('designer blocks and web addresses', () => {
     if (path) {
       await until(() => stack().length === before + 1)
       expect(stack().at(-1)).toBe(path)
-    } else expect(stack().at(-1)).not.toContain('/pages/index/special')
+      expect(takeConsole(':fail', 'warn')).toEqual([])
+    } else {
+      expect(stack().at(-1)).not.toContain('/pages/index/special')
+      // taken as a page path that is in no table
+      expect(takeConsole(':fail', 'warn')).toEqual(['navigateTo:fail page not found (/pages100000)'])
+    }
   })
 })
 

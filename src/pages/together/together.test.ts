@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, takeConsole } from '@/test/harness'
 import { shareLog } from '@/platform/share'
 import { getStorageSync } from '@/platform'
 import { togetherState } from '~dev/modules/together'
@@ -148,6 +148,8 @@ describe('the team page', () => {
     await settle()
     expect(shareLog[0]).toMatchObject({ scene: 'session', title: 'Zorvex云商城(拼团中)', summary: '五常有机大米 5kg' })
     expect(shareLog[0].href).toMatch(/\/pages\/together\/being\?gb_id=803&invite=10001$/)
+    // the outcome goes to the console only
+    expect(takeConsole('[together] share', 'log')).toEqual(["[together] share { ok: true, via: 'copy' }"])
   })
 
   it('the leader of a failed team reads "拼团失败" and can open the order; a visitor of it reads "拼团已结束" and may only go back', async () => {
