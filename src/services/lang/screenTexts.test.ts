@@ -3,8 +3,10 @@
 // way the screens hand them over: literals in templates (interpolations and
 // bound attributes) and in scripts, both sides of a choice (`a ? '甲' : '乙'`,
 // `x || '甲'`), `Lang.__`, the toast helpers of `services/say` (which look the
-// text up too), and the tables a call names (`__(BUTTON_TEXT[b])`, a `v-for`
-// over a table), in the same file or imported from another module of the app.
+// text up too), the tables a call names (`__(BUTTON_TEXT[b])`, a `v-for` over
+// a table), in the same file or imported from another module of the app, and
+// the texts a page hands to a component that looks its prop up
+// (`<PasswordFields :placeholders="['请输入…']" />`).
 
 import { readFileSync, readdirSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -25,14 +27,19 @@ type Read = (path: string) => string | undefined
 
 // the parts of Vue's template tree the scan walks
 const ELEMENT = 1
+const ATTRIBUTE = 6
 const INTERPOLATION = 5
 const DIRECTIVE = 7
 interface TemplateNode {
   type: number
+  tag?: string
   children?: TemplateNode[]
   content?: { content?: string }
-  props?: { type: number; name: string; exp?: { content: string } }[]
+  props?: { type: number; name: string; exp?: { content: string }; arg?: { content: string }; value?: { content: string } }[]
 }
+
+const camel = (name: string) => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
+const pascal = (name: string) => camel(name).replace(/^\w/, (c) => c.toUpperCase())
 
 const isText = (n: ts.Node): n is ts.StringLiteral | ts.NoSubstitutionTemplateLiteral =>
   ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)
@@ -95,25 +102,33 @@ function moduleFile(from: string, specifier: string, read: Read): string | undef
   return [base, `${base}.ts`, join(base, 'index.ts')].find((p) => /\.(ts|vue)$/.test(p) && read(p) !== undefined)
 }
 
-/** the module a script imports `name` from, and the name it has there */
+/** the module a script imports `name` from, and the name it has there ("default" for a default import) */
 function importOf(sf: ts.SourceFile, name: string): { specifier: string; imported: string } | undefined {
   for (const st of sf.statements) {
-    const named = ts.isImportDeclaration(st) ? st.importClause?.namedBindings : undefined
-    if (!named || !ts.isNamedImports(named)) continue
-    const el = named.elements.find((e) => e.name.text === name)
-    if (el) return { specifier: (st.moduleSpecifier as ts.StringLiteral).text, imported: (el.propertyName ?? el.name).text }
+    if (!ts.isImportDeclaration(st) || !st.importClause) continue
+    const specifier = (st.moduleSpecifier as ts.StringLiteral).text
+    if (st.importClause.name?.text === name) return { specifier, imported: 'default' }
+    const named = st.importClause.namedBindings
+    const el = named && ts.isNamedImports(named) ? named.elements.find((e) => e.name.text === name) : undefined
+    if (el) return { specifier, imported: (el.propertyName ?? el.name).text }
   }
   return undefined
+}
+
+/** the names `props.x` reads in an expression */
+function propReadsIn(node: ts.Node, out = new Set<string>()): Set<string> {
+  if (ts.isPropertyAccessExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'props') out.add(node.name.text)
+  ts.forEachChild(node, (c) => void propReadsIn(c, out))
+  return out
 }
 
 /** the names a script binds to the dictionary lookup: `__` and the toast helpers of services/say */
 function lookupNames(scope: ts.SourceFile): Set<string> {
   const names = new Set(['__'])
   for (const st of scope.statements) {
-    const named = ts.isImportDeclaration(st) ? st.importClause?.namedBindings : undefined
-    if (named && ts.isNamedImports(named) && /(^|\/)say$/.test((st.moduleSpecifier as ts.StringLiteral).text)) {
-      for (const el of named.elements) names.add(el.name.text)
-    }
+    if (!ts.isImportDeclaration(st) || !/(^|\/)say$/.test((st.moduleSpecifier as ts.StringLiteral).text)) continue
+    const named = st.importClause?.namedBindings
+    if (named && ts.isNamedImports(named)) for (const el of named.elements) names.add(el.name.text)
   }
   return names
 }
@@ -158,6 +173,10 @@ function textsHandedToLookup(files: string[], read: Read): Found {
     return out
   }
 
+  // per component: the names the component looks up that it does not
+  // declare itself, its props among them
+  const lookedUpProps = new Map<string, Set<string>>()
+
   const scanCode = (sf: ts.SourceFile, scope: ts.SourceFile, file: string, aliases: Map<string, Set<string>>) => {
     const lookups = lookupNames(scope)
     const visit = (n: ts.Node): void => {
@@ -171,6 +190,9 @@ function textsHandedToLookup(files: string[], read: Read): Found {
           const names = new Set<string>()
           for (const id of identifiersIn(arg)) for (const named of aliases.get(id) ?? [id]) names.add(named)
           for (const t of [...texts, ...tableTexts(names, scope, [])]) add(t, file)
+          const props = lookedUpProps.get(file) ?? new Set<string>()
+          for (const name of [...names, ...propReadsIn(arg)]) if (!declarationOf(scope, name) && !importOf(scope, name)) props.add(name)
+          lookedUpProps.set(file, props)
         }
       }
       ts.forEachChild(n, visit)
@@ -194,14 +216,36 @@ function textsHandedToLookup(files: string[], read: Read): Found {
     for (const c of node.children ?? []) walkTemplate(c, scope, file, aliases)
   }
 
+  // a component used in a template: the texts given to the props it looks up
+  const walkUses = (node: TemplateNode, scope: ts.SourceFile, file: string) => {
+    const tag = node.type === ELEMENT ? node.tag : undefined
+    const imp = tag ? (importOf(scope, tag) ?? importOf(scope, pascal(tag))) : undefined
+    const component = imp?.imported === 'default' ? moduleFile(file, imp.specifier, read) : undefined
+    const props = (component && lookedUpProps.get(component)) || new Set<string>()
+    for (const p of node.props ?? []) {
+      if (p.type === ATTRIBUTE && props.has(camel(p.name)) && p.value && HAN.test(p.value.content)) add(p.value.content, file)
+      if (p.type === DIRECTIVE && p.name === 'bind' && p.arg && p.exp && props.has(camel(p.arg.content))) {
+        const given = expressionSource(file, p.exp.content)
+        const texts: string[] = []
+        hanTextsIn(given, texts)
+        for (const t of [...texts, ...tableTexts(identifiersIn(given), scope, [])]) add(t, file)
+      }
+    }
+    for (const c of node.children ?? []) walkUses(c, scope, file)
+  }
+
+  const templates: [TemplateNode, ts.SourceFile, string][] = []
   for (const file of files) {
     const scope = moduleSource(file)
     scanCode(scope, scope, file, new Map())
     if (file.endsWith('.vue')) {
       const template = parseSfc(read(file) ?? '', { filename: file }).descriptor.template
-      if (template?.ast) walkTemplate(template.ast as unknown as TemplateNode, scope, file, new Map())
+      if (template?.ast) templates.push([template.ast as unknown as TemplateNode, scope, file])
     }
   }
+  for (const [ast, scope, file] of templates) walkTemplate(ast, scope, file, new Map())
+  // once every component has told which of its props it looks up
+  for (const [ast, scope, file] of templates) walkUses(ast, scope, file)
   return found
 }
 
@@ -244,11 +288,14 @@ describe('reading the texts handed to __', () => {
     <i v-for="(b, i) in BUTTONS" :key="i">{{ __(b.text) }}</i>
     <i v-for="w in LABELS" :key="w">{{ __(w) }}</i>
     <em>{{ __(\`\${n}不是整句\`) }}</em>
+    <HintField hint="静态提示" :kind="on ? '类甲' : '类乙'" note="不查的属性" />
+    <hint-field :hint="'串'" />
   </div>
 </template>
 <script setup lang="ts">
 import { say as speak } from '@/services/say'
 import { LABELS } from './labels'
+import HintField from '@/components/hint/HintField.vue'
 const BUTTONS = [{ text: '按钮', to: '/pages/x/y' }]
 const WORDS = { a: '词表' }
 // __('注释')
@@ -261,12 +308,17 @@ speak('说')
 __(WORDS[k])
 </script>`,
     [join(SRC, 'pages/x/labels.ts')]: `export const LABELS = ['导入的表', 'plain'] as const`,
+    [join(SRC, 'components/hint/HintField.vue')]: `<template><i :title="note">{{ __(hint) }}</i></template>
+<script setup lang="ts">
+const props = defineProps<{ hint: string; kind?: string; note?: string }>()
+const label = __(props.kind ?? '')
+</script>`,
   }
-  const found = textsHandedToLookup([join(SRC, 'pages/x/page.vue')], (p) => files[p])
+  const found = textsHandedToLookup([join(SRC, 'pages/x/page.vue'), join(SRC, 'components/hint/HintField.vue')], (p) => files[p])
 
   it('finds the texts of every way of calling and nothing else', () => {
     expect(new Set(found.keys())).toEqual(
-      new Set(['标题', '占位', '插值', '模板', '开', '关', '是', '否', '后备', '点后', '按钮', '导入的表', '多行', '模块的', '说', '词表']),
+      new Set(['标题', '占位', '插值', '模板', '开', '关', '是', '否', '后备', '点后', '按钮', '导入的表', '多行', '模块的', '说', '词表', '静态提示', '类甲', '类乙', '串']),
     )
   })
 
