@@ -267,7 +267,7 @@ const readSource: Read = (path) => {
 /** the app's modules: every .ts and .vue file under src/ but the tests and their helpers */
 function appModules(): string[] {
   return (readdirSync(SRC, { recursive: true }) as string[])
-    .filter((f) => /\.(ts|vue)$/.test(f) && !/\.(test|d)\.ts$/.test(f) && !/(^|\/)testkit\.ts$/.test(f) && !f.startsWith('test/'))
+    .filter((f) => /\.(ts|vue)$/.test(f) && !/\.(test|testing|d)\.ts$/.test(f) && !/(^|\/)testkit\.ts$/.test(f) && !f.startsWith('test/'))
     .map((f) => join(SRC, f))
 }
 
