@@ -302,7 +302,7 @@ describe('in English', () => {
     await app.shot('order-list-english')
     expect(await chineseLeft(data)).toEqual([])
     // the tab is not cut: its text fits its box (an ellipsis would keep the full text in the DOM)
-    const tab = p.locator(onTop('.van-tab__text'), { hasText: 'To evaluate' })
+    const tab = p.locator(onTop('.van-tab__text'), { hasText: 'To review' })
     // (one clamped line: a wrapped text overflows downwards, a long word sideways)
     expect(await tab.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 1 && e.getBoundingClientRect().right <= window.innerWidth)).toBe(true)
 

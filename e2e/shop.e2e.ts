@@ -135,7 +135,7 @@ describe('the shop road', () => {
     await app.open('#/pages/goods/car')
     const car = topOf('/pages/goods/car')
     await p.waitForSelector(car + ' [data-test="line"]')
-    await p.waitForFunction((sel) => document.querySelector(sel + ' [data-test="pay"]')?.textContent?.trim() === 'Settle', car)
+    await p.waitForFunction((sel) => document.querySelector(sel + ' [data-test="pay"]')?.textContent?.trim() === 'Check out', car)
     expect(await p.textContent(car + ' .car-head__title')).toBe('Cart')
     await shot('cart-en')
     await p.click('.zr-tabbar [data-tab="1"]')

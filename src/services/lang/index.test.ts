@@ -10,8 +10,8 @@ const chinese = () => removeStorageSync('language')
 
 afterEach(chinese)
 
-// Texts whose English is deliberately empty: the screens of bargaining, group
-// buying and live shows show nothing for them in English.
+// Texts the list leaves without English (bargaining, group buying and live
+// shows); the app's own English fills them.
 const EMPTY_TEXTS = [
   '好物排行榜', '让好物唤醒每一天', '砍价免费拿', '砍价规则', '发现一件好东西，一起砍价', '元拿', '已砍', '元', '只差', '元了', '分享给好友，帮我砍价',
   '帮他砍一刀', '已经砍过了', '砍价失败', '帮砍成功', '砍价已结束', '砍价成功，查看订单', '我也要砍价', '结束，赶快砍价吧', '赶快砍价吧', '还剩',
@@ -88,6 +88,9 @@ const FIRST_SEVENTEEN = [
 ]
 
 describe('the dictionary data', () => {
+  // the list as written, and the table the app looks texts up in: the list
+  // with the app's own English laid over it
+  const dictionary: ReadonlyMap<string, string> = new Map(definitions)
   let table: ReadonlyMap<string, string> = new Map()
   beforeAll(() => {
     table = Lang.table
@@ -97,9 +100,9 @@ describe('the dictionary data', () => {
 
   it('holds 1,357 definitions of 1,321 texts, the first 17 in their fixed order', () => {
     expect(definitions).toHaveLength(1357)
-    // the app's own state texts come on top and are none of the list's
-    expect(appDefinitions.some(([key]) => timesDefined.has(key))).toBe(false)
-    expect(table.size).toBe(1321 + appDefinitions.length)
+    expect(dictionary.size).toBe(1321)
+    const added = appDefinitions.filter(([key]) => !dictionary.has(key))
+    expect(table.size).toBe(1321 + added.length)
     expect(definitions.slice(0, 17).map(([key]) => key)).toEqual(FIRST_SEVENTEEN)
     expect([...table.keys()].slice(0, 17)).toEqual(FIRST_SEVENTEEN)
   })
@@ -115,7 +118,17 @@ describe('the dictionary data', () => {
 
   it.each(REPEATED)('"%s" is defined as %j and ends with the last one', (key, values) => {
     expect(definitions.filter(([k]) => k === key).map(([, v]) => v)).toEqual(values)
-    expect(table.get(key)).toBe(values[values.length - 1])
+    expect(dictionary.get(key)).toBe(values[values.length - 1])
+  })
+
+  it("lays the app's own English only where the list has none", () => {
+    const overList = appDefinitions.filter(([key]) => dictionary.has(key))
+    expect(overList.filter(([key]) => dictionary.get(key) !== '')).toEqual([])
+    const keys = appDefinitions.map(([key]) => key)
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([])
+    // a filled text keeps its place in the list's order
+    expect([...table.keys()].slice(0, 17)).toEqual(FIRST_SEVENTEEN)
+    expect([...table.keys()].indexOf('砍价免费拿')).toBe([...dictionary.keys()].indexOf('砍价免费拿'))
   })
 
   it('keeps a repeated text at its first place', () => {
@@ -127,15 +140,16 @@ describe('the dictionary data', () => {
     expect(order.indexOf('购物车')).toBe(before.size)
   })
 
-  it('leaves exactly the 93 listed texts without English', () => {
+  it('leaves exactly the 93 listed texts without English in the list, and the app fills every one', () => {
     expect(EMPTY_TEXTS).toHaveLength(93)
-    const empty = [...table].filter(([, v]) => v === '').map(([k]) => k)
+    const empty = [...dictionary].filter(([, v]) => v === '').map(([k]) => k)
     expect(new Set(empty)).toEqual(new Set(EMPTY_TEXTS))
     expect(empty).toHaveLength(93)
+    expect([...table].filter(([, v]) => v.trim() === '')).toEqual([])
   })
 
-  it('has blanks or tabs at an end of exactly the ten listed values', () => {
-    const padded = [...table].filter(([, v]) => v !== v.trim())
+  it('has blanks or tabs at an end of exactly the ten listed values of the list', () => {
+    const padded = [...dictionary].filter(([, v]) => v !== v.trim())
     expect(padded).toEqual(expect.arrayContaining(WITH_BLANKS))
     expect(padded).toHaveLength(WITH_BLANKS.length)
   })
@@ -181,7 +195,7 @@ describe('__ in English', () => {
     expect(__(text)).toBe(value)
   })
 
-  it.each(REPEATED.map(([key, values]) => [key, values[values.length - 1]]))(
+  it.each(REPEATED.filter(([, values]) => values[values.length - 1] !== '').map(([key, values]) => [key, values[values.length - 1]]))(
     'gives the repeated text "%s" its last English %j',
     (key, value) => {
       english()
@@ -197,19 +211,26 @@ describe('__ in English', () => {
     },
   )
 
-  it.each(['Zorvex积分', '会员折扣', '秒后重新获取', '首页 ', '', 'Homepage'])(
-    'gives nothing for "%s", which has no entry',
-    (text) => {
-      english()
-      expect(__(text)).toBe('')
-    },
-  )
-
-  it('gives nothing for texts whose English is empty, so a joined label keeps only its other pieces', () => {
+  it.each(['首页 ', '', 'Homepage', '不存在的文字'])('gives nothing for "%s", which has no entry', (text) => {
     english()
-    expect(__('拼团中')).toBe('')
-    expect(__('元')).toBe('')
-    expect(`${60}${__('秒后重新获取')}`).toBe('60')
+    expect(__(text)).toBe('')
+  })
+
+  it.each([
+    ['Zorvex积分', 'Zorvex points'],
+    ['会员折扣', 'Member discount'],
+    ['拼团中', 'Group buy on'],
+    ['砍价失败', 'Bargain failed'],
+  ])('gives the app\'s own English for "%s", which the list lacks or leaves empty: %j', (text, value) => {
+    english()
+    expect(__(text)).toBe(value)
+  })
+
+  it('joins a number and a piece of a label with a blank between them', () => {
+    english()
+    expect(`${60}${__('秒后重新获取')}`).toBe('60s to resend')
+    expect(`-${'5.00'}${__('元')}`).toBe('-5.00 yuan')
+    expect(`${__('还差')}${2}${__('人')}${__('成团')}`).toBe('Needs 2 more to fill the group')
   })
 
   it('compares texts whole: one character more is another text', () => {

@@ -1,7 +1,8 @@
 // The English mode of the app. Screens pass their Chinese texts through `__`;
 // while the user has not chosen English the text comes back as it is,
-// otherwise the dictionary's English text, or nothing for a text that has no
-// English (the screen then shows nothing in its place).
+// otherwise the dictionary's English text (the list's, or the app's own where
+// the list has none), or nothing for a text the dictionary does not know (the
+// screen then shows nothing in its place).
 //
 // `__` runs for nearly every label of every screen on each draw, so it does
 // one storage read and one map lookup and nothing more. The mode is not
