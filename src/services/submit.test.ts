@@ -52,6 +52,16 @@ describe('useSubmit: one request at a time', () => {
     expect(saved()).toHaveLength(2)
   })
 
+  it('with a key, a row’s action runs beside another row’s, but not twice for one row', async () => {
+    const release = holdReplies()
+    const like = useSubmit((row: string) => save({ n: Number(row) }), { key: (row) => row })
+    const runs = Promise.all([like.run('1'), like.run('2'), like.run('1')])
+    await release(2)
+    expect(await runs).toEqual([true, true, false])
+    expect(saved().map((r) => r.params.n)).toEqual(['1', '2'])
+    expect(like.busy.value).toBe(false)
+  })
+
   it('with once, a success keeps the action locked (the page is leaving) but a failure does not', async () => {
     replyTo('Probe', 'save', { status: 250, msg: '请稍后', data: [] }, { times: 1 })
     const submit = useSubmit(() => save({ n: 1 }), { once: true })

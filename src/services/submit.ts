@@ -49,10 +49,15 @@ export interface SubmitOptions<A extends unknown[]> {
    * form has been sent once and for all).
    */
   once?: boolean
+  /**
+   * One request at a time per key instead of per action: a row's own action
+   * (its helpful mark) may run while another row's does.
+   */
+  key?: (...args: A) => string
 }
 
 export interface Submit<A extends unknown[]> {
-  /** a request of this action is under way (or, with `once`, it has succeeded) */
+  /** a request of this action is under way (or, with `once`, it has succeeded); with `key`, one of any key */
   busy: Readonly<Ref<boolean>>
   /** runs the action unless it is busy; true when it succeeded */
   run: (...args: A) => Promise<boolean>
@@ -60,14 +65,18 @@ export interface Submit<A extends unknown[]> {
 
 export function useSubmit<A extends unknown[]>(fn: (...args: A) => Promise<SubmitResult>, opts: SubmitOptions<A> = {}): Submit<A> {
   const busy = ref(false)
+  /** the keys under way (a single '' without `key`) */
+  const held = new Set<string>()
 
   async function run(...args: A): Promise<boolean> {
-    if (busy.value) return false
+    const key = opts.key ? opts.key(...args) : ''
+    if (held.has(key)) return false
     const problem = opts.check?.(...args)
     if (problem) {
       say(problem)
       return false
     }
+    held.add(key)
     busy.value = true
     let ok = false
     try {
@@ -77,7 +86,8 @@ export function useSubmit<A extends unknown[]>(fn: (...args: A) => Promise<Submi
       console.error('[submit] failed', err)
       say(SUBMIT_FAILED_TEXT)
     } finally {
-      if (!(ok && opts.once)) busy.value = false
+      if (!(ok && opts.once)) held.delete(key)
+      busy.value = held.size > 0
     }
     return ok
   }
