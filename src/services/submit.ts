@@ -25,7 +25,7 @@ export const SUBMIT_FAILED_TEXT = '操作失败，请稍后重试'
  * (or the bad-reply text), nothing for a success or for no reply (the client
  * has said that one). Returns whether the outcome was a success.
  */
-export function sayFailure(out: Outcome<unknown>): boolean {
+export function sayFailure<T>(out: Outcome<T>): out is Extract<Outcome<T>, { ok: true }> {
   const msg = failText(out)
   if (msg) toast(msg)
   return out.ok
@@ -53,7 +53,7 @@ export interface SubmitOptions<A extends unknown[]> {
    * One request at a time per key instead of per action: a row's own action
    * (its helpful mark) may run while another row's does.
    */
-  key?: (...args: A) => string
+  key?: (...args: A) => string | number
 }
 
 export interface Submit<A extends unknown[]> {
@@ -66,7 +66,7 @@ export interface Submit<A extends unknown[]> {
 export function useSubmit<A extends unknown[]>(fn: (...args: A) => Promise<SubmitResult>, opts: SubmitOptions<A> = {}): Submit<A> {
   const busy = ref(false)
   /** the keys under way (a single '' without `key`) */
-  const held = new Set<string>()
+  const held = new Set<string | number>()
 
   async function run(...args: A): Promise<boolean> {
     const key = opts.key ? opts.key(...args) : ''
