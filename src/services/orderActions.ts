@@ -9,6 +9,7 @@ import { cancelOrder, receiveOrder, removeOrder } from './api/order'
 import type { Outcome } from './http'
 import { __ } from './lang'
 import { toast } from './nav'
+import { sayFailure, useSubmit } from './submit'
 
 export type OrderAction = 'remove' | 'cancel' | 'receive'
 
@@ -42,8 +43,24 @@ export function useOrderActions(opts: OrderActionOptions) {
   /** bind as the dialog's template ref */
   const dialog = shallowRef<ConfirmDialog | null>(null)
   const title = ref('')
-  const acting = ref(false)
   let pending: { action: OrderAction; orderId: string } | null = null
+
+  const act = useSubmit(async (action: OrderAction, orderId: string) => {
+    const out = await calls[action]({ order_id: orderId })
+    if (!out.ok) {
+      // no reply: the client has said so, and nothing changed that we know of;
+      // a refusal is said before the page refreshes
+      if (!out.noReply) {
+        sayFailure(out)
+        await opts.after(action, false, orderId)
+      }
+      return null
+    }
+    const text = opts.okText ? opts.okText(action, out.msg) : out.msg
+    if (text) toast(text)
+    await opts.after(action, true, orderId)
+    return out
+  })
 
   /** asks before `action` on the order */
   function ask(action: OrderAction, orderId: string): void {
@@ -55,24 +72,9 @@ export function useOrderActions(opts: OrderActionOptions) {
   /** the dialog's confirm: carries the asked action out */
   async function confirm(): Promise<void> {
     dialog.value?.hidden()
-    if (acting.value || !pending) return
-    const { action, orderId } = pending
-    acting.value = true
-    try {
-      const out = await calls[action]({ order_id: orderId })
-      if (!out.ok && out.noReply) return // the client has said so; nothing changed that we know of
-      if (!out.ok) {
-        toast(out.msg)
-        await opts.after(action, false, orderId)
-        return
-      }
-      const text = opts.okText ? opts.okText(action, out.msg) : out.msg
-      if (text) toast(text)
-      await opts.after(action, true, orderId)
-    } finally {
-      acting.value = false
-    }
+    if (!pending) return
+    await act.run(pending.action, pending.orderId)
   }
 
-  return { dialog, title, acting, ask, confirm }
+  return { dialog, title, acting: act.busy, ask, confirm }
 }

@@ -127,9 +127,10 @@ describe("changing an unpaid order's address", () => {
     const sent = requests('User_Order', 'changeOrderAddress')[0].params
     expect(sent).toEqual(expect.objectContaining({ order_id: 'ZV1', ...DELIVERY }))
     expect('da_province_id' in sent).toBe(false)
-    // whatever the reply says, the order detail shows what the server holds
+    // whatever the reply says, the order detail shows what the server holds; a refusal is told
     await until(() => stack().length === 2)
     expect(stack()[1]).toBe('/pages/order/orderDetail?order_id=ZV1')
+    expect(toasts()).toEqual(['订单已付款'])
   })
 
   it('a picked row becomes the summary with its region ids, sent on "确认修改"', async () => {

@@ -9,7 +9,8 @@
 
 import { ref } from 'vue'
 import { usePageTimers } from '@/platform'
-import { failText, type Outcome } from '../http'
+import type { Outcome } from '../http'
+import { useSubmit } from '../submit'
 import { smsForAccount, smsForNewPhone, type SmsParams } from '../api/account'
 import { useImageCode } from './imageCode'
 
@@ -68,33 +69,28 @@ export function useSmsCountdown(timers: CountdownTimers) {
 
 /**
  * Asking for a code and the countdown together, as the account pages use
- * them: the page runs its own checks first, then calls `send`. The toast
- * texts are the page's (some pages translate them, some do not).
+ * them: the page runs its own checks first, then calls `send`. The success
+ * text is the page's (some pages translate it, some do not); a refusal says
+ * the server's text.
  */
 export function useSmsCode(call: SmsCall, timers: CountdownTimers, toast: (text: string) => void) {
   const countdown = useSmsCountdown(timers)
-  /** a request is under way: a second tap sends nothing */
-  const sending = ref(false)
-
-  async function send(req: SmsRequest, successText: string): Promise<boolean> {
-    if (sending.value || !countdown.sendCode.value) return false
-    sending.value = true
-    try {
-      const out = await askSmsCode(call, req)
-      if (out.ok) {
-        toast(successText)
-        countdown.start()
-        return true
-      }
-      const msg = failText(out)
-      if (msg) toast(msg)
-      return false
-    } finally {
-      sending.value = false
+  const asking = useSubmit(async (req: SmsRequest, successText: string) => {
+    if (!countdown.sendCode.value) return null
+    const out = await askSmsCode(call, req)
+    if (out.ok) {
+      toast(successText)
+      countdown.start()
     }
-  }
+    return out
+  })
 
-  return { ...countdown, sending, send }
+  return {
+    ...countdown,
+    /** a request is under way: a second tap sends nothing */
+    sending: asking.busy,
+    send: asking.run,
+  }
 }
 
 /**

@@ -1384,6 +1384,7 @@ export const appDefinitions: readonly Definition[] = [
   ['网络连接失败', 'Network connection failed'],
   ['网络连接失败，请检查网络后重试', 'Network connection failed, please check the network and try again'],
   ['服务器繁忙，请稍后再试', 'The server is busy, please try again later'],
+  ['操作失败，请稍后重试', 'That did not work, please try again later'],
   ['地区数据加载失败，请重试', 'The regions failed to load, please try again'],
   ['密码已重置，请使用新密码登录', 'Password reset, please log in with the new password'],
   // goods detail, its panels and the chain-store list
