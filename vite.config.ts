@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { rpxToColumn } from './scripts/rpx.ts'
+import { colorDefines, readColors } from './scripts/colors.ts'
 import { popupRulesWeightless, vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 
 // Screen units: styles are written in rpx (750 to the app column's width);
@@ -35,5 +37,7 @@ export default defineConfig({
       },
     },
   },
+  // app.css's colour tokens as constants for the code (src/app/colors.d.ts)
+  define: colorDefines(readColors(readFileSync(new URL('./src/app/app.css', import.meta.url), 'utf8'))),
   server: { host: '127.0.0.1' },
 })

@@ -43,13 +43,14 @@ export const $safePwd = false
 export const otherAppid = settings.OTHER_APPID
 export const mapKey = settings.MAP_KEY
 export const carIndex = 3
-export const $mainColor = '#E50F41'
-export const $minorColor = '#E50F41'
-export const $lightColor = '#FF7495'
-export const $lowColor = '#FCE4E9'
-export const $heartColor = '#E50F41'
-export const $foodMain = '#FF6400'
-export const $foodLight = '#ffa200'
+// the colours are app.css's tokens (src/app/colors.d.ts)
+export const $mainColor = __ZR_MAIN__
+export const $minorColor = __ZR_MAIN__
+export const $lightColor = __ZR_MAIN_LIGHT__
+export const $lowColor = __ZR_MAIN_LOW__
+export const $heartColor = __ZR_MAIN__
+export const $foodMain = __ZR_FOOD__
+export const $foodLight = __ZR_FOOD_LIGHT__
 
 /** settings that depend on the server address, filled by `fillGlobals` */
 export const g = {

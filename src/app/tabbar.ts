@@ -21,7 +21,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
 
 export const TAB_STYLE = {
   color: '#333333',
-  selectedColor: '#E50F41',
+  selectedColor: __ZR_MAIN__,
   backgroundColor: '#ffffff',
   borderColor: 'rgba(255,255,255,0.4)',
   height: 50,

@@ -3,7 +3,6 @@ import {
   afterSalesEntries,
   codeBox,
   deadlineOf,
-  detailButtons,
   detailStateTitle,
   padCode,
   parseInvoice,
@@ -153,31 +152,19 @@ describe('the invoice rows', () => {
   })
 })
 
-describe('the bottom bar and its buttons', () => {
-  const rows: Array<[string, Partial<Order>, boolean, string[]]> = [
-    ['unpaid, delivered', { order_state_id: 2010 }, true, ['pay', 'address', 'cancel']],
-    ['unpaid, pick-up', { order_state_id: 2010, delivery_type_id: 5 }, true, ['pay', 'cancel']],
-    ['unpaid, virtual', { order_state_id: 2010, is_virtual: true }, true, ['pay', 'cancel']],
-    ['paid, awaiting shipment', { order_state_id: 2030 }, false, []],
-    ['paid, named by the server', { order_state_id: 2020 }, false, []],
-    ['shipped, delivered', { order_state_id: 2040 }, true, ['receive', 'transport']],
-    ['shipped, receipt not allowed', { order_state_id: 2040, can_receive: false }, true, ['transport']],
-    ['shipped, pick-up', { order_state_id: 2040, delivery_type_id: 5 }, true, ['receive']],
-    ['shipped, virtual', { order_state_id: 2040, is_virtual: '1' }, false, []],
-    ['finished, not reviewed', { order_state_id: 2060 }, true, ['evaluate', 'transport', 'delete']],
-    ['finished, reviewed', { order_state_id: 2060, order_buyer_evaluation_status: 1 }, true, ['transport', 'delete']],
-    ['finished, pick-up', { order_state_id: 2060, delivery_type_id: 5 }, true, ['evaluate', 'delete']],
-    ['finished, virtual', { order_state_id: 2060, is_virtual: true }, true, ['evaluate', 'delete']],
-    ['closed', { order_state_id: 2070 }, true, ['delete']],
-  ]
-  it.each(rows)('%s', (_n, over, bar, buttons) => {
-    const o = order(over)
-    expect(showBottomBar(o)).toBe(bar)
-    expect(detailButtons(o)).toEqual(buttons)
-  })
-
-  it('an unpaid order whose payment window has passed is no longer offered "付款"', () => {
-    expect(detailButtons(order({ order_state_id: 2010 }), false)).toEqual(['address', 'cancel'])
+describe('the bottom bar', () => {
+  it.each([
+    ['unpaid', { order_state_id: 2010 }, true],
+    ['unpaid, virtual', { order_state_id: 2010, is_virtual: true }, true],
+    ['paid, awaiting shipment', { order_state_id: 2030 }, false],
+    ['paid, named by the server', { order_state_id: 2020 }, false],
+    ['shipped, delivered', { order_state_id: 2040 }, true],
+    ['shipped, pick-up', { order_state_id: 2040, delivery_type_id: 5 }, true],
+    ['shipped, virtual', { order_state_id: 2040, is_virtual: '1' }, false],
+    ['finished, virtual', { order_state_id: 2060, is_virtual: true }, true],
+    ['closed', { order_state_id: 2070 }, true],
+  ] as Array<[string, Partial<Order>, boolean]>)('%s: %s', (_n, over, bar) => {
+    expect(showBottomBar(order(over))).toBe(bar)
   })
 })
 

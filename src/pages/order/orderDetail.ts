@@ -1,7 +1,8 @@
 // The rules that decide what the order detail shows: its state title by
-// kind, the codes, the deadlines, the invoice rows, the bottom buttons and
-// the after-sales entries of each line. The order record itself and the
-// rules several pages share are in the shared order records.
+// kind, the codes, the deadlines, the invoice rows, when the bottom bar
+// shows and the after-sales entries of each line. The order record itself
+// and the rules several pages share (the buttons among them) are in the
+// shared order records.
 
 import { withQuery } from '@/services/links'
 import {
@@ -115,43 +116,12 @@ export function parseInvoice(text: unknown, noInvoiceWord = '不需要'): Invoic
   return { name, taxNo, note: rest.join('&'), company: taxNo.trim() !== '' }
 }
 
-export type DetailButton = 'evaluate' | 'receive' | 'pay' | 'address' | 'cancel' | 'transport' | 'delete'
-
-export const DETAIL_BUTTON_TEXT: Record<DetailButton, string> = {
-  evaluate: '立即评价',
-  receive: '确认收货',
-  pay: '付款',
-  address: '修改地址',
-  cancel: '取消订单',
-  transport: '查看物流',
-  delete: '删除订单',
-}
-
 /** the bottom bar: not while paid and not yet shipped, not for a shipped virtual order */
 export function showBottomBar(o: Order): boolean {
   const s = stateOf(o)
   if (s === S.PAID || s === S.TO_SHIP) return false
   if (s === S.SHIPPED && isVirtual(o)) return false
   return true
-}
-
-/**
- * The detail page's buttons in their order. `payOpen` is false once the
- * payment deadline has passed: the server would refuse a late payment.
- */
-export function detailButtons(o: Order, payOpen = true): DetailButton[] {
-  const s = stateOf(o)
-  const virtual = isVirtual(o)
-  const pickup = isPickup(o)
-  const out: DetailButton[] = []
-  if (s === S.FINISHED && Number(o.order_buyer_evaluation_status) === 0) out.push('evaluate')
-  if (s === S.SHIPPED && !virtual && truthy(o.can_receive)) out.push('receive')
-  if (s === S.UNPAID && payOpen) out.push('pay')
-  if (s === S.UNPAID && !pickup && !virtual) out.push('address')
-  if (s === S.UNPAID) out.push('cancel')
-  if ((s === S.SHIPPED || s === S.FINISHED) && !virtual && !pickup) out.push('transport')
-  if (s === S.FINISHED || s === S.CLOSED) out.push('delete')
-  return out
 }
 
 /** the order's points fee: the first line's stands for the order */

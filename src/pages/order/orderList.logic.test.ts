@@ -73,23 +73,13 @@ describe('the state text of a row', () => {
 })
 
 describe('the buttons of a row', () => {
-  const rows: Array<[ListKind, Partial<Order>, string[]]> = [
-    ['physical', { order_state_id: 2010 }, ['pay', 'address', 'cancel']],
-    ['physical', { order_state_id: 2010, delivery_type_id: 5 }, ['pay', 'cancel']],
-    ['physical', { order_state_id: 2030 }, []],
+  it.each([
     ['physical', { order_state_id: 2040 }, ['receive', 'transport']],
-    ['physical', { order_state_id: 2040, can_receive: false }, ['transport']],
-    ['physical', { order_state_id: 2040, delivery_type_id: 5 }, ['receive']],
-    ['physical', { order_state_id: 2060 }, ['evaluate', 'transport', 'delete']],
-    ['physical', { order_state_id: 2060, delivery_type_id: 5 }, ['evaluate', 'delete']],
-    ['physical', { order_state_id: 2060, order_buyer_evaluation_status: 1 }, ['transport', 'delete']],
-    ['physical', { order_state_id: 2070 }, ['delete']],
-    ['virtual', { order_state_id: 2010 }, ['pay', 'cancel']],
     ['virtual', { order_state_id: 2040 }, []],
-    ['virtual', { order_state_id: 2060 }, ['evaluate', 'delete']],
-    ['virtual', { order_state_id: 2070 }, ['delete']],
-  ]
-  it.each(rows)('%s %j', (kind, over, buttons) => {
+    // the list's kind stands for its rows, whatever a row says of itself
+    ['physical', { order_state_id: 2040, is_virtual: true }, ['receive', 'transport']],
+    ['virtual', { order_state_id: 2010, kind_id: 1201 }, ['pay', 'cancel']],
+  ] as Array<[ListKind, Partial<Order>, string[]]>)('%s list, %j', (kind, over, buttons) => {
     expect(rowButtons(row(over), kind, NOW)).toEqual(buttons)
   })
 

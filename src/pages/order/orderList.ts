@@ -1,8 +1,8 @@
 // The order list and the virtual order list are one list told apart by the
 // goods kind: their tabs, the state filter a tab loads and searches with,
-// the state text of a row and the buttons of a row.
+// the state text of a row and how a row's buttons are chosen.
 
-import { isPickup, PAY_WINDOW_MS, PHYSICAL_KIND, S, serverTime, stateOf, truthy, VIRTUAL_KIND, type Order } from '@/services/records/order'
+import { isPickup, orderButtons, PAY_WINDOW_MS, PHYSICAL_KIND, S, serverTime, stateOf, VIRTUAL_KIND, type Order, type OrderButton } from '@/services/records/order'
 
 export type ListKind = 'physical' | 'virtual'
 
@@ -64,21 +64,6 @@ export function rowStateText(o: Order, kind: ListKind): string {
   return o.order_state_name ?? ''
 }
 
-export type RowButton = 'evaluate' | 'receive' | 'pay' | 'transport' | 'address' | 'cancel' | 'delete'
-
-export const ROW_BUTTON_TEXT: Record<RowButton, string> = {
-  evaluate: '立即评价',
-  receive: '确认收货',
-  pay: '付款',
-  transport: '查看物流',
-  address: '修改地址',
-  cancel: '取消订单',
-  delete: '删除订单',
-}
-
-/** the first three buttons of the table are the emphasised ones */
-export const EMPHASISED: RowButton[] = ['evaluate', 'receive', 'pay']
-
 /** the placing time of a row: its first line's `order_item_time` */
 export function rowOrderTime(o: Order): string {
   const first = (o.item ?? o.items ?? [])[0]
@@ -92,24 +77,13 @@ export function rowPayDeadline(o: Order): number {
 }
 
 /**
- * A row's buttons in their order. `now` hides "付款" on a row whose payment
- * window is over; a row without a placing time keeps it (the server decides).
+ * A row's buttons: every row of a list counts as of the list's goods kind.
+ * `now` hides "付款" on a row whose payment window is over; a row without a
+ * placing time keeps it (the server decides).
  */
-export function rowButtons(o: Order, kind: ListKind, now = Date.now()): RowButton[] {
-  const s = stateOf(o)
-  const physical = kind === 'physical'
-  const pickup = Number(o.delivery_type_id) === 5
+export function rowButtons(o: Order, kind: ListKind, now = Date.now()): OrderButton[] {
   const deadline = rowPayDeadline(o)
-  const payOpen = !(deadline <= now)
-  const out: RowButton[] = []
-  if (s === S.FINISHED && Number(o.order_buyer_evaluation_status) === 0) out.push('evaluate')
-  if (physical && s === S.SHIPPED && truthy(o.can_receive)) out.push('receive')
-  if (s === S.UNPAID && payOpen) out.push('pay')
-  if (physical && !pickup && (s === S.SHIPPED || s === S.FINISHED)) out.push('transport')
-  if (physical && s === S.UNPAID && !pickup) out.push('address')
-  if (s === S.UNPAID) out.push('cancel')
-  if (s === S.FINISHED || s === S.CLOSED) out.push('delete')
-  return out
+  return orderButtons(o, { virtual: kind === 'virtual', payOpen: !(deadline <= now) })
 }
 
 /** order list only: the line's points, shown after its amount */

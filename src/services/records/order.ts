@@ -1,8 +1,9 @@
 // The order records every order page reads (the lists, the detail, the
 // after-sales pages, the review pages, and later the merchant's order
 // pages), the state codes, and the few rules several of those pages share:
-// the kind of an order, the remaining-time text of a countdown, a server
-// time, and money split into its integer part and its decimals.
+// the kind of an order, the buttons it shows, the remaining-time text of a
+// countdown, a server time, and money split into its integer part and its
+// decimals.
 
 import { computeTime, parseLocalTime } from '../time'
 import { toCents } from '../money'
@@ -147,6 +148,59 @@ export function serverTime(value: unknown): number {
 export function splitMoney(value: string): [string, string] {
   const [a, b = '00'] = value.split('.')
   return [a, b]
+}
+
+// --- the order buttons ------------------------------------------------------------
+
+export type OrderButton = 'evaluate' | 'receive' | 'pay' | 'address' | 'cancel' | 'transport' | 'delete'
+
+/** what decides a button besides the order's state */
+export interface ButtonContext {
+  /** nothing to receive, send or track */
+  virtual: boolean
+  /** collected at a store: no address to change, no parcel to track */
+  pickup: boolean
+  /** false once the payment window is over: the server would refuse a late payment */
+  payOpen: boolean
+}
+
+interface ButtonRow {
+  button: OrderButton
+  text: string
+  /** drawn in the main colour */
+  main?: true
+  states: readonly number[]
+  when?: (o: Order, c: ButtonContext) => boolean
+}
+
+// The rows in the order the buttons are shown. The order list names
+// "查看物流" before "修改地址" and "取消订单", the detail after them; the
+// one needs a shipped or finished order and the others an unpaid one, so
+// no order shows both and one order of rows serves every page.
+const BUTTON_TABLE: readonly ButtonRow[] = [
+  { button: 'evaluate', text: '立即评价', main: true, states: [S.FINISHED], when: (o) => Number(o.order_buyer_evaluation_status) === 0 },
+  { button: 'receive', text: '确认收货', main: true, states: [S.SHIPPED], when: (o, c) => !c.virtual && truthy(o.can_receive) },
+  { button: 'pay', text: '付款', main: true, states: [S.UNPAID], when: (_o, c) => c.payOpen },
+  { button: 'address', text: '修改地址', states: [S.UNPAID], when: (_o, c) => !c.virtual && !c.pickup },
+  { button: 'cancel', text: '取消订单', states: [S.UNPAID] },
+  { button: 'transport', text: '查看物流', states: [S.SHIPPED, S.FINISHED], when: (_o, c) => !c.virtual && !c.pickup },
+  { button: 'delete', text: '删除订单', states: [S.FINISHED, S.CLOSED] },
+]
+
+export const ORDER_BUTTON_TEXT = Object.fromEntries(BUTTON_TABLE.map((r) => [r.button, r.text])) as Readonly<Record<OrderButton, string>>
+
+export const MAIN_ORDER_BUTTONS: readonly OrderButton[] = BUTTON_TABLE.filter((r) => r.main).map((r) => r.button)
+
+/**
+ * The buttons an order shows, in their order. The order's own kind decides
+ * whether it is virtual unless the caller says so: a list of one goods kind
+ * passes its kind for every row. A virtual order is never a pick-up order.
+ */
+export function orderButtons(o: Order, opts: { virtual?: boolean; payOpen?: boolean } = {}): OrderButton[] {
+  const virtual = opts.virtual ?? isVirtual(o)
+  const c: ButtonContext = { virtual, pickup: !virtual && Number(o.delivery_type_id) === PICKUP, payOpen: opts.payOpen ?? true }
+  const s = stateOf(o)
+  return BUTTON_TABLE.filter((r) => r.states.includes(s) && (r.when?.(o, c) ?? true)).map((r) => r.button)
 }
 
 // --- readers ------------------------------------------------------------------
