@@ -12,7 +12,7 @@ import { saleNum } from './store'
 import type { CatalogItem } from './catalog'
 import { storeModule } from './store'
 import { userCentre } from './user'
-import { categoryTree, type CategoryNode } from './catalogue'
+import { categoryTree, type CategoryNode } from './catalogGenerator'
 
 function followedShops(state: MallState): Record<number, number[]> {
   return state.ext.storeFollows as Record<number, number[]>
@@ -59,19 +59,8 @@ function favouriteLists(c: Ctx) {
   return ok(paged(favouriteRows(c, action, u.user_id), c.num('page', 1), c.num('rows', 10)))
 }
 
-/** the removal the shop module answers (goods and shops, one id) */
-let oneRemoval: Handler | null = null
-function removeOne(c: Ctx) {
-  if (!oneRemoval) {
-    storeModule.routes((_s, _m, ctl, met, h) => {
-      if (ctl === 'User_Favorites' && met === 'remove') oneRemoval = h
-    })
-  }
-  return oneRemoval!(c)
-}
-
-/** several follows at once ("1,2,3"); a single id goes the usual way */
-function favouriteRemove(c: Ctx) {
+/** several follows at once ("1,2,3"); a single id goes the usual way (`removeOne`: the shop module's removal of goods and shops) */
+function favouriteRemove(c: Ctx, removeOne: Handler) {
   const action = c.str('action') === 'store' ? 'store' : 'item'
   const raw = action === 'store' ? c.str('store_id') : c.str('item_id')
   if (!raw.includes(',')) return removeOne(c)
@@ -148,14 +137,9 @@ function reviewRow(state: MallState, r: Review, userId: number | null): Review {
   return { ...r, comment_helpful: r.comment_helpful + marks.length, comment_reply_num: answered, helpful: userId !== null && marks.includes(userId) ? 1 : 0 }
 }
 
-let goodsComments: Handler | null = null
-async function productComments(c: Ctx) {
-  if (!goodsComments) {
-    goodsModule.routes((_s, _m, ctl, met, h) => {
-      if (ctl === 'Product' && met === 'comment') goodsComments = h
-    })
-  }
-  const reply = (await goodsComments!(c)) as { status: number; data?: { items?: Review[] } }
+/** the goods module's review list with the helpful marks and the shop's answers */
+async function productComments(c: Ctx, goodsComments: Handler) {
+  const reply = (await goodsComments(c)) as { status: number; data?: { items?: Review[] } }
   const u = c.user()
   if (reply.status === 200 && reply.data?.items) {
     const byId = new Map(allReviews(c.mall.state).map((r) => [r.comment_id, r]))
@@ -296,7 +280,7 @@ export const moreModule: Module = {
       answers: { 1: { content: '感谢您的支持，欢迎再次光临！', time: timeText(now - 86_400_000) }, 100: { content: '感谢您的支持，欢迎再次光临！', time: timeText(now - 3 * 86_400_000) } },
     } satisfies ReviewExtras
   },
-  routes(define) {
+  routes(define, extend) {
     define('index.php', '', 'Page', 'get', (c) => {
       const page = designerPages(c.mall.state)[c.str('page_id')]
       return ok(page ?? { page_name: '', items: [] })
@@ -328,7 +312,7 @@ export const moreModule: Module = {
     // the newest goods first (later products were listed later)
     define('index.php', '', 'Product', 'dayLists', (c) => cardsBy(c, (a, b) => b.product_id - a.product_id))
     define('index.php', '', 'Product', 'saleLists', (c) => cardsBy(c, (a, b) => saleNum(b) - saleNum(a) || a.product_id - b.product_id))
-    define('index.php', '', 'Product', 'comment', productComments)
+    extend(goodsModule, 'index.php', '', 'Product', 'comment', (base) => (c) => productComments(c, base))
     // one call marks a review helpful and takes the mark back
     define('index.php', '', 'Product', 'commentHelpful', (c) => {
       const u = c.needUser()
@@ -349,7 +333,7 @@ export const moreModule: Module = {
       return ok({ ...reviewRow(state, r, u ? u.user_id : null), reply: answer ? [{ comment_reply_content: answer.content, comment_reply_time: answer.time, user_nickname: '商家回复' }] : [] })
     })
     define('index.php', '', 'User_Favorites', 'lists', favouriteLists)
-    define('index.php', '', 'User_Favorites', 'remove', favouriteRemove)
+    extend(storeModule, 'index.php', '', 'User_Favorites', 'remove', (one) => (c) => favouriteRemove(c, one))
     define('index.php', '', 'User_ProductBrowse', 'lists', (c) => {
       const u = c.needUser()
       return ok(paged(historyRows(c.mall.state, u.user_id, c.now()), c.num('page', 1), c.num('rows', 20)))

@@ -7,7 +7,7 @@
 import { fail, money, ok, paged, type Ctx, type MallState, type Module } from '../mall'
 import { catalog, findStore, img, type CatalogItem } from './catalog'
 import { goodsState, tile } from './goods'
-import { categoryTree, descendants, findCategory, generateGoods, type CategoryNode, type GeneratedGoods } from './catalogue'
+import { categoryTree, descendants, findCategory, generateGoods, type CategoryNode, type GeneratedGoods } from './catalogGenerator'
 
 /** the city sites goods may be limited to (0 is every site) */
 export const CITY_SITES = [1, 2, 3]

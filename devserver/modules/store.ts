@@ -93,11 +93,11 @@ function categoryOf(state: MallState, productId: number): number {
 }
 
 /** a shop's goods lists; a list without a shop is the search's */
-function productLists(c: Ctx, search: Handler | undefined) {
+function productLists(c: Ctx, search: Handler) {
   const state = c.mall.state
   const s = storeState(state)
   const storeId = c.num('store_id', 0)
-  if (!storeId && search) return search(c)
+  if (!storeId) return search(c)
   let rows = shopProducts(state, storeId)
   const cats = bracketIds(c.str('category_id'))
   if (cats.length) rows = rows.filter((i) => cats.includes(categoryOf(state, i.product_id)))
@@ -155,15 +155,6 @@ function offerRow(state: MallState, o: CouponOffer, userId: number | null) {
   }
 }
 
-/** another module's handlers of one controller (the calls this module shares with it) */
-function handlersOf(m: Module, ctl: string): Record<string, Handler> {
-  const out: Record<string, Handler> = {}
-  m.routes((_s, _m, c, met, h) => {
-    if (c === ctl) out[met] = h
-  })
-  return out
-}
-
 export const storeModule: Module = {
   seed(state) {
     const img = (n: string) => '/mall-img/' + n + '.png'
@@ -192,10 +183,10 @@ export const storeModule: Module = {
       claimed: {},
     } satisfies StoreState
   },
-  routes(define) {
+  routes(define, extend) {
     define('index.php', '', 'Store', 'info', storeInfo)
-    const search = handlersOf(searchModule, 'Product').lists
-    define('index.php', '', 'Product', 'lists', (c) => productLists(c, search))
+    // a list with a shop is the shop's; without one it stays the search's
+    extend(searchModule, 'index.php', '', 'Product', 'lists', (search) => (c) => productLists(c, search))
     define('index.php', '', 'Store', 'productCategory', (c) => {
       const id = c.num('store_id', 0)
       return ok({ items: storeState(c.mall.state).categories.filter((x) => x.store_id === id).map((x) => ({ id: x.id, name: x.name })) })
@@ -221,9 +212,8 @@ export const storeModule: Module = {
       return ok([], '领取成功')
     })
     // shops are followed through the favourites call with action=store; goods as before
-    const goods = handlersOf(goodsModule, 'User_Favorites')
-    const favourite = (met: 'add' | 'remove'): Handler => (c) => {
-      if (c.str('action') !== 'store') return goods[met](c)
+    const favourite = (met: 'add' | 'remove', goods: Handler): Handler => (c) => {
+      if (c.str('action') !== 'store') return goods(c)
       const u = c.needUser()
       const store = findStore(c.mall.state, c.str('store_id'))
       if (!store) return fail('店铺不存在')
@@ -238,7 +228,7 @@ export const storeModule: Module = {
       all[u.user_id] = mine.filter((x) => x !== store.store_id)
       return ok([], '取消关注成功')
     }
-    define('index.php', '', 'User_Favorites', 'add', favourite('add'))
-    define('index.php', '', 'User_Favorites', 'remove', favourite('remove'))
+    extend(goodsModule, 'index.php', '', 'User_Favorites', 'add', (goods) => favourite('add', goods))
+    extend(goodsModule, 'index.php', '', 'User_Favorites', 'remove', (goods) => favourite('remove', goods))
   },
 }

@@ -1,4 +1,4 @@
-// The generated part of the stand-in mall's catalogue: a three-level category
+// The generator of the stand-in mall's catalogue: a three-level category
 // tree with tile pictures and a few hundred goods with Chinese names, prices,
 // sales, favourites, a city site and now and then an activity. The numbers
 // come from a seeded generator, so every start (and every test) sees the
