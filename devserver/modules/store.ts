@@ -6,7 +6,7 @@
 import { fail, ok, paged, type Ctx, type Handler, type MallState, type Module } from '../mall'
 import { catalog, findStore, type CatalogItem } from './catalog'
 import { checkoutState } from './checkout'
-import { goodsModule, goodsState } from './goods'
+import { favoritesOf, goodsModule, goodsState, soldOf } from './goods'
 import { searchModule } from './search'
 import { goodsCard } from './recommend'
 
@@ -68,14 +68,6 @@ export function shopProducts(state: MallState, storeId: number): CatalogItem[] {
   return out
 }
 
-/** stand-in figures of a product, fixed so that the sorts are stable */
-export function saleNum(i: CatalogItem): number {
-  return (i.product_id * 37) % 101
-}
-export function favoriteNum(i: CatalogItem): number {
-  return (i.product_id * 53) % 89
-}
-
 /** "[12,15]" → [12, 15]; "[]" or anything else without ids → [] */
 function bracketIds(v: string): number[] {
   const m = /^\[([\d,\s]*)\]$/.exec(v.trim())
@@ -108,16 +100,17 @@ function productLists(c: Ctx, search: Handler) {
   }
   const sidx = c.str('sidx')
   const desc = c.str('sord').toUpperCase() === 'DESC'
+  // the goods' own figures, as the search sorts by them
   const key: Record<string, (i: CatalogItem) => number> = {
-    product_sale_num: saleNum,
-    product_favorite_num: favoriteNum,
+    product_sale_num: (i) => soldOf(state, i.product_id),
+    product_favorite_num: (i) => favoritesOf(state, i.product_id),
     product_unit_price: (i) => i.price,
     // later products were added later
     product_add_time: (i) => i.product_id,
   }
   const by = key[sidx]
   if (by) rows = [...rows].sort((a, b) => (desc ? by(b) - by(a) : by(a) - by(b)) || a.product_id - b.product_id)
-  const cards = rows.map((i) => ({ ...goodsCard(state, i), product_sale_num: saleNum(i) }))
+  const cards = rows.map((i) => goodsCard(state, i))
   return ok(paged(cards, c.num('page', 1), c.num('rows', 10)))
 }
 
