@@ -64,7 +64,7 @@ function img(n: string): string {
   return '/mall-img/' + n + '.png'
 }
 
-/** the group-buy list's categories the goods records' own ones fall in */
+/** the group-buy list's names of the fixtures' goods categories (generated goods go under their top category) */
 const GROUP_CATEGORY_NAMES: Record<number, string> = { 5: '粮油米面', 6: '家居日用' }
 
 /** a category of the group-buy list: a goods category of the fixtures, or the top category of a generated goods */
