@@ -133,6 +133,18 @@ export interface AssetFile {
 }
 export type Asset = (pathname: string) => AssetFile | null | Promise<AssetFile | null>
 
+/** registers a call of the module's own; a call another module answers already is refused */
+export type Define = (script: string, mdu: string, ctl: string, met: string, h: Handler) => void
+
+/**
+ * Takes over a call that module `of` answers: `wrap` gets that module's
+ * handler and returns the one that answers from now on (it passes on what it
+ * does not handle itself). `of` must be the module that answers the call at
+ * this point of the module list, so the order of the list can never decide
+ * silently which handler wins.
+ */
+export type Extend = (of: Module, script: string, mdu: string, ctl: string, met: string, wrap: (base: Handler) => Handler) => void
+
 export type Module = {
   /** fills the module's part of a fresh state */
   seed?: (state: MallState, settings: MallSettings, mall: Mall) => void
@@ -140,12 +152,44 @@ export type Module = {
   controls?: (mall: Mall) => Record<string, Control>
   /** files the mall serves itself (uploads, sized images) */
   assets?: (mall: Mall) => Asset
-  /** registers its handlers */
-  routes: (define: (script: string, mdu: string, ctl: string, met: string, h: Handler) => void) => void
+  /** registers its handlers: its own calls with `define`, additions to another module's with `extend` */
+  routes: (define: Define, extend: Extend) => void
 }
 
 function routeKey(script: string, mdu: string, ctl: string, met: string): string {
   return [script.replace(/^\/+/, ''), mdu || '', ctl, met].join('|').toLowerCase()
+}
+
+function callName(script: string, mdu: string, ctl: string, met: string): string {
+  return [script.replace(/^\/+/, ''), mdu, ctl, met].filter(Boolean).join(' ')
+}
+
+/**
+ * Every module's handlers by call. A call has one owner: registering it a
+ * second time throws (at start, when the mall is made), unless the second
+ * module says with `extend` whose call it adds to.
+ */
+export function registerRoutes(modules: readonly Module[]): Map<string, Handler> {
+  const routes = new Map<string, Handler>()
+  const owners = new Map<string, Module>()
+  for (const m of modules) {
+    const define: Define = (s, mdu, c, me, h) => {
+      const key = routeKey(s, mdu, c, me)
+      if (routes.has(key)) throw new Error(`${callName(s, mdu, c, me)} is registered twice; a module that adds to another module's call registers it with extend`)
+      routes.set(key, h)
+      owners.set(key, m)
+    }
+    const extend: Extend = (of, s, mdu, c, me, wrap) => {
+      const key = routeKey(s, mdu, c, me)
+      const base = routes.get(key)
+      if (!base) throw new Error(`${callName(s, mdu, c, me)} is extended before any module registers it`)
+      if (owners.get(key) !== of) throw new Error(`${callName(s, mdu, c, me)} is extended as another module's call than the one that answers it here`)
+      routes.set(key, wrap(base))
+      owners.set(key, m)
+    }
+    m.routes(define, extend)
+  }
+  return routes
 }
 
 let keyCounter = 0
@@ -220,7 +264,7 @@ export class Mall {
   clockOffset = 0
   /** the last LOG_SIZE requests the mall was asked, oldest first, for tests (see `logEntry`) */
   log: LoggedRequest[] = []
-  private routes = new Map<string, Handler>()
+  private routes: Map<string, Handler>
   readonly controls: Record<string, Control> = {}
   readonly assets: Asset[] = []
 
@@ -228,8 +272,8 @@ export class Mall {
     readonly modules: Module[],
     readonly settings: MallSettings = defaultSettings(),
   ) {
+    this.routes = registerRoutes(modules)
     for (const m of modules) {
-      m.routes((s, mdu, c, me, h) => this.routes.set(routeKey(s, mdu, c, me), h))
       Object.assign(this.controls, m.controls?.(this) ?? {})
       if (m.assets) this.assets.push(m.assets(this))
     }

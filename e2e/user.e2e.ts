@@ -158,9 +158,11 @@ describe('group buying', () => {
     const gb = String(mine[0].gb_id)
     await goHash(p, '#/pages/together/being?gb_id=' + gb)
     await p.waitForSelector(onTop('[data-button="invite"]'))
-    expect(await topLocator().locator('[data-test="state"]').textContent()).toBe('拼团中，还差1人拼团成功')
-    // a second user joins
-    const joined = await control('teamJoin', { gb_id: gb, user_id: '10002' })
+    // a team of the activity's size: three
+    expect(await topLocator().locator('[data-test="state"]').textContent()).toBe('拼团中，还差2人拼团成功')
+    // two more users join
+    expect((await control('teamJoin', { gb_id: gb, user_id: '10002' })).gb_enable).toBe(2)
+    const joined = await control('teamJoin', { gb_id: gb, user_id: '10003' })
     expect(joined.gb_enable).toBe(1)
     await goHash(p, '#/pages/together/myself')
     await p.waitForSelector(onTop(`[data-team="${gb}"] [data-test="state"]:has-text("拼团成功")`))

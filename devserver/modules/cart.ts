@@ -2,15 +2,16 @@
 // of a line, a shop or everything, quantities within the stock and the goods'
 // buy limit, removal, and the promotions a line can carry: a gift (chosen
 // among the gift goods), add-on buys at a lower price (at most `maxnum`) and
-// money off. The total of the selected lines is computed here, in cents.
+// money off. The total of the selected lines is computed here, in cents, and
+// the count of the cart badge (`User_Account` `getCartNum`): the pieces the
+// cart list holds.
 //
-// Lines live in the catalog's cart (so checkout and the cart count see them);
-// what only the cart knows (which line an add-on buy belongs to, the chosen
-// gift) is kept beside them.
+// Lines live in the catalog's cart (so checkout sees them); what only the
+// cart knows (which line an add-on buy belongs to, the chosen gift) is kept
+// beside them.
 import { fail, money, ok, type Ctx, type MallState, type MallUser, type Module } from '../mall'
-import { catalog, cartOf, findItem, findStore, type CartLine, type CatalogItem } from './catalog'
+import { addToCart, catalog, cartOf, findItem, findStore, type CartLine, type CatalogItem } from './catalog'
 import { goodsState } from './goods'
-import { searchState } from './search'
 
 interface AddOnMeta {
   /** the line whose offer it was bought with */
@@ -42,25 +43,13 @@ interface Promotion {
   rule: Array<{ total: number; max_num: number }>
 }
 
-/** the promotion of a goods, from its detail record or, for generated goods, from the catalogue */
+/** the promotion of a goods: its product's activity, the one goods detail shows */
 export function promotionOf(state: MallState, item: CatalogItem): Promotion | null {
   const a = goodsState(state).products[item.product_id]?.activity
-  if (a && (a.type === 1101 || a.type === 1102 || a.type === 1107)) {
-    return {
-      type: a.type, activity_id: a.activity_id, activity_item_id: a.id ?? item.item_id, offers: a.offer_items ?? [],
-      maxnum: a.rule?.[0]?.max_num ?? 1, rule: a.rule ?? [],
-    }
-  }
-  const g = searchState(state).goods.find((x) => x.item_id === item.item_id)
-  if (!g || (g.activity_type_id !== 1101 && g.activity_type_id !== 1102 && g.activity_type_id !== 1107)) return null
-  const type = g.activity_type_id as 1101 | 1102 | 1107
-  // gifts and add-ons are cheap goods of the catalogue: books and snacks
-  const cheap = searchState(state).goods.filter((x) => x.item_id !== g.item_id && x.item_id > 5000 && x.price <= 5000 && x.stock > 10)
-  const from = g.item_id % cheap.length
-  const offers = (type === 1101 && g.item_id % 2 === 1 ? [0] : [0, 1, 2]).map((k) => cheap[(from + k * 7) % cheap.length].item_id)
+  if (!a || (a.type !== 1101 && a.type !== 1102 && a.type !== 1107)) return null
   return {
-    type, activity_id: 7000 + type, activity_item_id: g.item_id, offers: type === 1107 ? [] : offers, maxnum: 2,
-    rule: type === 1107 ? [{ total: 99, max_num: 10 }] : [],
+    type: a.type, activity_id: a.activity_id, activity_item_id: a.id ?? item.item_id, offers: a.offer_items ?? [],
+    maxnum: a.rule?.[0]?.max_num ?? 1, rule: a.rule ?? [],
   }
 }
 
@@ -171,6 +160,18 @@ export function cartData(state: MallState, user: MallUser) {
   return { items: groups, orderSelMoneyAmount: total / 100, cart_select: anyOnSale && allSelected ? 1 : 0 }
 }
 
+/** the badge's count: the pieces of every line the cart list shows, add-on buys included */
+export function cartCount(state: MallState, user: MallUser): number {
+  let n = 0
+  for (const group of cartData(state, user).items) {
+    for (const row of group.items) {
+      n += row.cart_quantity as number
+      for (const a of row.pulse_bargains_cart as Array<{ cart_quantity: number }>) n += a.cart_quantity
+    }
+  }
+  return n
+}
+
 function mine(c: Ctx, user: MallUser, id: unknown): CartLine | undefined {
   return cartOf(c.mall.state, user.user_id).find((l) => String(l.cart_id) === String(id).trim())
 }
@@ -225,6 +226,8 @@ export const cartModule: Module = {
 
   routes(define) {
     define('index.php', '', 'Cart', 'lists', (c) => ok(cartData(c.mall.state, c.needUser())))
+
+    define('index.php', '', 'User_Account', 'getCartNum', (c) => ok({ cart_count: cartCount(c.mall.state, c.needUser()) }))
 
     define('index.php', '', 'Cart', 'sel', (c) => {
       const u = c.needUser()
@@ -296,5 +299,17 @@ export const cartModule: Module = {
       }
       return ok([], '添加成功')
     })
+  },
+
+  controls(mall) {
+    return {
+      // puts any number of goods in a user's cart (the badge cases)
+      fillCart: (q) => {
+        const user = mall.userById(q.user_id ?? 10001)
+        if (!user) throw new Error('no user ' + q.user_id)
+        addToCart(mall.state, user.user_id, Number(q.item_id ?? 201), Number(q.quantity ?? 1))
+        return { cart_count: cartCount(mall.state, user) }
+      },
+    }
   },
 }

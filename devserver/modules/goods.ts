@@ -1,10 +1,16 @@
 // Goods detail: the detail record of every catalog item (SKU dimensions,
-// pictures, activities, open group-buy teams), favourites, chain stores,
-// reviews, the PLUS check, the share QR image, adding to the cart, and the
-// goods pictures in any "!WxH.png" size.
+// pictures, activities; the group-buy module adds the open teams),
+// favourites, chain stores, reviews, the PLUS check, the share QR image and
+// the goods pictures in any "!WxH.png" size.
+//
+// The product records kept here are the one source of a goods' figures:
+// its sales, its reviews and their share of good ones (`goodsFigures`).
+// Every page that shows them (lists, detail, reviews, activities, group
+// buying) reads them through it, so they agree wherever they appear.
 import QRCode from 'qrcode'
 import { fail, money, ok, paged, timeText, type MallState, type Module } from '../mall'
-import { addToCart, cartOf, catalog, findItem, findStore, img, type CatalogItem } from './catalog'
+import { catalog, findItem, findStore, img, type CatalogItem } from './catalog'
+import { findOrder, orderView } from './orders'
 import { recordBrowse } from './user'
 
 interface SpecValueFx {
@@ -12,16 +18,7 @@ interface SpecValueFx {
   name: string
 }
 
-interface TeamFx {
-  gb_id: number
-  endsIn: number
-  gb_quantity: number
-  gb_amount_quantity: number
-  user_name: string
-  user_avatar: string
-}
-
-interface ActivityFx {
+export interface ActivityFx {
   type: number
   activity_id: number
   /** the goods' entry in the activity; a group buy can be ordered only with it */
@@ -34,15 +31,17 @@ interface ActivityFx {
   endsIn: number
   /** the server keeps reporting it after its end */
   stale?: boolean
-  success_num?: number
   activity_item_id?: number
   rule?: Array<{ total: number; max_num: number }>
   offer_items?: number[]
   group_buy_limit?: number
-  teams?: TeamFx[]
+  /** a group buy's team size: every team of the activity needs this many members */
+  group_quantity?: number
+  /** the tags the goods lists show while it runs (the product's own tags otherwise) */
+  tags?: string[]
 }
 
-interface ProductFx {
+export interface ProductFx {
   product_id: number
   category_id: number
   images: string[]
@@ -59,12 +58,15 @@ interface ProductFx {
   /** each SKU's value ids, in dimension order */
   skuSpec?: Record<number, Array<number | string>>
   activity?: ActivityFx
+  /** pieces sold: the one sales figure of every page (a team that succeeds adds its pieces) */
   sale_num: number
-  /** share of good reviews; left out of the reply when undefined */
-  evaluation_percent?: number
+  /** users outside the mall's own who follow the goods */
+  favorite_num?: number
+  /** the city site that sells it (0 or absent: every site) */
+  subsite_id?: number
 }
 
-interface CommentFx {
+export interface CommentFx {
   comment_id: number
   user_nickname: string
   user_avatar: string
@@ -95,9 +97,11 @@ export interface GoodsState {
   /** activities with their instants fixed at the seed */
   starts: Record<number, number>
   ends: Record<number, number>
-  teamEnds: Record<number, number>
+  /** the mall's clock, for the records that change with time where no call is at hand (a card's activity) */
+  clock: () => number
   favorites: Record<number, number[]>
   plusMembers: number[]
+  /** the seeded reviews per product (the buyers' own are kept with their orders) */
   comments: Record<number, CommentFx[]>
   chains: ChainFx[]
 }
@@ -127,14 +131,14 @@ function products(): ProductFx[] {
   const sizes = { name: '尺码', item: [{ id: 9, name: 'M' }, { id: 10, name: 'L' }] }
   return [
     {
-      product_id: 11, category_id: 3, images: [img('tee'), img('tee-2')], sale_num: 1520, evaluation_percent: 99, contracts: true,
+      product_id: 11, category_id: 3, images: [img('tee'), img('tee-2')], sale_num: 1520, contracts: true,
       spec: [{ name: '尺码', item: [{ id: 1, name: 'M' }, { id: 2, name: 'L' }] }], skuSpec: { 101: [1], 102: [2] },
       detail: '<p>100%新疆长绒棉，透气不闷汗。</p><img src="/mall-img/desc-tee.png">',
     },
     { product_id: 21, category_id: 5, images: [img('tea')], sale_num: 860, tips: '明前采摘，一芽一叶' },
-    { product_id: 31, category_id: 7, images: [img('earbuds')], sale_num: 312, evaluation_percent: 95, contracts: true },
+    { product_id: 31, category_id: 7, images: [img('earbuds')], sale_num: 312, contracts: true },
     {
-      product_id: 12, category_id: 3, images: [img('hoodie'), img('hoodie-2'), img('hoodie-3')], sale_num: 2380, evaluation_percent: 96,
+      product_id: 12, category_id: 3, images: [img('hoodie'), img('hoodie-2'), img('hoodie-3')], sale_num: 2380,
       video: '/mall-video/hoodie.mp4', video_cover: img('hoodie-cover'), tips: '下单送同色系袜子一双', tags: ['新品', '', '加绒'],
       detail: HOODIE_DETAIL, contracts: true, plus_save_price: '12.00', plus_pos: '5', buy_limit: 3,
       // value ids 5 and 12, 9 and 10: the keys differ as numbers and as texts ("5-10" against "10-5")
@@ -142,29 +146,22 @@ function products(): ProductFx[] {
       skuSpec: { 121: [5, 9], 122: [5, 10], 123: [12, 9], 124: [12, 10] },
     },
     {
-      product_id: 13, category_id: 6, images: [img('kettle')], sale_num: 45, evaluation_percent: 0,
+      product_id: 13, category_id: 6, images: [img('kettle')], sale_num: 45,
       activity: { type: 1101, activity_id: 501, endsIn: 3 * DAY + 5 * HOUR, rule: [{ total: 99, max_num: 2 }], offer_items: [201, 101] },
     },
     {
       product_id: 14, category_id: 6, images: [img('cup')], sale_num: 230,
       activity: { type: 1102, activity_id: 502, id: 12, endsIn: 10 * DAY, rule: [{ total: 200, max_num: 1 }], offer_items: [181] },
     },
-    { product_id: 15, category_id: 3, images: [img('eyemask')], sale_num: 78, activity: { type: 1103, activity_id: 503, price: 3900, endsIn: 5 * HOUR + 20 * 60_000, success_num: 36 } },
+    { product_id: 15, category_id: 3, images: [img('eyemask')], sale_num: 78, activity: { type: 1103, activity_id: 503, price: 3900, endsIn: 5 * HOUR + 20 * 60_000 } },
     { product_id: 16, category_id: 6, images: [img('candle')], sale_num: 12, activity: { type: 1103, activity_id: 504, price: 2900, startsIn: 2 * HOUR, endsIn: 2 * DAY } },
     { product_id: 17, category_id: 5, images: [img('nuts')], sale_num: 990, activity: { type: 1107, activity_id: 505, endsIn: 7 * DAY, rule: [{ total: 100, max_num: 10 }, { total: 200, max_num: 30 }] } },
     { product_id: 18, category_id: 6, images: [img('bag')], sale_num: 56, activity: { type: 1109, activity_id: 506, activity_item_id: 9181, endsIn: 15 * DAY } },
-    { product_id: 19, category_id: 7, images: [img('keyboard')], sale_num: 410, activity: { type: 1122, activity_id: 507, price: 19900, endsIn: 20 * HOUR, success_num: 128 } },
+    { product_id: 19, category_id: 7, images: [img('keyboard')], sale_num: 410, activity: { type: 1122, activity_id: 507, price: 19900, endsIn: 20 * HOUR } },
     {
-      product_id: 22, category_id: 5, images: [img('rice'), img('rice-2')], sale_num: 3010, evaluation_percent: 100, buy_limit: 5, contracts: true,
-      activity: {
-        type: 1123, activity_id: 508, id: 31, price: 6900, endsIn: 5 * DAY, group_buy_limit: 2, success_num: 652,
-        teams: [
-          // ends after the activity: counts to the activity's end (more than 99 hours)
-          { gb_id: 801, endsIn: 6 * DAY, gb_quantity: 3, gb_amount_quantity: 1, user_name: '小雨', user_avatar: img('avatar-1') },
-          { gb_id: 802, endsIn: 2 * HOUR + 5 * 60_000, gb_quantity: 2, gb_amount_quantity: 1, user_name: '快乐的大米爱好者', user_avatar: img('avatar-2') },
-          { gb_id: 803, endsIn: 30 * HOUR, gb_quantity: 5, gb_amount_quantity: 3, user_name: '阿杰', user_avatar: img('avatar-3') },
-        ],
-      },
+      // a three-person group buy; its teams are the group-buy module's
+      product_id: 22, category_id: 5, images: [img('rice'), img('rice-2')], sale_num: 652, buy_limit: 5, contracts: true,
+      activity: { type: 1123, activity_id: 508, id: 31, price: 6900, endsIn: 5 * DAY, group_buy_limit: 2, group_quantity: 3 },
     },
     { product_id: 23, category_id: 7, images: [img('speaker')], sale_num: 88, activity: { type: 1124, activity_id: 509, endsIn: 4 * DAY } },
     // a video without a cover: its first picture carries the play button
@@ -217,6 +214,101 @@ function productOf(g: GoodsState, item: CatalogItem): ProductFx {
   return g.products[item.product_id] ?? { product_id: item.product_id, category_id: 0, images: [item.product_image], sale_num: 0 }
 }
 
+/** the review classes of the reviews list: good (4 and 5 stars), medium (3), bad (1 and 2), with pictures */
+export const REVIEW_CLASSES: Record<'1' | '2' | '3' | '4', (x: CommentFx) => boolean> = {
+  '1': (x) => x.comment_scores >= 4,
+  '2': (x) => x.comment_scores === 3,
+  '3': (x) => x.comment_scores <= 2,
+  '4': (x) => x.comment_image.length > 0,
+}
+
+/** the product a buyer's review is about: the one of its order line */
+function reviewedProduct(state: MallState, orderId: string, orderItemId: number, itemId: number): number | undefined {
+  const line = findOrder(state, orderId)?.items.find((x) => x.order_item_id === orderItemId)
+  return line?.product_id ?? findItem(state, itemId)?.product_id
+}
+
+/**
+ * Every review of a product: what its buyers wrote on their orders (newest
+ * first), then the seeded ones. Goods detail counts these, the reviews list
+ * lists them and every goods list rates the goods by them.
+ */
+export function reviewsOf(state: MallState, productId: number): CommentFx[] {
+  const own = orderView(state)
+    .reviews.filter((r) => reviewedProduct(state, r.order_id, r.order_item_id, r.item_id) === productId)
+    .sort((a, b) => b.at - a.at || b.comment_id - a.comment_id)
+    .map((r): CommentFx => {
+      const u = state.users.find((x) => x.user_id === r.user_id)
+      const spec = findOrder(state, r.order_id)?.items.find((x) => x.order_item_id === r.order_item_id)?.spec_info ?? 'null'
+      return {
+        comment_id: r.comment_id,
+        user_nickname: u?.user_nickname || u?.user_account || '',
+        user_avatar: u?.user_avator || img('avatar-' + ((r.user_id % 3) + 1)),
+        comment_is_anonymous: r.comment_is_anonymous,
+        comment_scores: r.comment_scores,
+        comment_time: timeText(r.at),
+        comment_content: r.comment_content,
+        comment_image: [...r.comment_image],
+        product_item_row: spec === 'null' || spec === '' ? '' : spec.split(' '),
+        comment_helpful: 0,
+        comment_reply_num: 0,
+      }
+    })
+  return [...own, ...(goodsState(state).comments[productId] ?? [])]
+}
+
+/** every review of every goods (the helpful marks and the answers look one up by its id) */
+export function allReviews(state: MallState): CommentFx[] {
+  const products = new Set<number>(Object.keys(goodsState(state).comments).map(Number))
+  for (const r of orderView(state).reviews) {
+    const p = reviewedProduct(state, r.order_id, r.order_item_id, r.item_id)
+    if (p !== undefined) products.add(p)
+  }
+  return [...products].flatMap((p) => reviewsOf(state, p))
+}
+
+export interface GoodsFigures {
+  /** pieces sold */
+  sold: number
+  /** how many reviews it has */
+  reviews: number
+  /** the share of good reviews in per cent, to one decimal (as the reviews page works it out); null without reviews */
+  goodShare: number | null
+  /** how many follow it: users outside the mall's and the mall's own */
+  favorites: number
+}
+
+/** the share of good reviews in per cent, to one decimal; null without reviews */
+export function goodShare(reviews: CommentFx[]): number | null {
+  if (!reviews.length) return null
+  return Math.round((reviews.filter(REVIEW_CLASSES['1']).length / reviews.length) * 1000) / 10
+}
+
+/** pieces sold of a product */
+export function soldOf(state: MallState, productId: number): number {
+  return goodsState(state).products[productId]?.sale_num ?? 0
+}
+
+/** how many follow a product: users outside the mall's, and the mall's users who keep one of its SKUs */
+export function favoritesOf(state: MallState, productId: number): number {
+  const g = goodsState(state)
+  const fans = Object.values(g.favorites).filter((ids) => ids.some((id) => findItem(state, id)?.product_id === productId)).length
+  return (g.products[productId]?.favorite_num ?? 0) + fans
+}
+
+/** a goods' figures, the same on every page that shows them */
+export function goodsFigures(state: MallState, productId: number): GoodsFigures {
+  const reviews = reviewsOf(state, productId)
+  return { sold: soldOf(state, productId), reviews: reviews.length, goodShare: goodShare(reviews), favorites: favoritesOf(state, productId) }
+}
+
+/** the activity a product takes part in at `now` (an ended one the server keeps reporting included), or null */
+export function activityOf(state: MallState, productId: number, now: number): ActivityFx | null {
+  const g = goodsState(state)
+  const p = g.products[productId]
+  return p ? runningActivity(g, p, now) : null
+}
+
 function skuIds(p: ProductFx, item: CatalogItem): Array<number | string> {
   const own = p.skuSpec?.[item.item_id] ?? (item.extra?.spec as Array<number | string> | undefined)
   return Array.isArray(own) ? own : []
@@ -235,30 +327,22 @@ function runningActivity(g: GoodsState, p: ProductFx, now: number): ActivityFx |
   return a
 }
 
-function activityRecord(state: MallState, g: GoodsState, p: ProductFx, a: ActivityFx, now: number): Record<string, unknown> {
-  const teams = (a.teams ?? [])
-    .filter((t) => g.teamEnds[t.gb_id] > now)
-    .map((t) => ({
-      gb_id: t.gb_id,
-      gb_endtime: timeText(g.teamEnds[t.gb_id]),
-      gb_quantity: t.gb_quantity,
-      gb_amount_quantity: t.gb_amount_quantity,
-      user_name: t.user_name,
-      user_avatar: t.user_avatar,
-    }))
+function activityRecord(state: MallState, g: GoodsState, p: ProductFx, a: ActivityFx): Record<string, unknown> {
   return {
     ...(a.id !== undefined ? { id: a.id } : {}),
     activity_id: a.activity_id,
     activity_item_id: a.activity_item_id ?? 0,
     activity_item_price: a.price !== undefined ? money(a.price) : '',
     activity_endtime: timeText(g.ends[p.product_id]),
-    success_num: a.success_num ?? 0,
+    // sold in the activity: the goods' one sales figure
+    success_num: soldOf(state, p.product_id),
     activity_rule: {
       group_buy_limit: a.group_buy_limit ?? 0,
       rule: (a.rule ?? []).map((r) => ({ total: r.total, max_num: r.max_num })),
       item_rows: (a.offer_items ?? []).map((id) => findItem(state, id)).filter(Boolean).map((i) => ({ item_id: i!.item_id, product_image: i!.product_image, product_name: i!.product_name })),
     },
-    group_rows: teams,
+    // the open teams of a group buy: the group-buy module fills them in
+    group_rows: [],
   }
 }
 
@@ -305,7 +389,7 @@ export function itemRow(state: MallState, item: CatalogItem, now: number): Recor
     product_buy_limit: p.buy_limit ?? 0,
     activity_type_id: a ? a.type : 0,
     activity_pretime_start: a && start !== undefined ? Math.max(0, Math.ceil((start - now) / 1000)) : 0,
-    activity_item_row: a ? activityRecord(state, g, p, a, now) : [],
+    activity_item_row: a ? activityRecord(state, g, p, a) : [],
     plus_save_price: p.plus_save_price ?? '',
     plus_pos: p.plus_pos ?? '',
     contractlist: p.contracts ? CONTRACTS.map((c) => ({ ...c })) : [],
@@ -327,12 +411,7 @@ function storeInfo(state: MallState, storeId: number): Record<string, unknown> {
 
 function commentsOfItem(state: MallState, itemId: unknown): CommentFx[] {
   const item = findItem(state, itemId)
-  return item ? (goodsState(state).comments[item.product_id] ?? []) : []
-}
-
-
-function cartCount(state: MallState, userId: number): number {
-  return cartOf(state, userId).reduce((n, l) => n + l.cart_quantity, 0)
+  return item ? reviewsOf(state, item.product_id) : []
 }
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
@@ -391,7 +470,7 @@ export const goodsModule: Module = {
       products: Object.fromEntries(list.map((p) => [p.product_id, p])),
       starts: {},
       ends: {},
-      teamEnds: {},
+      clock: () => mall.now(),
       favorites: { 10001: [201] },
       // the first demo user holds a PLUS card; the others do not
       plusMembers: [10001],
@@ -402,7 +481,6 @@ export const goodsModule: Module = {
       if (!p.activity) continue
       g.ends[p.product_id] = now + p.activity.endsIn
       if (p.activity.startsIn !== undefined) g.starts[p.product_id] = now + p.activity.startsIn
-      for (const t of p.activity.teams ?? []) g.teamEnds[t.gb_id] = now + t.endsIn
     }
     state.ext.goods = g
   },
@@ -414,17 +492,17 @@ export const goodsModule: Module = {
       const item = pid ? catalog(state).items.find((i) => String(i.product_id) === pid) : findItem(state, c.str('item_id'))
       if (!item) return fail('商品不存在或已下架', 250)
       const g = goodsState(state)
-      const p = productOf(g, item)
       const u = c.user()
       if (u) recordBrowse(state, u.user_id, item.item_id, c.now())
-      const evaluations = g.comments[item.product_id]?.length ?? 0
+      const f = goodsFigures(state, item.product_id)
       return ok({
         item_row: itemRow(state, item, c.now()),
         is_favorite: u && (g.favorites[u.user_id] ?? []).includes(item.item_id) ? 1 : 0,
         product_analytics: {
-          product_sale_num: p.sale_num,
-          product_evaluation_num: evaluations,
-          ...(p.evaluation_percent !== undefined ? { evaluation_percent: p.evaluation_percent } : {}),
+          product_sale_num: f.sold,
+          product_evaluation_num: f.reviews,
+          // without reviews the share is left out: the page shows its 100
+          ...(f.goodShare !== null ? { evaluation_percent: f.goodShare } : {}),
         },
         store_info: storeInfo(state, item.store_id),
       })
@@ -466,13 +544,8 @@ export const goodsModule: Module = {
 
     define('index.php', '', 'Product', 'comment', (c) => {
       const all = commentsOfItem(c.mall.state, c.str('item_id'))
-      const classes: Record<string, (x: CommentFx) => boolean> = {
-        '1': (x) => x.comment_scores >= 4,
-        '2': (x) => x.comment_scores === 3,
-        '3': (x) => x.comment_scores <= 2,
-        '4': (x) => x.comment_image.length > 0,
-      }
-      const pick = classes[c.str('comment_type')] ?? (() => true)
+      const classes = REVIEW_CLASSES
+      const pick = classes[c.str('comment_type') as keyof typeof REVIEW_CLASSES] ?? (() => true)
       const rows = all.filter(pick).map((x) => ({ ...x, helpful: 0 }))
       return ok({
         ...paged(rows, c.num('page', 1), c.num('rows', 10)),
@@ -498,23 +571,7 @@ export const goodsModule: Module = {
       return ok({ invite_info: { qrcode: qrPath(url) } })
     })
 
-    // `Cart` `add` is the cart module's (buy limits, gifts and add-on buys)
-
-    define('index.php', '', 'User_Account', 'getCartNum', (c) => {
-      const u = c.needUser()
-      return ok({ cart_count: cartCount(c.mall.state, u.user_id) })
-    })
-  },
-
-  controls(mall) {
-    return {
-      // puts any number of goods in a user's cart (the badge cases)
-      fillCart: (q) => {
-        const user = Number(q.user_id ?? 10001)
-        addToCart(mall.state, user, Number(q.item_id ?? 201), Number(q.quantity ?? 1))
-        return { cart_count: cartCount(mall.state, user) }
-      },
-    }
+    // `Cart` `add` and the cart count are the cart module's (buy limits, gifts and add-on buys)
   },
 
   assets(mall) {

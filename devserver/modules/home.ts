@@ -2,12 +2,15 @@
 // city shows other icon modes and blocks; a control switches a city to any
 // of the layouts, so a browser test can see each), city sites, notices, the
 // new-user check, the store binding of the account overview and the goods
-// of the flash-sale and discount lists.
+// of the flash-sale and discount lists. The activity boxes and lists show
+// the goods' own activity price and sales, as goods detail and the
+// group-buy list do.
 import { fail, money, ok, paged, timeText, type MallState, type Module } from '../mall'
-import { catalog, type CatalogItem } from './catalog'
-import { goodsState, tile } from './goods'
+import { catalog, findItem, type CatalogItem } from './catalog'
+import { activityOf, goodsState, soldOf, tile } from './goods'
 import { goodsCard } from './recommend'
 import { goodsRow, searchState } from './search'
+import { runningGroupGoods, soldOnSite } from './together'
 
 export const LAYOUT_VARIANTS = ['full', 'paged', 'builtin', 'grid6', 'grid8', 'noicons', 'many'] as const
 export type LayoutVariant = (typeof LAYOUT_VARIANTS)[number]
@@ -93,13 +96,11 @@ function cards(state: MallState, site: number): Array<Record<string, unknown>> {
   return out
 }
 
-function activityItems(state: MallState, type: number, now: number): CatalogItem[] {
-  const g = goodsState(state)
+/** the goods of a running activity of one kind, one per product (its first SKU) */
+function activityItems(state: MallState, type: number, now: number, site: number): CatalogItem[] {
   const seen = new Set<number>()
   return catalog(state).items.filter((i) => {
-    const p = g.products[i.product_id]
-    if (!p?.activity || p.activity.type !== type || seen.has(i.product_id)) return false
-    if (!p.activity.stale && now >= g.ends[i.product_id]) return false
+    if (seen.has(i.product_id) || activityOf(state, i.product_id, now)?.type !== type || !soldOnSite(state, i.product_id, site)) return false
     seen.add(i.product_id)
     return true
   })
@@ -109,7 +110,7 @@ function activityCard(state: MallState, i: CatalogItem): Record<string, unknown>
   const g = goodsState(state)
   const a = g.products[i.product_id]!.activity!
   const start = g.starts[i.product_id]
-  const sold = a.success_num ?? 0
+  const sold = soldOf(state, i.product_id)
   return {
     ...goodsCard(state, i),
     activity: {
@@ -125,12 +126,29 @@ function activityCard(state: MallState, i: CatalogItem): Record<string, unknown>
   }
 }
 
+/**
+ * A goods of a home activity box: the box shows `product_unit_price`, so it
+ * carries the price the goods sells at in the activity, the one its
+ * activity page shows.
+ */
+function boxCard(card: Record<string, unknown>, activityCents: number | undefined): Record<string, unknown> {
+  return activityCents === undefined ? card : { ...card, product_unit_price: money(activityCents) }
+}
+
 /** the layout of one variant; numeric keys come first when visited, "welcome" and "all" after */
 export function layoutFor(state: MallState, variant: LayoutVariant, now: number, site = 0): Record<string, unknown> {
   const all = cards(state, site)
-  const kill = activityItems(state, 1122, now).map((i) => activityCard(state, i))
-  const limit = activityItems(state, 1103, now).map((i) => activityCard(state, i))
-  const together = all.filter((g) => (g.activity as { activity_type_id?: number } | undefined)?.activity_type_id === 1123).slice(0, 4)
+  const box = (type: number) => activityItems(state, type, now, site).map((i) => boxCard(activityCard(state, i), goodsState(state).products[i.product_id]?.activity?.price))
+  const kill = box(1122)
+  const limit = box(1103)
+  // the group-buy list's goods, at their group price
+  const together = runningGroupGoods(state, now)
+    .filter((g) => soldOnSite(state, g.product_id, site))
+    .slice(0, 4)
+    .flatMap((g) => {
+      const i = findItem(state, g.item_id)
+      return i ? [boxCard(goodsCard(state, i), g.price)] : []
+    })
   const banners = { adv_list: { item: ['banner-1', 'banner-2', 'banner-3'].map((n, k) => ({ image: pic(n), data: k === 1 ? '/property/couponCenter' : '/goods/searchList?keyword=' + encodeURIComponent('好物'), type: 'page' })) } }
   const entries: Array<Record<string, unknown>> = []
   const iconCount: Record<LayoutVariant, number | null> = { full: 10, paged: 11, builtin: null, grid6: 6, grid8: 8, noicons: 0, many: 21 }
@@ -259,7 +277,7 @@ export const homeModule: Module = {
       const type = c.num('activity_type_id', 0)
       if (type !== 1122 && type !== 1103) return fail('活动类型错误')
       const state = c.mall.state
-      const rows = activityItems(state, type, c.now()).map((i) => activityCard(state, i))
+      const rows = activityItems(state, type, c.now(), c.num('subsite_id', 0)).map((i) => activityCard(state, i))
       return ok(paged(rows, c.num('page', 1), c.num('rows', 10)))
     })
   },

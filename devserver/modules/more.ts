@@ -6,13 +6,12 @@
 // those same records, so every counter of the user centre stays true.
 import { fail, ok, paged, timeText, type Ctx, type Handler, type MallState, type Module } from '../mall'
 import { catalog, findItem, findStore, img } from './catalog'
-import { goodsModule, goodsState } from './goods'
+import { allReviews as goodsReviews, goodsModule, goodsState, soldOf, type CommentFx } from './goods'
 import { goodsCard } from './recommend'
-import { saleNum } from './store'
 import type { CatalogItem } from './catalog'
 import { storeModule } from './store'
 import { userCentre } from './user'
-import { categoryTree, type CategoryNode } from './catalogue'
+import { categoryTree, type CategoryNode } from './catalogGenerator'
 
 function followedShops(state: MallState): Record<number, number[]> {
   return state.ext.storeFollows as Record<number, number[]>
@@ -59,19 +58,8 @@ function favouriteLists(c: Ctx) {
   return ok(paged(favouriteRows(c, action, u.user_id), c.num('page', 1), c.num('rows', 10)))
 }
 
-/** the removal the shop module answers (goods and shops, one id) */
-let oneRemoval: Handler | null = null
-function removeOne(c: Ctx) {
-  if (!oneRemoval) {
-    storeModule.routes((_s, _m, ctl, met, h) => {
-      if (ctl === 'User_Favorites' && met === 'remove') oneRemoval = h
-    })
-  }
-  return oneRemoval!(c)
-}
-
-/** several follows at once ("1,2,3"); a single id goes the usual way */
-function favouriteRemove(c: Ctx) {
+/** several follows at once ("1,2,3"); a single id goes the usual way (`removeOne`: the shop module's removal of goods and shops) */
+function favouriteRemove(c: Ctx, removeOne: Handler) {
   const action = c.str('action') === 'store' ? 'store' : 'item'
   const raw = action === 'store' ? c.str('store_id') : c.str('item_id')
   if (!raw.includes(',')) return removeOne(c)
@@ -105,7 +93,7 @@ function historyRows(state: MallState, userId: number, now: number): Array<Recor
         product_item_name: item!.product_name,
         item_unit_price: card.product_unit_price,
         browse_time: timeText(at[itemId] ?? now),
-        ...(item!.product_id % 3 === 0 ? {} : { analytics_row: card.analytics_row }),
+        analytics_row: card.analytics_row,
       }
     })
 }
@@ -135,32 +123,25 @@ function reviewExtras(state: MallState): ReviewExtras {
   return state.ext.reviewExtras as ReviewExtras
 }
 
-type Review = Record<string, unknown> & { comment_id: number; comment_helpful: number }
+type Review = CommentFx
 
+/** every review of every goods: the goods module's, the buyers' own among them */
 function allReviews(state: MallState): Review[] {
-  return Object.values(goodsState(state).comments).flat() as unknown as Review[]
+  return goodsReviews(state)
 }
 
 /** a review as the lists send it: the marks of all users counted, the caller's own shown */
-function reviewRow(state: MallState, r: Review, userId: number | null): Review {
+function reviewRow(state: MallState, r: Review, userId: number | null): Review & { helpful: 0 | 1 } {
   const marks = reviewExtras(state).helpful[r.comment_id] ?? []
   const answered = reviewExtras(state).answers[r.comment_id] ? 1 : 0
   return { ...r, comment_helpful: r.comment_helpful + marks.length, comment_reply_num: answered, helpful: userId !== null && marks.includes(userId) ? 1 : 0 }
 }
 
-let goodsComments: Handler | null = null
-async function productComments(c: Ctx) {
-  if (!goodsComments) {
-    goodsModule.routes((_s, _m, ctl, met, h) => {
-      if (ctl === 'Product' && met === 'comment') goodsComments = h
-    })
-  }
-  const reply = (await goodsComments!(c)) as { status: number; data?: { items?: Review[] } }
+/** the goods module's review list with the helpful marks and the shop's answers */
+async function productComments(c: Ctx, goodsComments: Handler) {
+  const reply = (await goodsComments(c)) as { status: number; data?: { items?: Review[] } }
   const u = c.user()
-  if (reply.status === 200 && reply.data?.items) {
-    const byId = new Map(allReviews(c.mall.state).map((r) => [r.comment_id, r]))
-    reply.data.items = reply.data.items.map((r) => reviewRow(c.mall.state, byId.get(r.comment_id) ?? r, u ? u.user_id : null))
-  }
+  if (reply.status === 200 && reply.data?.items) reply.data.items = reply.data.items.map((r) => reviewRow(c.mall.state, r, u ? u.user_id : null))
   return reply as never
 }
 
@@ -199,7 +180,7 @@ function onSale(state: MallState): CatalogItem[] {
 
 function cardsBy(c: Ctx, order: (a: CatalogItem, b: CatalogItem) => number) {
   const state = c.mall.state
-  const rows = [...onSale(state)].sort(order).map((i) => ({ ...goodsCard(state, i), product_sale_num: saleNum(i), product_tag: i.product_id % 4 === 0 ? ['新品', '包邮'] : i.product_id % 4 === 1 ? ['热卖'] : [] }))
+  const rows = [...onSale(state)].sort(order).map((i) => ({ ...goodsCard(state, i), product_tag: i.product_id % 4 === 0 ? ['新品', '包邮'] : i.product_id % 4 === 1 ? ['热卖'] : [] }))
   return ok(paged(rows, c.num('page', 1), c.num('rows', 10)))
 }
 
@@ -290,13 +271,13 @@ export const moreModule: Module = {
     const DAY = 86_400_000
     uc.viewedAt = { 10001: { 101: now - 60_000, 201: now - DAY, 301: now - 7 * DAY } }
     const g = goodsState(state)
-    g.comments[17] = [...(g.comments[17] ?? []), ...(moreReviews(now) as never[])]
+    g.comments[17] = [...(g.comments[17] ?? []), ...moreReviews(now)]
     state.ext.reviewExtras = {
       helpful: {},
       answers: { 1: { content: '感谢您的支持，欢迎再次光临！', time: timeText(now - 86_400_000) }, 100: { content: '感谢您的支持，欢迎再次光临！', time: timeText(now - 3 * 86_400_000) } },
     } satisfies ReviewExtras
   },
-  routes(define) {
+  routes(define, extend) {
     define('index.php', '', 'Page', 'get', (c) => {
       const page = designerPages(c.mall.state)[c.str('page_id')]
       return ok(page ?? { page_name: '', items: [] })
@@ -327,8 +308,8 @@ export const moreModule: Module = {
     )
     // the newest goods first (later products were listed later)
     define('index.php', '', 'Product', 'dayLists', (c) => cardsBy(c, (a, b) => b.product_id - a.product_id))
-    define('index.php', '', 'Product', 'saleLists', (c) => cardsBy(c, (a, b) => saleNum(b) - saleNum(a) || a.product_id - b.product_id))
-    define('index.php', '', 'Product', 'comment', productComments)
+    define('index.php', '', 'Product', 'saleLists', (c) => cardsBy(c, (a, b) => soldOf(c.mall.state, b.product_id) - soldOf(c.mall.state, a.product_id) || a.product_id - b.product_id))
+    extend(goodsModule, 'index.php', '', 'Product', 'comment', (base) => (c) => productComments(c, base))
     // one call marks a review helpful and takes the mark back
     define('index.php', '', 'Product', 'commentHelpful', (c) => {
       const u = c.needUser()
@@ -349,7 +330,7 @@ export const moreModule: Module = {
       return ok({ ...reviewRow(state, r, u ? u.user_id : null), reply: answer ? [{ comment_reply_content: answer.content, comment_reply_time: answer.time, user_nickname: '商家回复' }] : [] })
     })
     define('index.php', '', 'User_Favorites', 'lists', favouriteLists)
-    define('index.php', '', 'User_Favorites', 'remove', favouriteRemove)
+    extend(storeModule, 'index.php', '', 'User_Favorites', 'remove', (one) => (c) => favouriteRemove(c, one))
     define('index.php', '', 'User_ProductBrowse', 'lists', (c) => {
       const u = c.needUser()
       return ok(paged(historyRows(c.mall.state, u.user_id, c.now()), c.num('page', 1), c.num('rows', 20)))

@@ -60,6 +60,20 @@ function matchesState(o: Order, stateType: string): boolean {
   return String(o.order_state_id) === stateType
 }
 
+/**
+ * A user's orders as `User_Order` `lists` finds them: a state (`state_type`:
+ * '', a state id or "state_noeval"), a goods kind ('' for both) and a
+ * search text. The user centre counts its entries with the same rule.
+ */
+export function listedOrders(state: MallState, userId: number, stateType: string, kind: string, key = ''): Order[] {
+  return ordersOf(state, userId).filter(
+    (o) =>
+      matchesState(o, stateType) &&
+      (kind === '' || String(o.kind_id) === kind) &&
+      (key === '' || o.order_id.toLowerCase().includes(key) || o.items.some((it) => it.item_name.toLowerCase().includes(key))),
+  )
+}
+
 // ---- the fixtures ----
 
 const VIRTUAL_GOODS = { item_id: 901, product_id: 91, name: '城市影院观影兑换券', image: img('ticket'), price: 3990 }
@@ -285,12 +299,7 @@ export const orderViewModule: Module = {
       const stateType = c.str('state_type').trim()
       const kind = c.str('kind_id')
       const key = c.str('order_key').trim().toLowerCase()
-      const rows = ordersOf(state, u.user_id).filter(
-        (o) =>
-          matchesState(o, stateType) &&
-          (kind === '' || String(o.kind_id) === kind) &&
-          (key === '' || o.order_id.toLowerCase().includes(key) || o.items.some((it) => it.item_name.toLowerCase().includes(key))),
-      )
+      const rows = listedOrders(state, u.user_id, stateType, kind, key)
       const page = paged(rows, c.num('page', 1), c.num('rows', 10))
       return ok({ ...page, items: page.items.map((o) => orderOut(state, o, 'item')) })
     })

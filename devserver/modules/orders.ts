@@ -236,9 +236,9 @@ export interface OrderViewState {
 export const RETURN_WINDOW_MS = 7 * 24 * 3600 * 1000
 export const RECEIVE_WINDOW_MS = 15 * 24 * 3600 * 1000
 
-/** the after-sales requests and reviews of all orders */
+/** the after-sales requests and reviews of all orders; review ids start clear of the goods' seeded reviews, whose list they join */
 export function orderView(state: MallState): OrderViewState {
-  if (!state.ext.orderView) state.ext.orderView = { returns: [], nextReturnId: 1, reviews: [], nextCommentId: 1 } satisfies OrderViewState
+  if (!state.ext.orderView) state.ext.orderView = { returns: [], nextReturnId: 1, reviews: [], nextCommentId: 1001 } satisfies OrderViewState
   return state.ext.orderView as OrderViewState
 }
 

@@ -3,6 +3,7 @@
 // recommendation list and the quick-jump panel.
 import { ok, money, paged, type MallState, type Module } from '../mall'
 import { catalog, findStore, type CatalogItem } from './catalog'
+import { activityOf, goodsFigures, goodsState } from './goods'
 
 export interface RecommendState {
   /** unread messages per user id */
@@ -17,8 +18,16 @@ function rec(state: MallState): RecommendState {
   return state.ext.recommend as RecommendState
 }
 
-/** a goods card as the lists of the mall send it */
+/**
+ * A goods card as every goods list of the mall sends it (search, a shop,
+ * the home, recommendations, favourites, rankings): its price, its running
+ * activity and the goods' figures, the same in each list and on goods detail.
+ */
 export function goodsCard(state: MallState, i: CatalogItem): Record<string, unknown> {
+  const g = goodsState(state)
+  const p = g.products[i.product_id]
+  const a = activityOf(state, i.product_id, g.clock())
+  const f = goodsFigures(state, i.product_id)
   return {
     item_id: i.item_id,
     product_id: i.product_id,
@@ -26,13 +35,18 @@ export function goodsCard(state: MallState, i: CatalogItem): Record<string, unkn
     product_image: i.product_image,
     product_unit_price: money(i.price),
     product_market_price: money(i.market_price),
-    product_sale_num: 0,
-    product_tips: '',
+    product_sale_num: f.sold,
+    product_favorite_num: f.favorites,
+    product_tips: p?.tips ?? '',
     product_tag: [],
     store_id: i.store_id,
     store_name: findStore(state, i.store_id)?.store_name ?? '',
     is_virtual: i.kind_id === 1202 ? 1 : 0,
-    analytics_row: { product_evaluation_num: 0, evaluation_percent: '100' },
+    activity: a
+      ? { activity_type_id: a.type, activity_item_row: a.price !== undefined ? { activity_item_price: money(a.price) } : '', product_tags: a.tags ?? p?.tags?.filter(Boolean) ?? [] }
+      : { activity_type_id: '', activity_item_row: '', product_tags: [] },
+    // a goods without reviews counts as all good, as the pages read it
+    analytics_row: { product_evaluation_num: f.reviews, evaluation_percent: f.goodShare ?? 100 },
   }
 }
 

@@ -3,11 +3,14 @@
 // goods lists with keyword, category, activity, city site, sorts, price range
 // and paging, the search words (default, hot, each user's history) and the
 // category tiles' pictures. The generated catalogue joins the catalog's
-// goods here, so that goods detail, cart and checkout know every goods.
-import { fail, money, ok, paged, type Ctx, type MallState, type Module } from '../mall'
-import { catalog, findStore, img, type CatalogItem } from './catalog'
-import { goodsState, tile } from './goods'
-import { categoryTree, descendants, findCategory, generateGoods, type CategoryNode, type GeneratedGoods } from './catalogue'
+// goods here, its goods with their product records (figures, activity,
+// reviews), so that goods detail, cart and checkout know every goods as the
+// lists show it.
+import { fail, money, ok, paged, timeText, type Ctx, type MallState, type Module } from '../mall'
+import { catalog, findItem, img, type CatalogItem } from './catalog'
+import { activityOf, favoritesOf, goodsState, soldOf, tile, type ActivityFx, type CommentFx } from './goods'
+import { goodsCard } from './recommend'
+import { categoryTree, descendants, findCategory, generateGoods, generateReviews, type CategoryNode, type GeneratedGoods, type GeneratedReview } from './catalogGenerator'
 
 /** the city sites goods may be limited to (0 is every site) */
 export const CITY_SITES = [1, 2, 3]
@@ -32,28 +35,10 @@ const NEW_STORES = [
   { store_id: 5, store_name: '优选生活馆', store_logo: img('store-5'), freight: 0, free_freight_from: 0, no_delivery: [], store_tel: '010-58886666' },
 ]
 
-/** one goods as the goods lists show it */
+/** one goods as the goods lists show it: the card every list sends */
 export function goodsRow(state: MallState, g: GeneratedGoods): Record<string, unknown> {
-  const store = findStore(state, g.store_id)
-  const item = catalog(state).items.find((i) => i.item_id === g.item_id)
-  return {
-    item_id: g.item_id,
-    product_id: g.product_id,
-    product_name: g.product_name,
-    product_image: item?.product_image ?? '',
-    product_unit_price: money(g.price),
-    product_market_price: money(g.market_price),
-    product_sale_num: g.sale_num,
-    product_favorite_num: g.favorite_num,
-    product_tips: g.tips,
-    store_id: g.store_id,
-    store_name: store?.store_name ?? '',
-    is_virtual: g.is_virtual ? 1 : 0,
-    activity: g.activity_type_id
-      ? { activity_type_id: g.activity_type_id, activity_item_row: g.activity_price ? { activity_item_price: money(g.activity_price) } : '', product_tags: g.activity_tags }
-      : { activity_type_id: '', activity_item_row: '', product_tags: [] },
-    analytics_row: { product_evaluation_num: g.favorite_num % 97, evaluation_percent: 90 + (g.sale_num % 10) },
-  }
+  const item = findItem(state, g.item_id)
+  return item ? goodsCard(state, item) : { item_id: g.item_id, product_id: g.product_id, product_name: g.product_name, product_image: '', product_unit_price: money(g.price) }
 }
 
 /** a fixture goods of the catalog as a listed goods (its first SKU stands for the product) */
@@ -62,7 +47,8 @@ function fromFixture(state: MallState, i: CatalogItem): GeneratedGoods {
   return {
     item_id: i.item_id, product_id: i.product_id, store_id: i.store_id, category_id: p?.category_id ?? 0, product_name: i.product_name, item_spec: i.item_spec,
     price: i.price, market_price: i.market_price, stock: i.stock, sale_num: p?.sale_num ?? 0, favorite_num: 0, tips: p?.tips ?? '', subsite_id: 0,
-    activity_type_id: p?.activity?.type ?? 0, activity_price: p?.activity?.price ?? 0, activity_tags: p?.tags?.filter(Boolean) ?? [], is_virtual: i.kind_id === 1202, buy_limit: p?.buy_limit ?? 0, age: 0,
+    activity_type_id: p?.activity?.type ?? 0, activity_price: p?.activity?.price ?? 0, activity_tags: p?.tags?.filter(Boolean) ?? [], activity_ends_in: p?.activity?.endsIn ?? 0,
+    is_virtual: i.kind_id === 1202, buy_limit: p?.buy_limit ?? 0, age: 0,
   }
 }
 
@@ -71,10 +57,10 @@ function matches(g: GeneratedGoods, words: string[]): boolean {
   return words.every((w) => name.includes(w))
 }
 
-const SORTS: Record<string, (g: GeneratedGoods) => number> = {
-  product_sale_num: (g) => g.sale_num,
-  product_favorite_num: (g) => g.favorite_num,
-  product_unit_price: (g) => g.price,
+const SORTS: Record<string, (state: MallState, g: GeneratedGoods) => number> = {
+  product_sale_num: (state, g) => soldOf(state, g.product_id),
+  product_favorite_num: (state, g) => favoritesOf(state, g.product_id),
+  product_unit_price: (_state, g) => g.price,
 }
 
 /** the goods a `Product` `lists` request asks for, in the order asked */
@@ -90,10 +76,12 @@ export function searchGoods(c: Ctx): GeneratedGoods[] {
   }
   const site = c.num('subsite_id', 0)
   rows = rows.filter((g) => g.subsite_id === 0 || g.subsite_id === site)
+  // the activity the goods records report now, as the rows show it
+  const state = c.mall.state
   const activity = c.str('activity_type')
-  if (activity === 'true' || activity === '1') rows = rows.filter((g) => g.activity_type_id > 0)
+  if (activity === 'true' || activity === '1') rows = rows.filter((g) => activityOf(state, g.product_id, c.now()) !== null)
   const kind = c.num('activity_type_id', 0)
-  if (kind > 0) rows = rows.filter((g) => g.activity_type_id === kind)
+  if (kind > 0) rows = rows.filter((g) => activityOf(state, g.product_id, c.now())?.type === kind)
   const from = c.num('price_from', NaN)
   const to = c.num('price_to', NaN)
   if (Number.isFinite(from)) rows = rows.filter((g) => g.price >= from * 100)
@@ -101,7 +89,8 @@ export function searchGoods(c: Ctx): GeneratedGoods[] {
   const key = SORTS[c.str('sidx')]
   if (key) {
     const dir = c.str('sord').toUpperCase() === 'DESC' ? -1 : 1
-    rows = [...rows].sort((a, b) => (key(a) - key(b)) * dir || a.item_id - b.item_id)
+    const by = new Map(rows.map((g) => [g, key(state, g)]))
+    rows = [...rows].sort((a, b) => (by.get(a)! - by.get(b)!) * dir || a.item_id - b.item_id)
   }
   return rows
 }
@@ -132,8 +121,8 @@ function rememberWord(c: Ctx): void {
 }
 
 // the generated catalogue is the same at every reset: made once, never changed
-// (what changes, stock, lives on the catalog's own item records)
-let made: { tree: CategoryNode[]; generated: readonly GeneratedGoods[]; items: readonly CatalogItem[] } | null = null
+// (what changes, stock and sales, lives on the records each reset copies)
+let made: { tree: CategoryNode[]; generated: readonly GeneratedGoods[]; items: readonly CatalogItem[]; reviews: Map<number, GeneratedReview[]> } | null = null
 function shared() {
   if (made) return made
   const generated = generateGoods([1, 2, 3, 4, 5], CITY_SITES)
@@ -142,20 +131,69 @@ function shared() {
     product_name: g.product_name, item_spec: g.item_spec, product_image: img('g-' + g.item_id), price: g.price, market_price: g.market_price,
     stock: g.stock, kind_id: g.is_virtual ? 1202 : 1201,
   }))
-  made = { tree: categoryTree(), generated, items }
+  made = { tree: categoryTree(), generated, items, reviews: generateReviews(generated) }
   return made
 }
 
+/** a team this size for the generated group buys ("2人团") */
+const GENERATED_TEAM = 2
+
+/** the activity of a generated goods, as goods detail, the cart and the activity lists read it */
+function generatedActivity(g: GeneratedGoods, all: readonly GeneratedGoods[]): ActivityFx {
+  const type = g.activity_type_id
+  const a: ActivityFx = { type, activity_id: 70000 + g.product_id, endsIn: g.activity_ends_in, tags: [...g.activity_tags] }
+  if (g.activity_price) a.price = g.activity_price
+  if (type === 1101 || type === 1102) {
+    // gifts and add-ons are cheap goods of the catalogue: books and snacks
+    const cheap = all.filter((x) => x.item_id !== g.item_id && x.price <= 5000 && x.stock > 10)
+    const from = g.item_id % cheap.length
+    a.offer_items = (type === 1101 && g.item_id % 2 === 1 ? [0] : [0, 1, 2]).map((k) => cheap[(from + k * 7) % cheap.length].item_id)
+  }
+  // at most two add-on buys; money off from 99 yuan
+  if (type === 1101) a.rule = [{ total: 99, max_num: 2 }]
+  if (type === 1107) a.rule = [{ total: 99, max_num: 10 }]
+  if (type === 1109) a.activity_item_id = g.item_id
+  if (type === 1123) {
+    a.id = g.item_id
+    a.group_quantity = GENERATED_TEAM
+  }
+  return a
+}
+
+function reviewRecord(r: GeneratedReview, now: number): CommentFx {
+  return {
+    comment_id: r.comment_id,
+    user_nickname: r.user_nickname,
+    user_avatar: img('avatar-' + ((r.comment_id % 3) + 1)),
+    comment_is_anonymous: r.comment_is_anonymous,
+    comment_scores: r.comment_scores,
+    comment_time: timeText(now - r.days_ago * 86_400_000),
+    comment_content: r.comment_content,
+    comment_image: r.with_picture ? [img('review-' + ((r.comment_id % 2) + 1))] : [],
+    product_item_row: '',
+    comment_helpful: r.comment_id % 7,
+    comment_reply_num: 0,
+  }
+}
+
 export const searchModule: Module = {
-  seed(state) {
+  seed(state, _settings, mall) {
     const cat = catalog(state)
     for (const st of NEW_STORES) if (!cat.stores.some((x) => x.store_id === st.store_id)) cat.stores.push({ ...st })
-    const { tree, generated, items } = shared()
+    const { tree, generated, items, reviews } = shared()
     const gs = goodsState(state)
+    const now = mall.now()
     // fresh item records at each reset: checkout takes stock from them
     cat.items = cat.items.concat(items.map((i) => ({ ...i })))
     for (const g of generated) {
-      gs.products[g.product_id] = { product_id: g.product_id, category_id: g.category_id, images: [img('g-' + g.item_id)], sale_num: g.sale_num, tips: g.tips, buy_limit: g.buy_limit }
+      gs.products[g.product_id] = {
+        product_id: g.product_id, category_id: g.category_id, images: [img('g-' + g.item_id)], sale_num: g.sale_num, favorite_num: g.favorite_num,
+        tips: g.tips, buy_limit: g.buy_limit, subsite_id: g.subsite_id,
+        ...(g.activity_type_id ? { activity: generatedActivity(g, generated) } : {}),
+      }
+      if (g.activity_type_id) gs.ends[g.product_id] = now + g.activity_ends_in
+      const own = reviews.get(g.product_id)
+      if (own) gs.comments[g.product_id] = own.map((r) => reviewRecord(r, now))
     }
     // the fixtures that can be bought are found by search too (one row per product)
     const fixtures: GeneratedGoods[] = []

@@ -4,7 +4,7 @@
 // `info` with action "intro", wrapping the shop module's record), a keyword
 // search within one shop's goods (wrapping the shop module's `Product`
 // `lists`) and the goods of supplier shops (`Product` `lists`, mdu supplier).
-import { ok, paged, fail, type Ctx, type Envelope, type Handler, type MallState, type Module } from '../mall'
+import { ok, paged, fail, type Ctx, type Envelope, type MallState, type Module } from '../mall'
 import { catalog, findStore, type CatalogStore } from './catalog'
 import { shopProducts, storeModule } from './store'
 
@@ -99,15 +99,6 @@ function allRows(c: Ctx): Ctx {
   return { ...c, str: (n) => (n === 'page' ? '1' : n === 'rows' ? '100000' : c.str(n)), num: (n, f) => (n === 'page' ? 1 : n === 'rows' ? 100000 : c.num(n, f)) }
 }
 
-/** another module's handlers of one controller */
-function handlersOf(m: Module, ctl: string): Record<string, Handler> {
-  const out: Record<string, Handler> = {}
-  m.routes((_s, mdu, k, met, h) => {
-    if (k === ctl && !mdu) out[met] = h
-  })
-  return out
-}
-
 function supplierGoods(c: Ctx): Envelope {
   const word = c.str('keyword').trim()
   let rows = shopsState(c.mall.state).supplierGoods.filter((g) => String(g.store_id) === c.str('store_id') && (!word || g.product_name.includes(word)))
@@ -148,7 +139,7 @@ export const shopsModule: Module = {
       })),
     } satisfies ShopsState
   },
-  routes(define) {
+  routes(define, extend) {
     define('index.php', '', 'Store', 'category', (c) => {
       const p = paged(shopsState(c.mall.state).categories, c.num('page', 1), c.num('rows', 100))
       return ok(p)
@@ -156,9 +147,9 @@ export const shopsModule: Module = {
     define('index.php', '', 'Store', 'lists', storeLists)
     define('index.php', 'supplier', 'Store', 'lists', storeLists)
     define('index.php', 'supplier', 'Product', 'lists', supplierGoods)
-    const shop = handlersOf(storeModule, 'Store')
-    define('index.php', '', 'Store', 'info', async (c) => {
-      const out = (await shop.info(c)) as Envelope
+    // the shop's record with its profile, company and followers
+    extend(storeModule, 'index.php', '', 'Store', 'info', (shop) => async (c) => {
+      const out = (await shop(c)) as Envelope
       if (out.status !== 200) return out
       const state = c.mall.state
       const store = findStore(state, c.str('store_id'))
@@ -171,11 +162,10 @@ export const shopsModule: Module = {
       return out
     })
     // a word searched within one shop: the shop's list, narrowed by the goods name
-    const goods = handlersOf(storeModule, 'Product')
-    define('index.php', '', 'Product', 'lists', async (c) => {
+    extend(storeModule, 'index.php', '', 'Product', 'lists', (goods) => async (c) => {
       const word = c.str('keyword').trim()
-      if (!c.num('store_id', 0) || !word) return goods.lists(c)
-      const out = (await goods.lists(allRows(c))) as Envelope
+      if (!c.num('store_id', 0) || !word) return goods(c)
+      const out = (await goods(allRows(c))) as Envelope
       if (out.status !== 200) return out
       const rows = ((out.data as { items: Array<{ product_name?: string }> }).items ?? []).filter((g) => String(g.product_name ?? '').includes(word))
       return ok(paged(rows, c.num('page', 1), c.num('rows', 10)))

@@ -6,7 +6,7 @@
 import { fail, ok, paged, type Ctx, type Handler, type MallState, type Module } from '../mall'
 import { catalog, findStore, type CatalogItem } from './catalog'
 import { checkoutState } from './checkout'
-import { goodsModule, goodsState } from './goods'
+import { favoritesOf, goodsModule, goodsState, soldOf } from './goods'
 import { searchModule } from './search'
 import { goodsCard } from './recommend'
 
@@ -68,14 +68,6 @@ export function shopProducts(state: MallState, storeId: number): CatalogItem[] {
   return out
 }
 
-/** stand-in figures of a product, fixed so that the sorts are stable */
-export function saleNum(i: CatalogItem): number {
-  return (i.product_id * 37) % 101
-}
-export function favoriteNum(i: CatalogItem): number {
-  return (i.product_id * 53) % 89
-}
-
 /** "[12,15]" → [12, 15]; "[]" or anything else without ids → [] */
 function bracketIds(v: string): number[] {
   const m = /^\[([\d,\s]*)\]$/.exec(v.trim())
@@ -93,11 +85,11 @@ function categoryOf(state: MallState, productId: number): number {
 }
 
 /** a shop's goods lists; a list without a shop is the search's */
-function productLists(c: Ctx, search: Handler | undefined) {
+function productLists(c: Ctx, search: Handler) {
   const state = c.mall.state
   const s = storeState(state)
   const storeId = c.num('store_id', 0)
-  if (!storeId && search) return search(c)
+  if (!storeId) return search(c)
   let rows = shopProducts(state, storeId)
   const cats = bracketIds(c.str('category_id'))
   if (cats.length) rows = rows.filter((i) => cats.includes(categoryOf(state, i.product_id)))
@@ -108,16 +100,17 @@ function productLists(c: Ctx, search: Handler | undefined) {
   }
   const sidx = c.str('sidx')
   const desc = c.str('sord').toUpperCase() === 'DESC'
+  // the goods' own figures, as the search sorts by them
   const key: Record<string, (i: CatalogItem) => number> = {
-    product_sale_num: saleNum,
-    product_favorite_num: favoriteNum,
+    product_sale_num: (i) => soldOf(state, i.product_id),
+    product_favorite_num: (i) => favoritesOf(state, i.product_id),
     product_unit_price: (i) => i.price,
     // later products were added later
     product_add_time: (i) => i.product_id,
   }
   const by = key[sidx]
   if (by) rows = [...rows].sort((a, b) => (desc ? by(b) - by(a) : by(a) - by(b)) || a.product_id - b.product_id)
-  const cards = rows.map((i) => ({ ...goodsCard(state, i), product_sale_num: saleNum(i) }))
+  const cards = rows.map((i) => goodsCard(state, i))
   return ok(paged(cards, c.num('page', 1), c.num('rows', 10)))
 }
 
@@ -155,15 +148,6 @@ function offerRow(state: MallState, o: CouponOffer, userId: number | null) {
   }
 }
 
-/** another module's handlers of one controller (the calls this module shares with it) */
-function handlersOf(m: Module, ctl: string): Record<string, Handler> {
-  const out: Record<string, Handler> = {}
-  m.routes((_s, _m, c, met, h) => {
-    if (c === ctl) out[met] = h
-  })
-  return out
-}
-
 export const storeModule: Module = {
   seed(state) {
     const img = (n: string) => '/mall-img/' + n + '.png'
@@ -192,10 +176,10 @@ export const storeModule: Module = {
       claimed: {},
     } satisfies StoreState
   },
-  routes(define) {
+  routes(define, extend) {
     define('index.php', '', 'Store', 'info', storeInfo)
-    const search = handlersOf(searchModule, 'Product').lists
-    define('index.php', '', 'Product', 'lists', (c) => productLists(c, search))
+    // a list with a shop is the shop's; without one it stays the search's
+    extend(searchModule, 'index.php', '', 'Product', 'lists', (search) => (c) => productLists(c, search))
     define('index.php', '', 'Store', 'productCategory', (c) => {
       const id = c.num('store_id', 0)
       return ok({ items: storeState(c.mall.state).categories.filter((x) => x.store_id === id).map((x) => ({ id: x.id, name: x.name })) })
@@ -221,9 +205,8 @@ export const storeModule: Module = {
       return ok([], '领取成功')
     })
     // shops are followed through the favourites call with action=store; goods as before
-    const goods = handlersOf(goodsModule, 'User_Favorites')
-    const favourite = (met: 'add' | 'remove'): Handler => (c) => {
-      if (c.str('action') !== 'store') return goods[met](c)
+    const favourite = (met: 'add' | 'remove', goods: Handler): Handler => (c) => {
+      if (c.str('action') !== 'store') return goods(c)
       const u = c.needUser()
       const store = findStore(c.mall.state, c.str('store_id'))
       if (!store) return fail('店铺不存在')
@@ -238,7 +221,7 @@ export const storeModule: Module = {
       all[u.user_id] = mine.filter((x) => x !== store.store_id)
       return ok([], '取消关注成功')
     }
-    define('index.php', '', 'User_Favorites', 'add', favourite('add'))
-    define('index.php', '', 'User_Favorites', 'remove', favourite('remove'))
+    extend(goodsModule, 'index.php', '', 'User_Favorites', 'add', (goods) => favourite('add', goods))
+    extend(goodsModule, 'index.php', '', 'User_Favorites', 'remove', (goods) => favourite('remove', goods))
   },
 }

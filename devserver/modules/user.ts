@@ -1,10 +1,12 @@
 // The user centre's calls: the account overview (`User_Account` `overview`)
 // with counters read from the mall's real records (orders by state, open
 // after-sales requests, followed goods and shops, browsing history, points)
-// and the user's own shop record (`Index` `store_info`).
+// and the user's own shop record (`Index` `store_info`). An order counter
+// counts the orders of the list its entry opens, by the list's own rule and
+// after the clock has moved the orders on, so the two never differ.
 import { ok, type MallState, type MallUser, type Module } from '../mall'
-import { ordersOf, type Order } from './orders'
-import { orderView } from './orderView'
+import { ordersOf, settled, type Order } from './orders'
+import { listedOrders, orderView } from './orderView'
 
 export interface MerchantRecord {
   store_id: number
@@ -55,23 +57,29 @@ function isVirtual(o: Order): boolean {
   return o.kind_id === 1202 || o.is_virtual
 }
 
-/** the overview's order counters of a user, from the order book */
+const PHYSICAL = '1201'
+const VIRTUAL = '1202'
+
+/**
+ * The overview's order counters of a user: each the orders of the list
+ * its entry opens (`state_type` and goods kind as that list asks), and the
+ * open after-sales requests of the after-sales entries.
+ */
 export function orderCounters(state: MallState, userId: number): Record<string, number> {
-  const orders = ordersOf(state, userId)
-  const count = (vir: boolean, test: (o: Order) => boolean) => orders.filter((o) => isVirtual(o) === vir && test(o)).length
-  const byId = new Map(orders.map((o) => [o.order_id, o]))
+  const count = (stateType: string, kind: string) => listedOrders(state, userId, stateType, kind).length
+  const byId = new Map(ordersOf(state, userId).map((o) => [o.order_id, o]))
   const returns = (vir: boolean) =>
     orderView(state).returns.filter((r) => r.buyer_user_id === userId && OPEN_RETURNS.includes(r.return_state_id) && byId.has(r.order_id) && isVirtual(byId.get(r.order_id)!) === vir).length
-  const toReview = (o: Order) => o.order_state_id === 2060 && o.order_buyer_evaluation_status === 0
   return {
-    wait_pay: count(false, (o) => o.order_state_id === 2010),
-    wait_shippind: count(false, (o) => o.order_state_id === 2020 || o.order_state_id === 2030),
-    shipped: count(false, (o) => o.order_state_id === 2040),
-    finish: count(false, toReview),
+    wait_pay: count('2010', PHYSICAL),
+    wait_shippind: count('2030', PHYSICAL),
+    shipped: count('2040', PHYSICAL),
+    finish: count('state_noeval', PHYSICAL),
     order_return: returns(false),
-    virtul_wait_pay: count(true, (o) => o.order_state_id === 2010),
-    virtul_wait_shippind: count(true, (o) => o.order_state_id >= 2020 && o.order_state_id <= 2040),
-    virtul_wait_emmal: count(true, toReview),
+    virtul_wait_pay: count('2010', VIRTUAL),
+    // the virtual list's "待使用" tab loads the orders the merchant is yet to confirm
+    virtul_wait_shippind: count('2030', VIRTUAL),
+    virtul_wait_emmal: count('state_noeval', VIRTUAL),
     virtul_order_return: returns(true),
   }
 }
@@ -111,7 +119,7 @@ export const userModule: Module = {
     } satisfies UserCentreState
   },
   routes(define) {
-    define('index.php', '', 'User_Account', 'overview', (c) => ok(overview(c.mall.state, c.needUser())))
+    define('index.php', '', 'User_Account', 'overview', settled((c) => ok(overview(c.mall.state, c.needUser()))))
     define('index.php', '', 'Index', 'store_info', (c) => {
       const u = c.needUser()
       const uc = userCentre(c.mall.state)

@@ -50,7 +50,7 @@ describe('opening the goods', () => {
   it('shows the goods, its spec, shop, reviews and the first review of an anonymous buyer', async () => {
     const app = await detail('item_id=121')
     const text = app.text()
-    for (const want of ['撞色连帽卫衣', '¥159.00', '已选雾霾蓝/M', '销量 2380 笔', '3人评价', '好评度96%', '王**', 'Zorvex自营旗舰店', '门店信息（各个门店价格可能会不一样）', '下单送同色系袜子一双']) {
+    for (const want of ['撞色连帽卫衣', '¥159.00', '已选雾霾蓝/M', '销量 2380 笔', '3人评价', '好评度66.7%', '王**', 'Zorvex自营旗舰店', '门店信息（各个门店价格可能会不一样）', '下单送同色系袜子一双']) {
       expect(text).toContain(want)
     }
     // the empty tag is not shown

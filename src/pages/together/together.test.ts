@@ -88,21 +88,21 @@ describe('the group-buy list', () => {
 const BEING = (id: number | string) => '/pages/together/being?gb_id=' + id
 
 describe('the team page', () => {
-  it('3 of 5: three avatars, the leader marked, one open place, "还差 2 人"; a visitor may join or open a team', async () => {
+  it('2 of 3: two avatars, the leader marked, one open place, "还差 1 人"; a visitor may join or open a team', async () => {
     await loginAs()
-    const app = await mountPage(BEING(803))
+    const app = await mountPage(BEING(802))
     await until(() => !!app.find('[data-test="members"]'))
     expect(app.find('.van-nav-bar__title')!.textContent).toBe('拼团中')
-    expect(app.findAll('[data-test="member"]')).toHaveLength(3)
+    expect(app.findAll('[data-test="member"]')).toHaveLength(2)
     expect(app.findAll('.being__leader').map((e) => e.textContent)).toEqual(['团长'])
     expect(app.findAll('[data-test="open-place"]')).toHaveLength(1)
-    expect(app.find('[data-test="state"]')!.textContent).toBe('拼团中，还差2人拼团成功')
+    expect(app.find('[data-test="state"]')!.textContent).toBe('拼团中，还差1人拼团成功')
     expect(app.findAll('[data-button]').map((b) => b.dataset.button)).toEqual(['join', 'open'])
-    expect(app.text()).toContain('5人团')
+    expect(app.text()).toContain('3人团')
     expect(app.text()).toContain('¥69.00')
     await app.click('[data-button="join"]')
     await until(() => stack().length === 2)
-    expect(stack()[1]).toBe('/pages/order/orderConfirm?ifcart=0&cart_id=221%7C1&activity_id=508&gb_id=803&buytype=group')
+    expect(stack()[1]).toBe('/pages/order/orderConfirm?ifcart=0&cart_id=221%7C1&activity_id=508&gb_id=802&buytype=group')
   })
 
   it('"我要开团" opens order confirmation for a new team (gb_id 0)', async () => {
@@ -135,7 +135,7 @@ describe('the team page', () => {
     expect(app.findAll('[data-button]').map((b) => b.dataset.button)).toEqual(['home', 'order'])
     await app.click('[data-button="order"]')
     await until(() => stack().length === 2)
-    expect(stack()[1]).toBe('/pages/order/orderDetail?order_id=ZVGBX8021')
+    expect(stack()[1]).toBe('/pages/order/orderDetail?order_id=ZVGBX8022')
   })
 
   it('a member of a running team invites with the share card', async () => {
@@ -208,7 +208,7 @@ describe('my teams', () => {
     await loginAs()
     const app = await mountPage('/pages/together/myself')
     await until(() => !!app.find('[data-team="803"]'))
-    expect(app.find('[data-team="803"]')!.textContent).toContain('4/5')
+    expect(app.find('[data-team="803"]')!.textContent).toContain('2/3')
     expect(app.find('[data-team="803"] [data-test="state"]')!.textContent).toBe('拼团中')
     await app.click('[data-team="803"]')
     await until(() => stack().length === 2)

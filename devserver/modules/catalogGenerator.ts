@@ -1,8 +1,8 @@
-// The generated part of the stand-in mall's catalogue: a three-level category
+// The generator of the stand-in mall's catalogue: a three-level category
 // tree with tile pictures and a few hundred goods with Chinese names, prices,
-// sales, favourites, a city site and now and then an activity. The numbers
-// come from a seeded generator, so every start (and every test) sees the
-// same catalogue.
+// sales, favourites, a city site, now and then an activity, and the buyers'
+// reviews of them. The numbers come from seeded generators, so every start
+// (and every test) sees the same catalogue.
 
 export interface CategoryNode {
   category_id: number
@@ -34,6 +34,8 @@ export interface GeneratedGoods {
   activity_type_id: number
   activity_price: number
   activity_tags: string[]
+  /** ms from the seed until the activity ends */
+  activity_ends_in: number
   is_virtual: boolean
   /** most a buyer may hold in the cart (0: only the stock limits) */
   buy_limit: number
@@ -178,6 +180,8 @@ export function generateGoods(stores: number[], cities: number[]): GeneratedGood
             activity_type_id: act ? act[0] : 0,
             activity_price: withPrice ? Math.round(cents * 0.8) : 0,
             activity_tags: act ? act[1] : [],
+            // from the running number, so that the goods above stay as they were
+            activity_ends_in: (2 + ((n * 7) % 13)) * 86_400_000 + (n % 24) * 3_600_000,
             is_virtual: virtual,
             buy_limit: g === 6 ? 5 : 0,
             age: n * 3_600_000,
@@ -208,4 +212,51 @@ export function findCategory(tree: CategoryNode[], id: number): CategoryNode | u
     if (inner) return inner
   }
   return undefined
+}
+
+export interface GeneratedReview {
+  comment_id: number
+  user_nickname: string
+  comment_is_anonymous: 0 | 1
+  comment_scores: number
+  comment_content: string
+  /** days before the seed */
+  days_ago: number
+  with_picture: boolean
+}
+
+const REVIEWERS = ['小林', '阿青', '木木', '大熊', '橙子', '七七', '老周', '一只猫', '晴天', '豆豆', '星河', '阿伟', '糖糖', '南风']
+const PRAISE = ['质量很好，和描述一致。', '物流很快，包装完好。', '性价比高，还会回购。', '用了几天，感觉不错。', '送朋友的，很满意。', '做工细致，推荐购买。']
+const SO_SO = ['还行吧，中规中矩。', '一般，和想象的有点差距。']
+const COMPLAINT = ['质量一般，不太满意。', '发货太慢了。', '和图片差别有点大。']
+
+/**
+ * The reviews of the generated goods, a few per goods (goods that sell more
+ * have more), mostly good. Comment ids start at 100001, clear of the
+ * seeded reviews and of those the buyers write.
+ */
+export function generateReviews(goods: readonly GeneratedGoods[]): Map<number, GeneratedReview[]> {
+  const rnd = seeded(20261229)
+  const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]
+  const out = new Map<number, GeneratedReview[]>()
+  let id = 100000
+  for (const g of goods) {
+    const most = g.sale_num > 5000 ? 9 : g.sale_num > 500 ? 6 : 3
+    const count = Math.floor(rnd() * most)
+    const rows: GeneratedReview[] = []
+    for (let k = 0; k < count; k++) {
+      const scores = pick([5, 5, 5, 5, 5, 5, 5, 4, 4, 4, 4, 3, 2])
+      rows.push({
+        comment_id: ++id,
+        user_nickname: pick(REVIEWERS),
+        comment_is_anonymous: rnd() < 0.2 ? 1 : 0,
+        comment_scores: scores,
+        comment_content: scores >= 4 ? pick(PRAISE) : scores === 3 ? pick(SO_SO) : pick(COMPLAINT),
+        days_ago: 1 + k * 3 + Math.floor(rnd() * 3),
+        with_picture: rnd() < 0.15,
+      })
+    }
+    if (rows.length) out.set(g.product_id, rows)
+  }
+  return out
 }
