@@ -128,7 +128,7 @@ describe('open group-buy teams', () => {
     ['teams with their own ends and no activity end', [at(2 * H), at(3 * H)], '', NOW + 3 * H],
     ['no end to be read', ['', ''], '', NaN],
   ])('the team clock runs to %s', (_name, ends, activityEnd, want) => {
-    const teams = ends.map((gb_endtime, i) => ({ gb_id: i, gb_endtime }))
+    const teams = ends.map((gb_endtime, i) => ({ gb_id: i, gb_endtime, gb_quantity: 2, gb_amount_quantity: 1 }))
     expect(lastTeamEnd(teams, activityEnd)).toBe(want)
   })
 
