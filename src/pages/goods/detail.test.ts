@@ -286,6 +286,8 @@ describe('the PLUS tip', () => {
 describe('the activity countdown', () => {
   it('a countdown that ends reloads the goods', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    // on a whole second, so that the end written in whole seconds is a second away
+    vi.setSystemTime(Math.ceil(Date.now() / 1000) * 1000)
     const soon = new Date(Date.now() + 1200)
     const p = (n: number) => String(n).padStart(2, '0')
     const end = `${soon.getFullYear()}-${p(soon.getMonth() + 1)}-${p(soon.getDate())} ${p(soon.getHours())}:${p(soon.getMinutes())}:${p(soon.getSeconds())}`
