@@ -10,8 +10,7 @@ import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
 import { TAB_STYLE } from '@/app/tabbar'
 import { BASE_URL, WEB_HOST } from '@/app/settings'
 import { setBaseUrl, NoReplyError } from '@/services/http'
-import { restoreLogin } from '@/services/auth'
-import { loginGate } from '@/services/page'
+import { loginGate, restoreLogin } from '@/services/auth'
 import { appCheck, fillGlobals, globalSet, goback, lang_state, resetLang, g, Lang } from '@/globals'
 
 setBaseUrl(BASE_URL || location.origin)

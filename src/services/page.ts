@@ -21,18 +21,6 @@ export function onReturn(fn: () => void): void {
 }
 
 /**
- * The gate the app hands the runtime, for pages whose route row says
- * `login`: null (the page loads) while somebody is logged in; otherwise the
- * login page to open over it, the page waiting beneath without a request.
- * With `back` the login page goes back to it after the login, which then
- * loads it; with `userCentre` the login ends on the user centre.
- */
-export function loginGate(def: { login?: 'back' | 'userCentre' }): string | null {
-  if (!def.login || authState.hasLogin) return null
-  return '/pages' + loginLink(def.login === 'back' ? '1' : '')
-}
-
-/**
  * For an action that needs a login (a favourite, a follow, adding to the
  * cart): true while logged in; otherwise opens the login page (which comes
  * back here unless `back` is false) and returns false. A page that needs a
