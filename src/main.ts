@@ -10,7 +10,7 @@ import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
 import { TAB_STYLE } from '@/app/tabbar'
 import { BASE_URL, WEB_HOST } from '@/app/settings'
 import { setBaseUrl, NoReplyError } from '@/services/http'
-import { restoreLogin } from '@/services/auth'
+import { loginGate, restoreLogin } from '@/services/auth'
 import { appCheck, fillGlobals, globalSet, goback, lang_state, resetLang, g, Lang } from '@/globals'
 
 setBaseUrl(BASE_URL || location.origin)
@@ -37,6 +37,8 @@ void ready.then(() => startRuntime({
   tabs: tabItems(),
   tabStyle: TAB_STYLE,
   history: true,
+  // a page whose route row needs a login waits under the login page
+  gate: loginGate,
   onFirstRender: () => {
     document.getElementById('splash')?.remove()
     // the dialog's and action sheet's looks, which the first screen does not need

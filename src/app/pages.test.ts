@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ROUTES, SUB_PACKAGES, type RouteDef, type RouteOptions, type SubPackage } from './routes'
 import { pageDefs } from './pages'
-import { mountPage, stack } from '@/test/harness'
+import { mall, mountPage, requests, stack } from '@/test/harness'
 import { getCurrentPages } from '@/platform'
+import { DEMO, fill } from '@/pages/index/testkit'
 
 /**
  * The page table as the app's design gives it: by directory (the
@@ -31,9 +32,9 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['activity/newIndex', '每日上新', ''],
   // pages/address: 4 pages, main package
   ['address/location', '地址选择', ''],
-  ['address/address', '收货地址', ''],
-  ['address/addressEdit', '收货地址', ''],
-  ['address/orderAddress', '编辑地址', ''],
+  ['address/address', '收货地址', 'needs a login that ends on the user centre'],
+  ['address/addressEdit', '收货地址', 'needs a login that ends on the user centre'],
+  ['address/orderAddress', '编辑地址', 'needs a login that ends on the user centre'],
   // pages/regional_agency: 1 pages, main package
   ['regional_agency/regional_agency_form', '区域代理', ''],
   // pages/community: 4 pages, main package
@@ -66,18 +67,18 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['goods/shopAddress', '门店列表', ''],
   ['goods/shop', '门店详情', ''],
   // pages/order: 12 pages, main package
-  ['order/orderList', '我的订单', 'white on #E50F41'],
-  ['order/orderTransport', '物流', ''],
-  ['order/return', '退换/售后', 'white on #E50F41'],
-  ['order/returnDetail', '退款详情', 'white on #E50F41'],
-  ['order/returnSubmit', '申请退款', ''],
-  ['order/returnTransport', '填写物流信息', ''],
-  ['order/evaluate', '订单评价', ''],
-  ['order/orderDetail', '订单详情', 'white on #E50F41'],
-  ['order/orderConfirm', '确认订单', 'keyboard resizes the page, no bounce, white on #E50F41'],
-  ['order/evaluateList', '评价中心', ''],
+  ['order/orderList', '我的订单', 'white on #E50F41, needs a login that ends on the user centre'],
+  ['order/orderTransport', '物流', 'needs a login that ends on the user centre'],
+  ['order/return', '退换/售后', 'white on #E50F41, needs a login that ends on the user centre'],
+  ['order/returnDetail', '退款详情', 'white on #E50F41, needs a login that ends on the user centre'],
+  ['order/returnSubmit', '申请退款', 'needs a login that ends on the user centre'],
+  ['order/returnTransport', '填写物流信息', 'needs a login that ends on the user centre'],
+  ['order/evaluate', '订单评价', 'needs a login that comes back here'],
+  ['order/orderDetail', '订单详情', 'white on #E50F41, needs a login that ends on the user centre'],
+  ['order/orderConfirm', '确认订单', 'keyboard resizes the page, no bounce, white on #E50F41, needs a login that ends on the user centre'],
+  ['order/evaluateList', '评价中心', 'needs a login that comes back here'],
   ['order/orderFinish', '成功', 'white on #E50F41'],
-  ['order/virtualList', '虚拟订单', 'white on #E50F41'],
+  ['order/virtualList', '虚拟订单', 'white on #E50F41, needs a login that ends on the user centre'],
   // pages/task: 17 pages, main package
   ['task/index', '任务中心', 'pull-down refresh'],
   ['task/mytask', '我的任务', ''],
@@ -108,34 +109,34 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['store/detail', '店铺详情', ''],
   ['store/list', '店铺街', ''],
   ['store/storeSearch', '店铺搜索', ''],
-  ['store/apply', '商家入驻', ''],
+  ['store/apply', '商家入驻', 'needs a login that comes back here'],
   ['store/goodSearch', '商品搜索', ''],
   // pages/together: 4 pages, main package
   ['together/together', '拼团活动', 'white on #E50F41'],
   ['together/being', '', ''],
   ['together/explain', '拼团规则', ''],
-  ['together/myself', '我的拼团', 'white on #E50F41'],
+  ['together/myself', '我的拼团', 'white on #E50F41, needs a login that comes back here'],
   // pages/video: 3 pages, main package
   ['video/video', '在线直播', 'white on #FF8599'],
   ['video/search', '在线直播', ''],
   ['video/play2', '在线直播', 'natively rendered, page background #000000'],
   // pages/user: 16 pages, main package
   ['user/user', '个人中心', 'tab page, white on #E50F41'],
-  ['user/set', '设置', ''],
+  ['user/set', '设置', 'needs a login that ends on the user centre'],
   ['user/message', '消息', 'no bounce'],
   ['user/message2', '消息', 'no bounce'],
-  ['user/chat', '聊天', 'pull-down refresh, keyboard resizes the page'],
-  ['user/chatInfo', '举报', ''],
-  ['user/history', '浏览记录', 'no bounce'],
-  ['user/favorite', '关注', 'no bounce'],
-  ['user/userInfo', '基本信息', ''],
-  ['user/feedback', '用户反馈', ''],
-  ['user/changePassword', '设置密码', ''],
-  ['user/changeMode', '选择修改密码方式', ''],
-  ['user/verify', '实名认证', ''],
-  ['user/verifyPhone', '手机验证', ''],
-  ['user/account', '账号绑定', ''],
-  ['user/transportMessage', '交易物流', ''],
+  ['user/chat', '聊天', 'pull-down refresh, keyboard resizes the page, needs a login that comes back here'],
+  ['user/chatInfo', '举报', 'needs a login that comes back here'],
+  ['user/history', '浏览记录', 'no bounce, needs a login that comes back here'],
+  ['user/favorite', '关注', 'no bounce, needs a login that comes back here'],
+  ['user/userInfo', '基本信息', 'needs a login that ends on the user centre'],
+  ['user/feedback', '用户反馈', 'needs a login that comes back here'],
+  ['user/changePassword', '设置密码', 'needs a login that ends on the user centre'],
+  ['user/changeMode', '选择修改密码方式', 'needs a login that comes back here'],
+  ['user/verify', '实名认证', 'needs a login that ends on the user centre'],
+  ['user/verifyPhone', '手机验证', 'needs a login that comes back here'],
+  ['user/account', '账号绑定', 'needs a login that comes back here'],
+  ['user/transportMessage', '交易物流', 'needs a login that comes back here'],
   // pages/bargain: 3 pages, sub-package
   ['bargain/index', '砍价', ''],
   ['bargain/rule', '砍价规则', ''],
@@ -241,6 +242,8 @@ function optionsOf(text: string): RouteOptions {
     else if (part === 'natively rendered') out.native = true
     else if (part.startsWith('page background ')) out.bg = part.slice('page background '.length)
     else if (part === 'reaches the bottom 200 px from the end') out.bottom = 200
+    else if (part === 'needs a login that comes back here') out.login = 'back'
+    else if (part === 'needs a login that ends on the user centre') out.login = 'userCentre'
     else throw new Error('unknown option in the listing: ' + part)
   }
   return out
@@ -293,5 +296,37 @@ describe('the page table', () => {
       expect(stack()).toEqual([path])
       expect(getCurrentPages()[0].scrollEl?.textContent).toContain(ROUTES.find((r) => r.path === path)!.title)
     }
+  })
+})
+
+describe('pages that need a login', () => {
+  const call = (r: { params: Record<string, unknown> }) => [r.params.mdu, r.params.ctl, r.params.met].join(' ')
+  const loginOf = (r: RouteDef) => '/pages/index/login' + (r.login === 'back' ? '?type=1' : '')
+
+  it.each(ROUTES.filter((r) => r.login).map((r) => [r.path, r] as const))(
+    '%s, opened while nobody is logged in, waits under the login page and asks nothing',
+    async (path, row) => {
+      await mountPage(loginOf(row))
+      // what the login page asks for itself
+      const ofLogin = new Set(requests().map(call))
+      const before = requests().length
+      await mountPage(path)
+      await vi.waitFor(() => expect(stack()).toEqual([path, loginOf(row)]), { timeout: 3000 })
+      expect(requests().slice(before).map(call).filter((c) => !ofLogin.has(c))).toEqual([])
+    },
+  )
+
+  it.each([
+    ['comes back to the page, which loads then', '/pages/user/history', 'User_ProductBrowse', ['/pages/user/history'], 1],
+    ['ends on the user centre; the page never asks', '/pages/order/orderList', 'User_Order', ['/pages/user/user'], 0],
+  ])('a login through the login page %s', async (_name, path, ctl, after, asked) => {
+    const app = await mountPage(path)
+    await vi.waitFor(() => expect(stack()).toHaveLength(2), { timeout: 3000 })
+    expect(requests(ctl, 'lists')).toHaveLength(0)
+    await fill(app, '请输入你的账号', DEMO)
+    await fill(app, '请输入登录密码', mall.settings.demoPassword)
+    await app.click('.login__submit')
+    await vi.waitFor(() => expect(stack()).toEqual(after), { timeout: 3000 })
+    await vi.waitFor(() => expect(requests(ctl, 'lists')).toHaveLength(asked), { timeout: 3000 })
   })
 })

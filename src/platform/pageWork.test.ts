@@ -7,7 +7,6 @@ import { CountDown as VanCountDown, Swipe as VanSwipe, SwipeItem as VanSwipeItem
 import PageHost from './PageHost.vue'
 import { navigateBack, navigateTo, startRuntime, stopRuntime, warmPreloads, type PageDef } from './runtime'
 import { onLoad, usePageTimers, usePageVisible } from './index'
-import PageCountDown from './PageCountDown.vue'
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) {
@@ -92,60 +91,6 @@ describe('a hidden page does no work', () => {
     expect(ticks).toHaveLength(5)
     await vi.advanceTimersByTimeAsync(3_000)
     expect(seconds()).toBe('00')
-  })
-})
-
-describe('the page countdown', () => {
-  it('wakes once per second, not per frame, stands still while hidden and ends at its deadline', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
-    const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
-    const ended: number[] = []
-    const changes: number[] = []
-    const page = defineComponent({
-      setup: () => () =>
-        h(
-          PageCountDown,
-          { time: 10_000, onFinish: () => ended.push(Date.now()), onChange: (t: { seconds: number }) => changes.push(t.seconds) },
-          { default: (t: { minutes: number; seconds: number }) => `${t.minutes}:${String(t.seconds).padStart(2, '0')}` },
-        ),
-    })
-    const w = await boot([{ path: '/pages/goods/countdown', title: 'c', load: async () => page }])
-    await navigateTo('/pages/goods/countdown')
-    await flush()
-    const start = Date.now()
-    const text = () => w.findAll('.zr-page').at(1)!.find('.zr-count-down').text()
-    await vi.advanceTimersByTimeAsync(3_500)
-    expect(text()).toBe('0:06')
-    // one wake-up per shown second (10 → 9 at once, as Vant's does), no frames
-    expect(changes).toEqual([9, 8, 7, 6])
-    expect(frames).not.toHaveBeenCalled()
-
-    await navigateTo('/pages/other/other')
-    await flush()
-    expect(vi.getTimerCount()).toBe(0)
-    await vi.advanceTimersByTimeAsync(4_000)
-    expect(changes).toEqual([9, 8, 7, 6])
-
-    await navigateBack()
-    await flush()
-    expect(text()).toBe('0:02')
-    await vi.advanceTimersByTimeAsync(3_000)
-    expect(text()).toBe('0:00')
-    expect(ended).toEqual([start + 10_000])
-    expect(vi.getTimerCount()).toBe(0)
-  })
-
-  it('started with no time left it reports the end once, a turn later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    const ended: number[] = []
-    const w = mount(PageCountDown, { props: { time: 0, onFinish: () => ended.push(1) } })
-    expect(ended).toEqual([])
-    await vi.advanceTimersByTimeAsync(5)
-    expect(ended).toEqual([1])
-    expect(w.text()).toBe('00:00:00')
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(ended).toEqual([1])
-    w.unmount()
   })
 })
 

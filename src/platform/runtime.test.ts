@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -201,5 +201,110 @@ describe('query texts', () => {
     await navigateTo('/pages/goods/detail?item_id=7&name=%E5%A5%BD')
     expect(events).toContain('detail:load:{"item_id":"7","name":"好"}')
     w.unmount()
+  })
+})
+
+describe('pages behind a login', () => {
+  let loggedIn = false
+  const preloads: string[] = []
+  let host: ReturnType<typeof mount> | null = null
+  // a failed case must not leave its page host drawing the next one's pages
+  afterEach(() => {
+    host?.unmount()
+    host = null
+    vi.useRealTimers()
+  })
+
+  async function bootGated(start?: string) {
+    events.length = 0
+    preloads.length = 0
+    loggedIn = false
+    document.body.innerHTML = '<div id="host"></div>'
+    host = mount(PageHost, { attachTo: '#host' })
+    await startRuntime({
+      pages: [
+        def('/pages/index/index', { tab: true }),
+        def('/pages/index/login'),
+        def('/pages/user/history', {
+          login: 'back',
+          preload: async () => ({ preload: (q) => preloads.push(JSON.stringify(q)) }),
+        }),
+        def('/pages/user/set', { login: 'userCentre' }),
+        // a gate that names a gated page is not followed
+        def('/pages/user/loop', { login: 'back' }),
+      ],
+      entry: '/pages/index/index',
+      tabs: [],
+      start,
+      gate: (d) => (loggedIn ? null : d.path === '/pages/user/loop' ? '/pages/user/set' : '/pages/index/login' + (d.login === 'back' ? '?type=1' : '')),
+    })
+    await settle()
+  }
+
+  const open = {
+    pushed: () => navigateTo('/pages/user/history?a=1'),
+    relaunched: () => reLaunch('/pages/user/history?a=1'),
+  }
+
+  it.each([
+    ['pushed', ['/pages/index/index', '/pages/user/history?a=1', '/pages/index/login?type=1']],
+    ['relaunched', ['/pages/user/history?a=1', '/pages/index/login?type=1']],
+    ['the first page', ['/pages/user/history?a=1', '/pages/index/login?type=1']],
+  ] as const)('%s while nobody is logged in, the page waits under the login page, asking nothing, and loads when the login comes back', async (how, stackWant) => {
+    await bootGated(how === 'the first page' ? '/pages/user/history?a=1' : undefined)
+    if (how !== 'the first page') await open[how]()
+    await settle()
+    expect(paths()).toEqual(stackWant)
+    expect(events.filter((e) => e.startsWith('history:'))).toEqual([])
+    expect(preloads).toEqual([])
+
+    loggedIn = true
+    events.length = 0
+    await navigateBack()
+    await settle()
+    expect(paths()).toEqual(stackWant.slice(0, -1))
+    expect(events).toEqual(['login:unload', 'history:load:{"a":"1"}', 'history:show'])
+  })
+
+  it('opened logged in, the page loads at once with its early first load', async () => {
+    await bootGated()
+    loggedIn = true
+    events.length = 0
+    await navigateTo('/pages/user/history?a=1')
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/user/history?a=1'])
+    expect(events).toEqual(['index:hide', 'history:load:{"a":"1"}', 'history:show'])
+    expect(preloads).toEqual(['{"a":"1"}'])
+  })
+
+  it('back from the login page without a login the page still waits, and the login page is not opened again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await bootGated()
+    await navigateTo('/pages/user/set')
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/user/set', '/pages/index/login'])
+    events.length = 0
+    await navigateBack()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/user/set'])
+    expect(events).toEqual(['login:unload'])
+    // no timer of the page's runs: it never loaded
+    vi.advanceTimersByTime(3000)
+    expect(events).toEqual(['login:unload'])
+    // closed, it unloads like any other page
+    await navigateBack()
+    await settle()
+    expect(events).toEqual(['login:unload', 'set:unload', 'index:show'])
+  })
+
+  it('a gate that names a page behind a login of its own holds the page and opens nothing', async () => {
+    await bootGated()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await navigateTo('/pages/user/loop')
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/user/loop'])
+    expect(events.filter((e) => e.startsWith('loop:') || e.startsWith('set:'))).toEqual([])
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
   })
 })

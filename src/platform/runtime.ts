@@ -31,6 +31,12 @@ export interface PageDef {
   bg?: string
   titleStyle?: 'white' | 'black'
   titleBg?: string
+  /**
+   * the page needs a login: before it loads, the app's gate (`RuntimeConfig.gate`)
+   * decides whether it loads now or waits under another page; the value is
+   * the gate's to read (where its login page leads afterwards)
+   */
+  login?: 'back' | 'userCentre'
   /** loads the page's component (its chunk on first use) */
   load: () => Promise<Component>
   /**
@@ -86,6 +92,11 @@ export class PageInstance {
   /** the page's scroll container, set by the page host */
   scrollEl: HTMLElement | null = null
   unloaded = false
+  /**
+   * held at its gate: mounted but not loaded, its handlers (but unload) do
+   * not run, until it is shown again with the gate open
+   */
+  held = false
   /** reactive bits the page host renders */
   readonly view = reactive({ refreshing: false, visible: true })
   private mountedResolve!: () => void
@@ -104,7 +115,7 @@ export class PageInstance {
   }
 
   run(name: HookName, ...args: any[]): any[] {
-    if (this.unloaded && name !== 'unload') return []
+    if ((this.unloaded || this.held) && name !== 'unload') return []
     const out: any[] = []
     for (const fn of [...this.hooks[name]]) {
       try {
@@ -220,6 +231,7 @@ let syncHistory = false
 let chain: Promise<unknown> = Promise.resolve()
 /** pages whose first render has not happened yet (for the start screen) */
 let onFirstRender: (() => void) | null = null
+let gate: RuntimeConfig['gate'] = undefined
 /** chunks already loaded, so the second opening of a sub-package page loads nothing */
 const loadedComponents = new Map<string, Component>()
 
@@ -233,6 +245,12 @@ export interface RuntimeConfig {
   onFirstRender?: () => void
   /** the page to open first instead of the entry page (tests) */
   start?: string
+  /**
+   * For a page whose def has `login`, asked as it opens and when it is shown
+   * again while held: null lets it load; a page url ("/pages/…") holds it
+   * and opens that page over it.
+   */
+  gate?: (def: PageDef) => string | null
 }
 
 export function startRuntime(config: RuntimeConfig): Promise<unknown> {
@@ -244,6 +262,7 @@ export function startRuntime(config: RuntimeConfig): Promise<unknown> {
   tabBar.badges = {}
   syncHistory = !!config.history
   onFirstRender = config.onFirstRender ?? null
+  gate = config.gate
   // anything left from an earlier start (tests start several apps)
   for (const p of [...state.stack].reverse()) unloadPage(p)
   state.stack = []
@@ -402,13 +421,31 @@ interface Opening {
   query: Query
   fullPath: string
   preloaded: Promise<unknown> | undefined
+  /** the page its gate opens over it instead of loading it, if any */
+  gatedBy: string | null
+}
+
+/** the page a gated page waits under, or null when it may load */
+function gateOf(def: PageDef): string | null {
+  if (!def.login || !gate) return null
+  const to = gate(def)
+  if (to === null) return null
+  const target = pageMap.get(splitUrl(to).path)
+  // the page opened at a gate must itself open (and not wait at a gate of its own)
+  if (!target || target.login || target.tab) {
+    console.warn(`gate: ${to} can not be opened for ${def.path}; the page waits`)
+  }
+  return to
 }
 
 function beginOpen(url: string): Opening {
   const { path, queryText } = splitUrl(url)
   const def = pageMap.get(path)!
   const query = parseQuery(queryText)
-  return { def, query, fullPath: path + (queryText ? '?' + queryText : ''), preloaded: startPreload(def, query) }
+  const gatedBy = gateOf(def)
+  // a page held at its gate asks nothing, its early first load included
+  const preloaded = gatedBy === null ? startPreload(def, query) : undefined
+  return { def, query, fullPath: path + (queryText ? '?' + queryText : ''), preloaded, gatedBy }
 }
 
 async function openPage(url: string, opening: Opening = beginOpen(url)): Promise<PageInstance> {
@@ -416,6 +453,7 @@ async function openPage(url: string, opening: Opening = beginOpen(url)): Promise
   const component = await loadComponent(def)
   const page = new PageInstance(def, query, fullPath, component)
   page.preloaded = opening.preloaded
+  page.held = opening.gatedBy !== null
   state.stack = [...state.stack, page]
   await page.mounted
   const preloaded = page.preloaded
@@ -424,6 +462,7 @@ async function openPage(url: string, opening: Opening = beginOpen(url)): Promise
   page.run('load', { ...page.query }, preloaded)
   page.show()
   afterChange()
+  if (opening.gatedBy !== null) await openOverGate(opening.gatedBy)
   if (onFirstRender) {
     const cb = onFirstRender
     onFirstRender = null
@@ -431,6 +470,23 @@ async function openPage(url: string, opening: Opening = beginOpen(url)): Promise
     requestFrame(cb)
   }
   return page
+}
+
+/** opens the page a gate asks for over the held page (the login page, which comes back to it) */
+async function openOverGate(url: string): Promise<void> {
+  const def = pageMap.get(splitUrl(url).path)
+  if (!def || def.login || def.tab) return
+  currentPage()?.hide()
+  await openPage(url)
+}
+
+/** a page comes back on top: one held at its gate loads now if the gate lets it */
+function reveal(page: PageInstance): void {
+  if (page.held && !page.unloaded && gateOf(page.def) === null) {
+    page.held = false
+    page.run('load', { ...page.query }, undefined)
+  }
+  page.show()
 }
 
 function requestFrame(cb: () => void): void {
@@ -502,7 +558,8 @@ export function navigateBack(delta = 1): Promise<boolean> {
     const closing = stack.slice(stack.length - n)
     state.stack = stack.slice(0, stack.length - n)
     for (const p of closing.reverse()) unloadPage(p)
-    currentPage()?.show()
+    const back = currentPage()
+    if (back) reveal(back)
     afterChange()
     return true
   })

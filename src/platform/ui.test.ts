@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, showLoading, showToastMsg, showModal, setClipboardData, openURL, showActionSheet, uiLog } from './ui'
+import { hideLoading, showLoading, showToastMsg, setClipboardData, openURL, showActionSheet, uiLog } from './ui'
 import { takeConsole } from '@/test/harness'
 
 const toastText = () => [...document.querySelectorAll('.van-toast')].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
@@ -13,17 +13,6 @@ describe('toasts and the loading indicator', () => {
     hideLoading()
     await nextTick()
     expect(toastText()).toContain('库存不足')
-  })
-
-  it('a dialog answers confirm or cancel', async () => {
-    const p = showModal({ title: '提示', content: '确定要删除吗?' })
-    await nextTick()
-    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
-    expect(await p).toEqual({ confirm: true, cancel: false })
-    const q = showModal({ content: '确定?' })
-    await nextTick()
-    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
-    expect(await q).toEqual({ confirm: false, cancel: true })
   })
 
   it('opens only web addresses outside the app', () => {

@@ -1,14 +1,14 @@
-// Toasts, the modal loading indicator, dialogs, action sheets, the
+// Toasts, the modal loading indicator, action sheets, the
 // clipboard and the other small native services, on Vant where Vant has
 // them. Every call is also written to `uiLog`, which the tests read.
 
 import { createApp, h, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-// The dialog and the action sheet are taken from their own modules, so that
-// their looks are not part of the first screen's style (see
-// scripts/vant-styles.ts): each is fetched after the first paint or, at the
-// latest, when first shown.
-import { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call'
+// The action sheet is taken from its own module, so that its look is not
+// part of the first screen's style (see scripts/vant-styles.ts): it is
+// fetched after the first paint or, at the latest, when first shown. The
+// dialog's look (the confirm dialog of many pages) is fetched after the first
+// paint too, so that the first dialog shown does not wait for it.
 import ActionSheet from 'vant/es/action-sheet'
 
 const controlStyles = {
@@ -49,7 +49,6 @@ export type UiEvent =
   | { kind: 'toast'; title: string; icon: string; duration: number; mask: boolean }
   | { kind: 'loading'; title: string; mask: boolean }
   | { kind: 'hideLoading' }
-  | { kind: 'modal'; title: string; content: string }
   | { kind: 'actionSheet'; items: string[] }
   | { kind: 'clipboard'; text: string }
   | { kind: 'openURL'; url: string }
@@ -100,39 +99,6 @@ export function hideAllToasts(): void {
   loadingState.visible = false
   shown = null
   closeToast(true)
-}
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-  confirmColor?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
-export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  uiLog.push({ kind: 'modal', title: opts.title ?? '', content: opts.content ?? '' })
-  const base = {
-    title: opts.title || undefined,
-    message: opts.content ?? '',
-    confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: opts.confirmColor ?? '#E50F41',
-  }
-  const p = withStyle('dialog', () =>
-    opts.showCancel === false
-      ? showDialog(base)
-      : showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' }),
-  )
-  return p.then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
 }
 
 /** resolves with the tapped index; rejects when the sheet is cancelled */

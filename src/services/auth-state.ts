@@ -20,3 +20,6 @@ export const authState = reactive({
   hasLogin: false,
   userInfo: {} as UserInfo,
 })
+
+/** the same state under the name pages use */
+export { authState as $state }

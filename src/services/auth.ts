@@ -1,4 +1,4 @@
-// Login state: $state, $login and $logout.
+// Login state: $state, $login and $logout, and the gate of the pages that need a login.
 //
 // A login survives a restart: the stored copy under "userInfo" is read back
 // before the first page. So logging out also removes the stored copy, and a
@@ -6,6 +6,7 @@
 
 import { getStorageSync, removeStorageSync, setStorageSync, reLaunch } from '@/platform'
 import { authState, type UserInfo } from './auth-state'
+import { loginLink } from './links'
 
 export { authState as $state, type UserInfo }
 
@@ -29,6 +30,18 @@ export function $login(record: UserInfo): void {
   authState.hasLogin = true
   authState.userInfo = rec
   setStorageSync(USER_INFO_KEY, rec)
+}
+
+/**
+ * The gate the app hands the runtime, for pages whose route row says
+ * `login`: null (the page loads) while somebody is logged in; otherwise the
+ * login page to open over it, the page waiting beneath without a request.
+ * With `back` the login page goes back to it after the login, which then
+ * loads it; with `userCentre` the login ends on the user centre.
+ */
+export function loginGate(def: { login?: 'back' | 'userCentre' }): string | null {
+  if (!def.login || authState.hasLogin) return null
+  return '/pages' + loginLink(def.login === 'back' ? '1' : '')
 }
 
 /** the store's own logout */

@@ -21,8 +21,10 @@ export function onReturn(fn: () => void): void {
 }
 
 /**
- * For `onLoad` of a page that needs a login: true while logged in;
- * otherwise opens the login page (which comes back here) and returns false.
+ * For an action that needs a login (a favourite, a follow, adding to the
+ * cart): true while logged in; otherwise opens the login page (which comes
+ * back here unless `back` is false) and returns false. A page that needs a
+ * login as a whole says so in its route row instead.
  */
 export function requireLogin(opts: { back?: boolean } = {}): boolean {
   if (authState.hasLogin) return true
@@ -118,12 +120,15 @@ export function usePageLoad(fn: () => Promise<LoadResult>, opts: { delay?: numbe
  * 0), updated each second on the page's timers while the page is shown; a
  * hidden page does not tick, and on show it reads the clock again, so no
  * deadline is lost. `start(at)` (re)starts it, `stop()` ends it; `onEnd`
- * runs once when it reaches 0.
+ * runs once when it reaches 0. `now` is the clock as read by the last tick:
+ * a list whose rows count to moments of their own runs one countdown to the
+ * last of them and draws each row from `now`.
  */
 export function useDeadline(opts: { onEnd?: () => void; step?: number } = {}) {
   const timers = usePageTimers()
   const at = shallowRef<number | null>(null)
   const left = ref(0)
+  const now = ref(Date.now())
   let interval: ReturnType<typeof setInterval> | null = null
   let hidden = false
 
@@ -134,7 +139,8 @@ export function useDeadline(opts: { onEnd?: () => void; step?: number } = {}) {
 
   function tick(): void {
     if (at.value === null) return
-    const rest = Math.max(0, at.value - Date.now())
+    now.value = Date.now()
+    const rest = Math.max(0, at.value - now.value)
     left.value = rest
     if (rest > 0) return
     clear()
@@ -172,5 +178,5 @@ export function useDeadline(opts: { onEnd?: () => void; step?: number } = {}) {
   onUnload(clear)
 
   const running = computed(() => at.value !== null && left.value > 0)
-  return { left, running, start, stop, deadline: at }
+  return { left, now, running, start, stop, deadline: at }
 }

@@ -12,7 +12,7 @@ import { uiLog, hideAllToasts, clearStorageSync, resetScriptedPicks } from '@/pl
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
 import { TAB_STYLE } from '@/app/tabbar'
 import { setBaseUrl } from '@/services/http'
-import { storeLogout, $login } from '@/services/auth'
+import { loginGate, storeLogout, $login } from '@/services/auth'
 import { fillGlobals, globalSet, appFlags } from '@/globals'
 import { createMall } from '~dev/create'
 import { mallHandlers, type SentRequest } from '~dev/msw'
@@ -186,7 +186,7 @@ export async function mountPage(path: string = ENTRY_PAGE): Promise<Mounted> {
   host.id = 'app'
   document.body.appendChild(host)
   wrapper = mount({ render: () => h(PageHost) }, { attachTo: host, global: { config: { globalProperties: globalSet() } as never } })
-  await startRuntime({ pages: pageDefs(), entry: ENTRY_PAGE, tabs: tabItems(), tabStyle: TAB_STYLE, start: path })
+  await startRuntime({ pages: pageDefs(), entry: ENTRY_PAGE, tabs: tabItems(), tabStyle: TAB_STYLE, start: path, gate: loginGate })
   await settle()
   return {
     wrapper,

@@ -3,9 +3,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, envelope, loadingShown, BAD_REPLIES } from '@/test/harness'
 import ZelPayPopup from './ZelPayPopup.vue'
-import { afterClosed, afterPaid, balanceCovers, passwordProblem, readBalance, recordId } from './payPopup'
+import { balanceCovers, paidOrder, passwordProblem, readBalance, recordId, type Go } from './payPopup'
 
-type Props = InstanceType<typeof ZelPayPopup>['$props']
+type Props = Omit<InstanceType<typeof ZelPayPopup>['$props'], 'paid'> & { paid?: Go }
 type Popup = { open: () => Promise<void>; close: () => void; confirmPay: () => void; userPay: () => Promise<void> }
 
 let w: VueWrapper | null = null
@@ -22,11 +22,15 @@ async function unpaidOrders(cart = '101|1'): Promise<string[]> {
   return Array.isArray(id) ? id : [id]
 }
 
-/** the control on a page of its own, under the real runtime */
+/** the cancels the holder has heard */
+let cancels = 0
+
+/** the control on a page of its own, under the real runtime; it pays a mall order unless told where a payment leads */
 async function holder(props: Props, account: string | null = '13800000001'): Promise<{ popup: Popup; w: VueWrapper }> {
   if (account) await loginAs(account)
   await mountPage('/pages/order/orderFinish?type=order&order_id=x')
-  w = mount(ZelPayPopup, { props, attachTo: document.body })
+  cancels = 0
+  w = mount(ZelPayPopup, { props: { paid: paidOrder(props.order_id), onCancel: () => void cancels++, ...props }, attachTo: document.body })
   await settle()
   return { popup: w.vm as unknown as Popup, w }
 }
@@ -53,18 +57,13 @@ async function until(cond: () => boolean, ms = 3000): Promise<void> {
   await settle()
 }
 
-describe('where the user goes', () => {
+describe('where a mall order leads', () => {
   it.each([
-    [1, { how: 'reLaunch', path: '/order/orderFinish?type=order&order_id=A1' }, { how: 'jump', path: '/order/orderDetail?order_id=A1' }],
-    [undefined, { how: 'reLaunch', path: '/order/orderFinish?type=order&order_id=A1' }, { how: 'jump', path: '/order/orderDetail?order_id=A1' }],
-    [2, { how: 'jump', path: '/point/finish?order_id=A1' }, { how: 'jump', path: '/point/orderDetail?order_id=A1' }],
-    [3, { how: 'jump', path: '/vip/vip?back=1' }, { how: 'jump', path: '/vip/vip?back=1' }],
-    [4, { how: 'jump', path: '/regional_agency/regional_agency_form' }, { how: 'jump', path: '/regional_agency/regional_agency_form' }],
-    [9, { how: 'jump', path: '/regional_agency/regional_agency_form' }, { how: 'jump', path: '/regional_agency/regional_agency_form' }],
-    ['2', { how: 'jump', path: '/point/finish?order_id=A1' }, { how: 'jump', path: '/point/orderDetail?order_id=A1' }],
-  ])('order_type %s', (type, paid, closed) => {
-    expect(afterPaid(type, 'A1')).toEqual(paid)
-    expect(afterClosed(type, 'A1')).toEqual(closed)
+    ['A1', '/order/orderFinish?type=order&order_id=A1'],
+    [['A1', 'B2'], '/order/orderFinish?type=order&order_id=A1'],
+    [42, '/order/orderFinish?type=order&order_id=42'],
+  ])('paid %j: the finish page of the first order replaces the stack', (ids, path) => {
+    expect(paidOrder(ids)).toEqual({ how: 'reLaunch', path })
   })
 
   it('takes the first id of a list for the next page', () => {
@@ -109,7 +108,7 @@ describe('the balance payment', () => {
   it('pays a list of orders whole as pay_sn and relaunches the finish page with the first', async () => {
     await loginAs('13800000001')
     const ids = await unpaidOrders('101|1,301|1')
-    const { popup } = await holder({ payMoney: '271.00', order_id: ids, bag: 0, failJump: true }, null)
+    const { popup } = await holder({ payMoney: '271.00', order_id: ids, bag: 0 }, null)
     await popup.open()
     await settle()
     expect(sheetShown()).toBe(true)
@@ -130,7 +129,7 @@ describe('the balance payment', () => {
   it('closes the sheet and clears the password after a payment that leaves the user on the page', async () => {
     await loginAs('13800000001')
     const [id] = await unpaidOrders()
-    const { popup } = await holder({ payMoney: '59.00', order_id: id, order_type: 3 }, null)
+    const { popup } = await holder({ payMoney: '59.00', order_id: id, paid: { how: 'jump', path: '/vip/vip?back=1' } }, null)
     await popup.open()
     await settle()
     popup.confirmPay()
@@ -140,6 +139,23 @@ describe('the balance payment', () => {
     expect(stack().at(-1)).toBe('/pages/vip/vip?back=1')
     expect(sheetShown()).toBe(false)
     expect(input().value).toBe('')
+  })
+
+  it.each([
+    ['replaces the stack', 'reLaunch', '/order/orderFinish?type=order&order_id=P9', ['/pages/order/orderFinish?type=order&order_id=P9']],
+    ['pushes a page', 'jump', '/point/finish?order_id=P9', ['/pages/order/orderFinish?type=order&order_id=x', '/pages/point/finish?order_id=P9']],
+  ] as const)('a payment goes where the holder says: %s', async (_name, how, path, after) => {
+    await loginAs('13800000001')
+    const [id] = await unpaidOrders()
+    const { popup } = await holder({ payMoney: '59.00', order_id: id, paid: { how, path } }, null)
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    await typeAndPay('123456')
+    await until(() => stack().join() === after.join())
+    expect(stack()).toEqual(after)
+    expect(cancels).toBe(0)
   })
 
   it.each([
@@ -233,7 +249,7 @@ describe('the balance payment', () => {
       await gate
       return undefined
     }, { mdu: 'pay', times: 1 })
-    const { popup } = await holder({ payMoney: '59.00', order_id: id, failJump: true }, null)
+    const { popup } = await holder({ payMoney: '59.00', order_id: id }, null)
     await popup.open()
     await settle()
     popup.confirmPay()
@@ -252,6 +268,8 @@ describe('the balance payment', () => {
     expect(requests('Index', 'checkPayPasswd')).toHaveLength(1)
     expect(requests('Index', 'pay')).toHaveLength(1)
     expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=' + id])
+    // the close tapped while the check ran was no cancel
+    expect(cancels).toBe(0)
   })
 
   it('a wrong password is cleared and its message shown; the sheet stays', async () => {
@@ -296,7 +314,7 @@ describe('the balance payment', () => {
 
   it('a refused payment keeps the sheet and the typed password for another try', async () => {
     replyTo('Index', 'pay', envelope([], 250, '订单已关闭'), { mdu: 'pay' })
-    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1', failJump: true })
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' })
     await popup.open()
     await settle()
     popup.confirmPay()
@@ -309,24 +327,20 @@ describe('the balance payment', () => {
     expect(stack()).toHaveLength(1)
   })
 
-  it.each([
-    [true, 1, '/pages/order/orderDetail?order_id=A1'],
-    [true, 2, '/pages/point/orderDetail?order_id=A1'],
-    [true, 4, '/pages/regional_agency/regional_agency_form'],
-    [false, 1, null],
-  ])('closing with failJump %s and order_type %s', async (failJump, order_type, target) => {
-    const { popup } = await holder({ payMoney: '1.00', order_id: ['A1', 'B2'], failJump, order_type })
+  it('closing the sheet hands the cancel to the holder and opens nothing itself', async () => {
+    const { popup } = await holder({ payMoney: '1.00', order_id: ['A1', 'B2'] })
     await popup.open()
     await settle()
     ;(document.querySelector('.zel-pay__close') as HTMLElement).click()
     await settle()
     expect(sheetShown()).toBe(false)
-    expect(stack()).toHaveLength(1)
+    expect(cancels).toBe(1)
     await wait(250)
-    if (target) await until(() => stack().length === 2)
     await settle()
-    expect(stack()).toHaveLength(target ? 2 : 1)
-    if (target) expect(stack()[1]).toBe(target)
+    expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=x'])
+    // a second close of a closed sheet is no second cancel
+    popup.close()
+    expect(cancels).toBe(1)
   })
 
   it.each([

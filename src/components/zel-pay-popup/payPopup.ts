@@ -1,15 +1,14 @@
-// The balance payment's rules, apart from its screen: where the user goes
-// after paying and after closing, the balance check and the password input
-// check. All money is compared in whole cents.
+// The balance payment's rules, apart from its screen: what is paid, the
+// balance check, the password input check and the mall order's hand-backs.
+// Where a payment leads is the holding page's to say. All money is compared
+// in whole cents.
 import { toCents } from '@/services/money'
 import { readBalance as readBalanceData } from '@/services/api/pay'
-import { finishLink, withQuery } from '@/services/links'
-
-/** what is being paid: 1 mall order (default), 2 points order, 3 PLUS card, anything else the agency deposit */
-export type PayOrderType = number
+import { finishLink } from '@/services/links'
 
 export type OrderIds = string | number | Array<string | number> | null | undefined
 
+/** where the user goes next: a page pushed (`jump`) or the stack replaced by it (`reLaunch`) */
 export type Go = { how: 'reLaunch' | 'jump'; path: string }
 
 /** the record id that page queries carry: the id itself, or the first of a list */
@@ -24,37 +23,13 @@ export function paySn(orderId: OrderIds): string | string[] {
   return orderId == null ? '' : String(orderId)
 }
 
-function kind(orderType: unknown): 1 | 2 | 3 | 4 {
-  const n = orderType === undefined || orderType === null || orderType === '' ? 1 : Number(orderType)
-  return n === 1 || n === 2 || n === 3 ? n : 4
-}
-
-/** the page a successful payment opens */
-export function afterPaid(orderType: unknown, id: string): Go {
-  switch (kind(orderType)) {
-    case 1:
-      return { how: 'reLaunch', path: finishLink({ type: 'order', order_id: id }) }
-    case 2:
-      return { how: 'jump', path: withQuery('/point/finish', { order_id: id }) }
-    case 3:
-      return { how: 'jump', path: '/vip/vip?back=1' }
-    default:
-      return { how: 'jump', path: '/regional_agency/regional_agency_form' }
-  }
-}
-
-/** the page that closing the sheet opens while `failJump` is on */
-export function afterClosed(orderType: unknown, id: string): Go {
-  switch (kind(orderType)) {
-    case 1:
-      return { how: 'jump', path: withQuery('/order/orderDetail', { order_id: id }) }
-    case 2:
-      return { how: 'jump', path: withQuery('/point/orderDetail', { order_id: id }) }
-    case 3:
-      return { how: 'jump', path: '/vip/vip?back=1' }
-    default:
-      return { how: 'jump', path: '/regional_agency/regional_agency_form' }
-  }
+/**
+ * A mall order paid: its finish page, with the first order, replaces the
+ * stack. (Each holder says where its payment leads; the mall order's is
+ * shared by the pages that pay one.)
+ */
+export function paidOrder(orderId: OrderIds): Go {
+  return { how: 'reLaunch', path: finishLink({ type: 'order', order_id: recordId(orderId) }) }
 }
 
 /** an equal balance is enough; one cent less is not */

@@ -1,29 +1,6 @@
-// The flash-sale and discount lists' clock: one second-by-second clock for
-// every row of the page, on the page's timers and stopped while the page is
-// hidden (on show it reads the time again, so no deadline is missed).
-
-import { ref } from 'vue'
-import { onHide, onShow, onUnload, usePageTimers } from '@/platform'
-
-export function usePageClock() {
-  const timers = usePageTimers()
-  const now = ref(Date.now())
-  let interval: ReturnType<typeof setInterval> | null = null
-
-  function stop(): void {
-    timers.clearInterval(interval)
-    interval = null
-  }
-  function run(): void {
-    stop()
-    now.value = Date.now()
-    interval = timers.setInterval(() => (now.value = Date.now()), 1000)
-  }
-  onShow(run)
-  onHide(stop)
-  onUnload(stop)
-  return now
-}
+// The flash-sale and discount lists' rules: where a row's activity stands,
+// the time left as the rows write it, and the moment the page's one
+// countdown runs to.
 
 export type Phase = 'before' | 'running' | 'over'
 
@@ -46,4 +23,19 @@ export function remaining(ms: number): Remaining {
   const days = Math.floor(s / 86400)
   const p = (n: number) => String(n).padStart(2, '0')
   return { days, clock: `${p(Math.floor((s % 86400) / 3600))}:${p(Math.floor((s % 3600) / 60))}:${p(s % 60)}` }
+}
+
+/**
+ * The last start or end still ahead at `now` among the rows: the list's one
+ * countdown runs to it (every row changes on the way), or null when every
+ * row has reached its last phase.
+ */
+export function lastChange(rows: ReadonlyArray<{ starts: number; ends: number }>, now: number): number | null {
+  let last: number | null = null
+  for (const r of rows) {
+    for (const t of [r.starts, r.ends]) {
+      if (Number.isFinite(t) && t > now && (last === null || t > last)) last = t
+    }
+  }
+  return last
 }

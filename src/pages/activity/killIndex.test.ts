@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BAD_REPLIES, envelope, mountPage, replyTo, requests, settle, stack } from '@/test/harness'
 import { setStorageSync } from '@/platform'
 import { timeText } from '~dev/mall'
-import { phaseOf, remaining } from './activityList'
+import { lastChange, phaseOf, remaining } from './activityList'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
@@ -43,6 +43,15 @@ describe('countdown rules', () => {
   ])('%i ms left: %i days and %s', (ms, days, clock) => {
     expect(remaining(ms)).toEqual({ days, clock })
   })
+
+  it.each([
+    ['the latest end ahead', [{ starts: NaN, ends: 5000 }, { starts: 2000, ends: 9000 }], 1000, 9000],
+    ['a start ahead of every end passed', [{ starts: 8000, ends: NaN }, { starts: NaN, ends: 500 }], 1000, 8000],
+    ['nothing ahead', [{ starts: 200, ends: 900 }, { starts: NaN, ends: 1000 }], 1000, null],
+    ['no rows', [], 1000, null],
+  ])('the one countdown runs to %s', (_name, rows, now, at) => {
+    expect(lastChange(rows, now)).toBe(at)
+  })
 })
 
 describe('the flash-sale and discount lists', () => {
@@ -77,6 +86,23 @@ describe('the flash-sale and discount lists', () => {
     await wait(1200)
     await settle()
     expect(app.wrapper.findAll('[data-page="/pages/activity/killIndex"] [data-test="countdown"]')[0].text()).toBe(before)
+  })
+
+  it.each([
+    ['a row still running', 1, 1],
+    ['only ended rows', -1, 0],
+  ])('with %s, %i clock runs', async (_name, sign, clocks) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const now = Date.now()
+    replyTo('Activity', 'goodsLists', envelope({ items: [row(191, null, now + sign * 5000), row(2, null, now - 1000)], total: 1, records: 2 }))
+    const app = await mountPage('/pages/activity/killIndex')
+    expect(app.findAll('[data-test="countdown"]')[1].textContent).toContain('已结束')
+    expect(vi.getTimerCount()).toBe(clocks)
+    // the last end passes: the clock stops with the row at its end
+    vi.advanceTimersByTime(6000)
+    await settle()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(app.findAll('[data-test="countdown"]')[0].textContent).toContain('已结束')
   })
 
   it('no goods: the empty state', async () => {

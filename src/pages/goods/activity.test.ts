@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activityCountdown, activityInfo, activityType, bigPrice, restTime, shareTipOf, shortName, teamEnd, tickTeams } from './activity'
+import { activityCountdown, activityInfo, activityType, bigPrice, lastTeamEnd, restTime, shareTipOf, shortName, teamEnd, tickTeams } from './activity'
 import type { GoodsItem } from './types'
 
 const NOW = new Date(2024, 0, 10, 12, 0, 0).getTime()
@@ -120,6 +120,16 @@ describe('open group-buy teams', () => {
     )
     expect(teams.map((t) => t.restTime)).toEqual(['10:00:00', '01:00:00'])
     expect(tickTeams(undefined, actEnd, NOW)).toEqual([])
+  })
+
+  it.each([
+    ['the later of the teams, each cut at the activity end', [at(30 * H), at(H)], at(10 * H), NOW + 10 * H],
+    ['a team without an end counts to the activity end', ['', at(H)], at(10 * H), NOW + 10 * H],
+    ['teams with their own ends and no activity end', [at(2 * H), at(3 * H)], '', NOW + 3 * H],
+    ['no end to be read', ['', ''], '', NaN],
+  ])('the team clock runs to %s', (_name, ends, activityEnd, want) => {
+    const teams = ends.map((gb_endtime, i) => ({ gb_id: i, gb_endtime, gb_quantity: 2, gb_amount_quantity: 1 }))
+    expect(lastTeamEnd(teams, activityEnd)).toBe(want)
   })
 
   it.each([

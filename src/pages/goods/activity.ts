@@ -157,6 +157,17 @@ export function tickTeams(teams: GroupTeam[] | undefined, activityEndtime: strin
   return teams.map((t) => ({ ...t, restTime: restTime(now, teamEnd(String(t.gb_endtime ?? ''), activityEndtime)) }))
 }
 
+/** the latest end among the open teams (ms), NaN when none can be read: the team clock runs to it */
+export function lastTeamEnd(teams: GroupTeam[] | undefined, activityEndtime: string): number {
+  if (!Array.isArray(teams)) return NaN
+  let last = NaN
+  for (const t of teams) {
+    const end = endMs(teamEnd(String(t.gb_endtime ?? ''), activityEndtime))
+    if (!Number.isNaN(end) && !(end <= last)) last = end
+  }
+  return last
+}
+
 /** members a team still needs */
 export function membersMissing(t: GroupTeam): number {
   const n = num(t.gb_quantity) - num(t.gb_amount_quantity)

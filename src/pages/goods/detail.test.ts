@@ -14,8 +14,8 @@ async function topAfterNavigation(before: number): Promise<string | undefined> {
   return top === undefined ? top : decodeURIComponent(top)
 }
 
-/** lets the page's animation frames and clock run `ms` on (Vant's countdown runs on frames) */
-async function frames(ms: number): Promise<void> {
+/** lets the page's clock and its one-second countdowns run `ms` on */
+async function clock(ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 100) {
     vi.advanceTimersByTime(100)
     await settle(1)
@@ -285,7 +285,9 @@ describe('the PLUS tip', () => {
 
 describe('the activity countdown', () => {
   it('a countdown that ends reloads the goods', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    // on a whole second, so that the end written in whole seconds is a second away
+    vi.setSystemTime(Math.ceil(Date.now() / 1000) * 1000)
     const soon = new Date(Date.now() + 1200)
     const p = (n: number) => String(n).padStart(2, '0')
     const end = `${soon.getFullYear()}-${p(soon.getMonth() + 1)}-${p(soon.getDate())} ${p(soon.getHours())}:${p(soon.getMinutes())}:${p(soon.getSeconds())}`
@@ -293,16 +295,31 @@ describe('the activity countdown', () => {
     const app = await detail('item_id=191')
     expect(app.text()).toContain('距活动结束')
     expect(itemCalls()).toHaveLength(1)
-    await frames(1600)
+    await clock(1600)
     expect(itemCalls()).toHaveLength(2)
   })
 
   it('an ended activity that the server still reports reloads once, not for ever', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const app = await detail('item_id=281')
-    await frames(2000)
+    await clock(2000)
     expect(itemCalls()).toHaveLength(2)
     expect(app.text()).toContain('限时秒杀')
+  })
+
+  it('counts down a second each second, without waking the page in between', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
+    const app = await detail('item_id=161')
+    const seconds = () => {
+      const [h, m, s] = app.find('.goods-detail__countdown')!.textContent!.replace(/\s/g, '').split(':').map(Number)
+      return (h * 60 + m) * 60 + s
+    }
+    const first = seconds()
+    frames.mockClear()
+    await clock(3000)
+    expect(seconds()).toBe(first - 3)
+    expect(frames).not.toHaveBeenCalled()
   })
 
   it('before the start it counts to the start', async () => {

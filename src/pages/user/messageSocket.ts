@@ -6,7 +6,7 @@
 import { onHide, onUnload, usePageTimers } from '@/platform'
 import { connectSocket, isSocketAddress, type SocketTask } from '@/platform/socket'
 import { socketConfig } from '@/services/api/message'
-import { authState } from '@/services/auth-state'
+import { $state } from '@/services/auth-state'
 
 export const SOCKET_DELAY = 400
 
@@ -44,7 +44,7 @@ export function useMessageSocket(onNotice: (n: Notice) => void) {
 
   async function open(gen: number): Promise<void> {
     const url = await socketConfig()
-    if (gen !== generation || !url || !isSocketAddress(url) || !authState.hasLogin) return
+    if (gen !== generation || !url || !isSocketAddress(url) || !$state.hasLogin) return
     task?.close()
     task = connectSocket(url, {
       onOpen: () => console.log('WebSocket连接已打开！'),
