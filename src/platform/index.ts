@@ -2,6 +2,7 @@
 export * from './hooks'
 export {
   navigateTo,
+  redirectTo,
   navigateBack,
   reLaunch,
   switchTab,

@@ -8,6 +8,7 @@ import {
   navigateTo,
   parseQuery,
   reLaunch,
+  redirectTo,
   startPullDownRefresh,
   startRuntime,
   type PageDef,
@@ -71,6 +72,8 @@ async function boot(start?: string) {
       def('/pages/seller/seller'),
       def('/pages/seller/goods'),
       { path: '/pages/order/guarded', title: 'g', load: async () => guarded },
+      def('/pages/order/done'),
+      { path: '/pages/order/broken', title: 'b', load: () => Promise.reject(new Error('chunk failed')) },
     ],
     entry: '/pages/index/index',
     tabs: [],
@@ -144,6 +147,54 @@ describe('page stack', () => {
     expect(events.filter((e) => e === 'detail:tick' || e === 'index:tick')).toEqual([])
     expect(paths()).toEqual(['/pages/user/user'])
     vi.useRealTimers()
+    w.unmount()
+  })
+
+  it('redirect opens a page in place of the top one, which closes, and back skips it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const w = await boot()
+    await navigateTo('/pages/goods/detail?form=1')
+    await settle()
+    events.length = 0
+    expect(await redirectTo('/pages/order/done?saved=1')).toBe(true)
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/order/done?saved=1'])
+    expect(events).toEqual(['detail:hide', 'done:load:{"saved":"1"}', 'done:show', 'detail:unload'])
+    // the closed page's timers are gone with it
+    events.length = 0
+    vi.advanceTimersByTime(3000)
+    expect(events.filter((e) => e === 'detail:tick')).toEqual([])
+    expect(w.findAll('.count').map((b) => b.text())).toEqual(['index 0', 'done 0'])
+    await navigateBack()
+    expect(paths()).toEqual(['/pages/index/index'])
+    vi.useRealTimers()
+    w.unmount()
+  })
+
+  it.each([
+    ['a tab page', '/pages/user/user'],
+    ['a path not in the table', '/pages/goods/nowhere'],
+  ])('refuses to redirect to %s and keeps the page', async (_n, url) => {
+    const w = await boot()
+    await navigateTo('/pages/goods/detail?form=1')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    events.length = 0
+    expect(await redirectTo(url)).toBe(false)
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail?form=1'])
+    expect(events).toEqual([])
+    expect(warn).toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('a redirect whose page does not arrive leaves the page where it was, shown', async () => {
+    const w = await boot()
+    await navigateTo('/pages/goods/detail?form=1')
+    await settle()
+    events.length = 0
+    await expect(redirectTo('/pages/order/broken')).rejects.toThrow('chunk failed')
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail?form=1'])
+    expect(events).toEqual([])
+    expect(getCurrentPages().at(-1)!.view.visible).toBe(true)
     w.unmount()
   })
 

@@ -521,6 +521,33 @@ export function navigateTo(url: string): Promise<boolean> {
   })
 }
 
+/**
+ * Opens a page in place of the top one, which closes. For a page that is
+ * done once it has sent (a saved form): back must not show it again as if
+ * nothing had been sent. Refused for a tab page or a path that is not in
+ * the table, as a push is.
+ */
+export function redirectTo(url: string): Promise<boolean> {
+  const { path } = splitUrl(url)
+  const def = pageMap.get(path)
+  if (!def) return Promise.resolve(refuse('redirectTo', url, 'page not found'))
+  if (def.tab) return Promise.resolve(refuse('redirectTo', url, 'can not redirectTo a tabbar page'))
+  return enqueue(async () => {
+    const opening = beginOpen(url)
+    // the new page is loaded first: a chunk that fails to arrive leaves the
+    // old page where it was, and the screen is never empty
+    await loadComponent(opening.def)
+    const old = currentPage()
+    old?.hide()
+    await openPage(url, opening)
+    if (old) {
+      state.stack = state.stack.filter((p) => p !== old)
+      unloadPage(old)
+    }
+    return true
+  })
+}
+
 /** closes every page and opens the given one (a tab page or any other) */
 export function reLaunch(url: string): Promise<boolean> {
   const { path } = splitUrl(url)
@@ -579,10 +606,31 @@ function afterChange(): void {
 
 let backInstalled = false
 let backHandler: (() => void) | null = null
+/**
+ * Where the current history entry stands among the app's entries: 0 is the
+ * base entry, each entry above it one more. A popstate to a lower number is
+ * the back button; to a higher one, the forward button.
+ */
+let entryAt = 0
 
 /** what the browser's back button does; set by the app (its `goback`) */
 export function setBackButtonHandler(fn: () => void): void {
   backHandler = fn
+}
+
+interface EntryState {
+  zorvex?: boolean
+  zorvexBase?: boolean
+  at?: number
+}
+
+function mark(entry: EntryState, url: string, push = false): void {
+  try {
+    if (push) history.pushState(entry, '', url)
+    else history.replaceState(entry, '', url)
+  } catch {
+    /* the address bar is a courtesy */
+  }
 }
 
 function installBackButton(): void {
@@ -592,25 +640,41 @@ function installBackButton(): void {
   // address mirrors the top page). The back button pops to an entry below:
   // we run the app's back action and push the app's entry again.
   try {
-    history.replaceState({ zorvexBase: true }, '', location.href)
-    history.pushState({ zorvex: true }, '', location.href)
+    history.replaceState({ zorvexBase: true, at: 0 } satisfies EntryState, '', location.href)
+    history.pushState({ zorvex: true, at: 1 } satisfies EntryState, '', location.href)
+    entryAt = 1
   } catch {
     return
   }
   window.addEventListener('popstate', (e) => {
     // a link's own entry (state null) is handled as a link below
     if (e.state === null) return
+    const entry = e.state as EntryState
+    const at = typeof entry.at === 'number' ? entry.at : entryAt - 1
+    const forward = at > entryAt
+    entryAt = at
     const top = currentPage()
+    const here = '#' + (top?.fullPath ?? entryPath)
+    if (forward) {
+      // A page stack has nothing ahead of its top page: forward only comes
+      // back to an entry the app has left, and that entry's old address
+      // (a form already sent, say) must not open again. It shows the page
+      // the user is on.
+      afterChange()
+      return
+    }
+    // The base entry is where leaving by the back button passes and where
+    // coming back by the forward button lands (a cold start at its
+    // address): it names the page the user leaves from, not the page the
+    // app was first opened at.
+    if (entry.zorvexBase) mark(entry, here)
     if (top?.def.tab && state.stack.length === 1) {
       // a quit page: the back action leaves the app
       history.back()
       return
     }
-    try {
-      history.pushState({ zorvex: true }, '', '#' + (top?.fullPath ?? entryPath))
-    } catch {
-      /* ignore */
-    }
+    mark({ zorvex: true, at: at + 1 }, here, true)
+    entryAt = at + 1
     if (top && top.run('backPress', { from: 'backbutton' }).some((r) => r === true)) return
     if (backHandler) backHandler()
     else void navigateBack(1)
@@ -619,12 +683,10 @@ function installBackButton(): void {
   // the way the app's own navigation would.
   window.addEventListener('hashchange', () => {
     if (history.state !== null) return
+    // the link made an entry above the one it was followed from
+    entryAt += 1
+    mark({ zorvex: true, at: entryAt }, location.href)
     const link = parseHash(location.hash)
-    try {
-      history.replaceState({ zorvex: true }, '', location.href)
-    } catch {
-      /* ignore */
-    }
     const top = currentPage()
     if (!link || !pageMap.has(link.path) || (top && '#' + top.fullPath === location.hash)) {
       afterChange()

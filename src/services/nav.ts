@@ -8,6 +8,7 @@ import {
   navigateTo,
   openURL,
   pageScrollTo,
+  redirectTo,
   reLaunch as runtimeReLaunch,
   setClipboardData,
   showToastMsg,
@@ -26,6 +27,11 @@ export function jump(path: string): Promise<boolean> {
 /** jump while logged in; otherwise the login page, which comes back here */
 export function navTo(path: string): Promise<boolean> {
   return authState.hasLogin ? jump(path) : jump('/index/login?type=1')
+}
+
+/** opens a page in place of the current one (a form that is done with), so back does not show it again */
+export function redirect(path: string): Promise<boolean> {
+  return redirectTo('/pages' + path)
 }
 
 export function reLaunch(path: string): Promise<boolean> {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, envelope, loadingShown, BAD_REPLIES } from '@/test/harness'
+import { setStorageSync } from '@/platform'
+import { loadDictionary } from '@/services/lang'
 import ZelPayPopup from './ZelPayPopup.vue'
 import { balanceCovers, paidOrder, passwordProblem, readBalance, recordId, type Go } from './payPopup'
 
@@ -382,5 +384,84 @@ describe('the balance payment', () => {
     expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=x'])
     await until(() => stack()[0] !== '/pages/order/orderFinish?type=order&order_id=x')
     expect(stack()).toEqual(['/pages/index/login?type=1'])
+  })
+})
+
+describe('the password box', () => {
+  const box = () => document.querySelector<HTMLElement>('.zel-pay__pwd')!
+  const error = () => document.querySelector<HTMLElement>('[data-test=pwd-error]')
+  /** the dimming mask of a popup: the last one drawn before it */
+  function maskOf(popup: HTMLElement): HTMLElement {
+    const before = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((m) => m.compareDocumentPosition(popup) & Node.DOCUMENT_POSITION_FOLLOWING)
+    if (!before.length) throw new Error('no mask before the box')
+    return before[before.length - 1]
+  }
+
+  async function boxOpen(props: Props, account?: string): Promise<{ popup: Popup; w: VueWrapper }> {
+    const h = await holder(props, account)
+    await h.popup.open()
+    await settle()
+    h.popup.confirmPay()
+    await settle()
+    return h
+  }
+
+  it('says what is being paid, and follows the amount the holder gives', async () => {
+    const { w: wrapper } = await boxOpen({ payMoney: '59.00', order_id: 'X1' })
+    expect(boxShown()).toBe(true)
+    const head = box().querySelector('[data-test=pwd-amount]')!.textContent!.replace(/\s+/g, '')
+    expect(head).toBe('确认付款¥59.00')
+    await wrapper.setProps({ payMoney: '61.50' })
+    expect(box().querySelector('[data-test=pwd-amount]')!.textContent).toContain('61.50')
+  })
+
+  it.each([
+    ['its close icon', () => (document.querySelector('[data-test=pwd-close]') as HTMLElement).click()],
+    ['the mask', () => maskOf(box()).click()],
+  ])('is dismissed by %s: the sheet stays, the typed text too, nothing is sent', async (_n, dismiss) => {
+    await boxOpen({ payMoney: '1.00', order_id: 'X1' })
+    const el = input()
+    el.value = '1234'
+    el.dispatchEvent(new Event('input'))
+    await nextTick()
+    dismiss()
+    await settle()
+    expect(boxShown()).toBe(false)
+    expect(sheetShown()).toBe(true)
+    expect(input().value).toBe('1234')
+    expect(requests('Index', 'checkPayPasswd')).toHaveLength(0)
+  })
+
+  it('keeps a wrong password\'s message under the field until the user types again; a new box starts clean', async () => {
+    const { popup } = await boxOpen({ payMoney: '1.00', order_id: 'X1' })
+    await typeAndPay('654321')
+    expect(error()?.textContent).toBe('支付密码错误')
+    expect(error()?.getAttribute('role')).toBe('alert')
+    expect(input().getAttribute('aria-invalid')).toBe('true')
+    expect(toasts()).toContain('支付密码错误')
+    // the first key of the next try clears it
+    input().value = '1'
+    input().dispatchEvent(new Event('input'))
+    await nextTick()
+    expect(error()).toBeNull()
+    await typeAndPay('12')
+    expect(error()?.textContent).toBe('支付密码错误!')
+    ;(document.querySelector('[data-test=pwd-close]') as HTMLElement).click()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    expect(boxShown()).toBe(true)
+    expect(error()).toBeNull()
+  })
+
+  it('in English, the amount heading and a wrong password\'s message are English', async () => {
+    setStorageSync('language', 'en')
+    await loadDictionary()
+    await boxOpen({ payMoney: '1.00', order_id: 'X1' })
+    expect(box().querySelector('[data-test=pwd-amount]')!.textContent).toContain('Confirm payment')
+    expect(document.querySelector('[data-test=pwd-close]')!.getAttribute('aria-label')).toBe('Close')
+    await typeAndPay('654321')
+    expect(error()?.textContent).toBe('Wrong pay password')
+    expect(toasts()).toContain('Wrong pay password')
   })
 })

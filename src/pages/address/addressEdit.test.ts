@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Picker } from 'vant'
 import { mountPage, replyTo, requests, stack, settle, loginAs, mall, toasts, envelope, type Mounted } from '@/test/harness'
 import ZelSelectAddress from '@/components/zel-select-address/ZelSelectAddress.vue'
-import { top, until } from './testkit'
+import { editorReplaced, top, until } from './testkit'
 
 async function open(query = ''): Promise<Mounted> {
   await loginAs('13800000001')
@@ -38,14 +38,15 @@ describe('adding and editing', () => {
     const btn = [...app.findAll('button')].find((b) => b.textContent?.trim() === '保存地址') as HTMLElement
     // keep tapping for as long as this page is still on top
     const end = Date.now() + 3000
-    while (stack().length === 1 && Date.now() < end) {
+    while (top().path === '/pages/address/addressEdit' && Date.now() < end) {
       btn.click()
       await settle(1)
     }
     await settle()
     expect(requests('User_DeliveryAddress', 'save')).toHaveLength(1)
     expect(mall.state.ext.checkout.addresses.length).toBe(before + 1)
-    expect(stack()).toHaveLength(2)
+    expect(stack()).toHaveLength(1)
+    expect(top().path).toBe('/pages/order/orderConfirm')
   })
 
   it('adds from a checkout and goes back to it with its parameters and the new ud_id', async () => {
@@ -57,7 +58,7 @@ describe('adding and editing', () => {
     expect(requests('User_DeliveryAddress', 'save')[0].params).toMatchObject({
       ud_id: '', ud_name: '赵六', ud_mobile: '13700000000', ud_province_id: '330000', ud_city_id: '330100', ud_county_id: '330106', ud_postalcode: '330100', ud_is_default: '0', ud_province: '浙江省', ud_city: '杭州市', ud_county: '西湖区', ud_address: '学院路1号',
     })
-    await until(() => stack().length === 2)
+    await editorReplaced()
     expect(top().path).toBe('/pages/order/orderConfirm')
     expect(Object.entries(top().query)).toEqual([
       ['cart_id', '101|1,201|2'], ['ifcart', '0'], ['activity_id', 'undefined'], ['gb_id', ''], ['buytype', ''], ['chain_id', '0'], ['bag', '2'], ['ud_id', String(newest())],
@@ -73,7 +74,7 @@ describe('adding and editing', () => {
     expect(app.text()).toContain('西藏自治区拉萨市城关区')
     await app.click('保存地址')
     expect(requests('User_DeliveryAddress', 'save')[0].params).toMatchObject({ ud_id: '2', ud_province_id: '540000', ud_address: '北京中路36号' })
-    await until(() => stack().length === 2)
+    await editorReplaced()
     expect(top().query).toEqual({ cart_id: '101|1', ifcart: '0', ud_id: '2' })
   })
 
@@ -88,7 +89,7 @@ describe('adding and editing', () => {
     const app = await open(query)
     await fill(app)
     await app.click('保存地址')
-    await until(() => stack().length === 2)
+    await editorReplaced()
     expect(top().path).toBe(path)
     const got = { ...top().query }
     if (path.endsWith('/taskgoods/order')) expect(got.ud_id).toBe(String(newest()))
@@ -161,8 +162,8 @@ describe('deleting', () => {
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await settle()
     expect(requests('User_DeliveryAddress', 'remove')[0].params.ud_id).toBe('2')
-    await until(() => stack().length === 2)
-    expect(stack()[1]).toBe('/pages/address/address')
+    await editorReplaced()
+    expect(stack()).toEqual(['/pages/address/address'])
   })
 
   it('a refused delete shows its message', async () => {

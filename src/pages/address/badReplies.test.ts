@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, replyTo, requests, stack, toasts, loginAs, loadingShown, envelope, settle, type Mounted } from '@/test/harness'
 import { BAD_REPLY_TEXT, NETWORK_FAILED_TEXT } from '@/services/http'
 import type { Reply } from '~dev/mall'
-import { BAD_LOADS, ERROR, LOADING, REFUSED, RETRY, heldReply, holdRequestTimeouts, tap, top, until } from './testkit'
+import { BAD_LOADS, ERROR, LOADING, REFUSED, RETRY, editorReplaced, heldReply, holdRequestTimeouts, tap, top, until } from './testkit'
 
 const DELIVERY = { da_name: '李雷', da_mobile: '13911112222', da_province: '广东省', da_city: '深圳市', da_county: '南山区', da_address: '科技园1号' }
 const CHECKOUT = 'type=1&cart_id=101%7C1&ifcart=0&ud_id=1'
@@ -151,7 +151,7 @@ describe('actions × bad replies', () => {
     await tap(btn())
     if (bad.name === 'data null') {
       // the server said yes: back to the checkout with the address it edited
-      await until(() => stack().length === 2)
+      await editorReplaced()
       expect(top().query).toEqual({ cart_id: '1|1', ud_id: '2' })
       return
     }
@@ -169,8 +169,8 @@ describe('actions × bad replies', () => {
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await settle()
     if (bad.name === 'data null') {
-      await until(() => stack().length === 2)
-      expect(stack()[1]).toBe('/pages/address/address')
+      await editorReplaced()
+      expect(stack()).toEqual(['/pages/address/address'])
       return
     }
     expect(stack()).toHaveLength(1)

@@ -5,7 +5,7 @@
 // client's time-out (the page says the network failed; the late reply
 // changes nothing).
 
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import { HttpResponse } from 'msw'
 import { BAD_REPLIES, mall, replyTo, settle, stack, simulatedNoReply } from '@/test/harness'
 import { parseQuery } from '@/platform/runtime'
@@ -26,6 +26,17 @@ export function top(): { path: string; query: Record<string, string>; pairs: [st
   const at = t.indexOf('?')
   const query = at < 0 ? {} : parseQuery(t.slice(at + 1))
   return { path: at < 0 ? t : t.slice(0, at), query, pairs: Object.entries(query) }
+}
+
+const EDIT_PAGE = '/pages/address/addressEdit'
+
+/**
+ * Waits until the edit page has led on after a save or a delete: the next
+ * page stands in its place, so the sent form is nowhere in the stack.
+ */
+export async function editorReplaced(): Promise<void> {
+  await until(() => top().path !== EDIT_PAGE)
+  expect(stack().filter((p) => p.startsWith(EDIT_PAGE + '?') || p === EDIT_PAGE)).toEqual([])
 }
 
 /** a click on an element found by selector (rows, pencils), and a settle */

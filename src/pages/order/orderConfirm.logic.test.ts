@@ -82,12 +82,24 @@ describe('reading the query', () => {
     const pick = pickAddressPath(q, 7)
     expect(pick.startsWith('/address/orderAddress?type=1&')).toBe(true)
     expect(Object.entries(parseQuery(pick.split('?')[1]))).toEqual([
-      ['type', '1'], ['cart_id', '101|1,201|2'], ['ifcart', '0'], ['ud_id', '7'], ['activity_id', 'undefined'], ['gb_id', ''], ['buytype', ''], ['chain_id', '0'], ['bag', '0'],
+      ['type', '1'], ['cart_id', '101|1,201|2'], ['ifcart', '0'], ['ud_id', '7'], ['gb_id', ''], ['buytype', ''], ['chain_id', '0'], ['bag', '0'],
     ])
     const add = addAddressPath(readQuery({ ifcart: '1', cart_id: '5|1', bag: '2', activity_id: '9' }))
     expect(Object.entries(parseQuery(add.split('?')[1]))).toEqual([
       ['type', '2'], ['cart_id', '5|1'], ['ifcart', '1'], ['activity_id', '9'], ['gb_id', ''], ['buytype', ''], ['chain_id', '0'], ['bag', '2'],
     ])
+  })
+
+  it.each([
+    ['opened without an activity', {}],
+    ['opened with the text "undefined"', { activity_id: 'undefined' }],
+    ['opened with an empty activity', { activity_id: '' }],
+  ])('leaves a missing activity out of both address links: %s', (_n, extra) => {
+    const q = readQuery({ ifcart: '0', cart_id: '101|1', ...extra })
+    for (const link of [pickAddressPath(q, 7), addAddressPath(q)]) {
+      expect(link).not.toContain('undefined')
+      expect(parseQuery(link.split('?')[1])).not.toHaveProperty('activity_id')
+    }
   })
 })
 

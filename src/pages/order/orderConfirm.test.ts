@@ -76,7 +76,7 @@ describe('loading', () => {
     await tapEl(app.find('.oc-address'))
     await until(() => stack().length === 2)
     expect(stack().at(-1)!.startsWith('/pages/address/addressEdit?')).toBe(true)
-    expect(topQuery()).toEqual({ type: '2', cart_id: '101|1', ifcart: '0', activity_id: 'undefined', gb_id: '', buytype: '', chain_id: '0', bag: '0' })
+    expect(topQuery()).toEqual({ type: '2', cart_id: '101|1', ifcart: '0', gb_id: '', buytype: '', chain_id: '0', bag: '0' })
   })
 
   it('the address in use opens the pick page with every checkout value, bag 2 included', async () => {
@@ -86,6 +86,20 @@ describe('loading', () => {
     await until(() => stack().length === 2)
     expect(stack().at(-1)!.startsWith('/pages/address/orderAddress?')).toBe(true)
     expect(topQuery()).toEqual({ type: '1', cart_id: '201|1', ifcart: '0', ud_id: '1', activity_id: '77', gb_id: '0', buytype: 'group', chain_id: '0', bag: '2' })
+  })
+
+  it('a purchase without an activity: the trip through the pick page and back never carries "undefined"', async () => {
+    const app = await open('ifcart=0&cart_id=101|1')
+    await tapEl(app.find('.oc-address'))
+    await until(() => stack().length === 2 && !!app.find('[data-test=row]'))
+    expect(stack().at(-1)).not.toContain('undefined')
+    await tapEl(app.findAll('[data-test=row]').find((r) => r.textContent!.includes('西藏自治区')))
+    await until(() => stack().length === 3)
+    const back = stack().at(-1)!
+    expect(back.startsWith('/pages/order/orderConfirm?')).toBe(true)
+    expect(back).not.toContain('undefined')
+    expect(topQuery()).toEqual({ cart_id: '101|1', ifcart: '0', ud_id: '2', gb_id: '', buytype: '', chain_id: '0', bag: '0' })
+    expect(requests('Cart', 'checkDelivery').at(-1)!.params).not.toHaveProperty('activity_id')
   })
 
   it('an address the shop cannot deliver to: "暂时缺货" and its reason', async () => {

@@ -67,13 +67,22 @@ export function cartParams(q: ConfirmQuery): Record<string, unknown> {
   return p
 }
 
+/**
+ * The activity as the address pages get it: left out when there is none,
+ * so that the confirmation they open again is never asked for an activity
+ * called "undefined".
+ */
+function activityInLink(q: ConfirmQuery): string | undefined {
+  return hasActivity(q) ? q.activity_id : undefined
+}
+
 /** the pick page, for a checkout that shows an address */
 export function pickAddressPath(q: ConfirmQuery, udId: unknown): string {
   const pairs: CheckoutPairs = [
     ['cart_id', q.cart_id],
     ['ifcart', q.ifcart],
     ['ud_id', udId],
-    ['activity_id', q.activity_id],
+    ['activity_id', activityInLink(q)],
     ['gb_id', q.gb_id],
     ['buytype', q.buytype],
     ['chain_id', q.chain_id],
@@ -87,7 +96,7 @@ export function addAddressPath(q: ConfirmQuery): string {
   const pairs: CheckoutPairs = [
     ['cart_id', q.cart_id],
     ['ifcart', q.ifcart],
-    ['activity_id', q.activity_id],
+    ['activity_id', activityInLink(q)],
     ['gb_id', q.gb_id],
     ['buytype', q.buytype],
     ['chain_id', q.chain_id],

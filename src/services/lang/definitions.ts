@@ -1387,6 +1387,8 @@ export const appDefinitions: readonly Definition[] = [
   ['操作失败，请稍后重试', 'That did not work, please try again later'],
   ['地区数据加载失败，请重试', 'The regions failed to load, please try again'],
   ['密码已重置，请使用新密码登录', 'Password reset, please log in with the new password'],
+  // the close icon's spoken name
+  ['关闭', 'Close'],
   // goods detail, its panels and the chain-store list
   ['海报生成失败', 'Failed to make the poster'],
   ['暂无该规格的商品', 'No goods of this spec'],
