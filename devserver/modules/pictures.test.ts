@@ -23,7 +23,7 @@ describe('the mall\'s own pictures', () => {
   it.each([
     ['banner.png', 750, 360],
     ['background3.png', 710, 180],
-    ['background9.png', 750, 600],
+    ['background9.png', 750, 800],
     ['background13.png', 750, 520],
   ])('%s is a picture of %i × %i under the H5 site and the production one', async (name, w, h) => {
     for (const site of ['/wap/file', '/h5/file']) {

@@ -57,29 +57,31 @@ function couponCard(): string {
       `<linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${LOW}"/></linearGradient></defs>` +
       `<rect width="${w}" height="${h}" rx="14" fill="url(#b)"/>` +
       `<path d="M14 0 H${stub} V${h} H14 A14 14 0 0 1 0 ${h - 14} V14 A14 14 0 0 1 14 0 Z" fill="url(#s)"/>` +
-      bubbles(stub, h, 3, 5, '#fff') +
+      `<circle cx="${stub - 10}" cy="${h - 10}" r="70" fill="#fff" opacity="0.08"/>` +
       `<line x1="${stub}" y1="22" x2="${stub}" y2="${h - 22}" stroke="#fff" stroke-width="3" stroke-dasharray="8 7"/>` +
       `<circle cx="${stub}" cy="0" r="13" fill="#f5f5f5"/><circle cx="${stub}" cy="${h}" r="13" fill="#f5f5f5"/>`,
     'none',
   )
 }
 
-/** behind the shop application's first step: a light ground with shop fronts along the top */
+/** behind the shop application's first step: a light ground with large soft rings, seen between its cards */
 function applyBackground(): string {
   const w = 750
-  const h = 600
-  const fronts = Array.from({ length: 4 }, (_, i) => {
-    const x = 30 + i * 180
-    const stripes = Array.from({ length: 4 }, (_, k) => `<rect x="${x + k * 36}" y="64" width="36" height="28" fill="${k % 2 ? '#fff' : LIGHT}" opacity="0.55"/>`).join('')
-    return `<rect x="${x}" y="90" width="144" height="110" rx="6" fill="#fff" opacity="0.5"/>${stripes}<rect x="${x + 52}" y="140" width="40" height="60" fill="${LIGHT}" opacity="0.25"/>`
-  }).join('')
+  const h = 800
+  const rings = [
+    [640, 90, 150],
+    [80, 330, 120],
+    [700, 560, 170],
+    [160, 760, 110],
+  ]
+    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="${LIGHT}" stroke-width="26" opacity="0.16"/>`)
+    .join('')
   return svg(
     w,
     h,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${LOW}"/><stop offset="0.55" stop-color="#fbeff2"/><stop offset="1" stop-color="#f5f5f5"/></linearGradient></defs>` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${LOW}"/><stop offset="0.6" stop-color="#fbeff2"/><stop offset="1" stop-color="#f5f5f5"/></linearGradient></defs>` +
       `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-      bubbles(w, h * 0.5, 11, 10, MAIN) +
-      fronts,
+      rings,
   )
 }
 
