@@ -53,3 +53,5 @@ import { moreModule } from './more'
 MODULES.push(moreModule)
 import { shopsModule } from './shops'
 MODULES.push(shopsModule)
+import { picturesModule } from './pictures'
+MODULES.push(picturesModule)

@@ -8,6 +8,30 @@ export interface SaveResult {
 
 let counter = 0
 
+/**
+ * The picture at `path` as a file's contents, or null when it cannot be had:
+ * a web address needs the image server's CORS headers.
+ */
+export async function loadPicture(path: string): Promise<Blob | null> {
+  if (!path) return null
+  try {
+    const res = await fetch(path, { mode: 'cors', credentials: 'omit' })
+    if (!res.ok) return null
+    return await res.blob()
+  } catch (err) {
+    console.log('[album] could not load the picture', (err as Error)?.message ?? err)
+    return null
+  }
+}
+
+/** downloads a picture already at hand */
+export function savePicture(picture: Blob, name: string): SaveResult {
+  const url = URL.createObjectURL(picture)
+  clickDownload(url, name)
+  setTimeout(() => URL.revokeObjectURL(url), 10_000)
+  return { ok: true }
+}
+
 function clickDownload(href: string, name: string): void {
   const a = document.createElement('a')
   a.href = href
@@ -35,10 +59,7 @@ export async function saveImageToPhotosAlbum(opts: { filePath: string; name?: st
     }
     const res = await fetch(path, { mode: 'cors', credentials: 'omit' })
     if (!res.ok) return { ok: false }
-    const url = URL.createObjectURL(await res.blob())
-    clickDownload(url, name)
-    setTimeout(() => URL.revokeObjectURL(url), 10_000)
-    return { ok: true }
+    return savePicture(await res.blob(), name)
   } catch (err) {
     console.log('[album] could not save', (err as Error)?.message ?? err)
     return { ok: false }

@@ -32,6 +32,22 @@ describe('daily new', () => {
     expect(stack()[1]).toBe('/pages/goods/detail?item_id=171')
   })
 
+  it('the title bar and the banner lie over the mall\'s picture once it has loaded, over the gradient until then and when it fails', async () => {
+    const app = await mountPage('/pages/activity/newIndex')
+    await until(() => app.findAll('[data-test="slide"]').length > 0)
+    const top = () => app.find('[data-test="top"]')!
+    const img = top().querySelector<HTMLImageElement>('img[data-test="backdrop"]')!
+    expect(img.getAttribute('src')).toBe('http://mall.test/wap/file/static/icon/background13.png')
+    expect(top().querySelector('.zel-page-bar')).not.toBeNull()
+    expect(top().classList).not.toContain('new-index__top--pictured')
+    img.dispatchEvent(new Event('load'))
+    await settle()
+    expect(top().classList).toContain('new-index__top--pictured')
+    img.dispatchEvent(new Event('error'))
+    await settle()
+    expect(top().classList).not.toContain('new-index__top--pictured')
+  })
+
   it('without slides the whole banner area, line included, is absent', async () => {
     replyTo('Index', 'today_new_banner', envelope([{ pic: '', url: 'x' }, { pic: false, url: '' }]))
     const app = await mountPage('/pages/activity/newIndex')

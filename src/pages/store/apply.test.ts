@@ -124,6 +124,20 @@ describe('the shop application page', () => {
     expect(app.find('.van-nav-bar__title')!.textContent).toBe('入驻资质')
   })
 
+  it('step 1 lies over the mall\'s picture once it has loaded, over its gradient until then and when it fails', async () => {
+    const app = await open()
+    const step = () => app.find('[data-test="step-1"]')!
+    const img = step().querySelector<HTMLImageElement>('img[data-test="backdrop"]')!
+    expect(img.getAttribute('src')).toBe('http://mall.test/wap/file/static/icon/background9.png')
+    expect(step().classList).not.toContain('apply__one--pictured')
+    img.dispatchEvent(new Event('load'))
+    await settle()
+    expect(step().classList).toContain('apply__one--pictured')
+    img.dispatchEvent(new Event('error'))
+    await settle()
+    expect(step().classList).not.toContain('apply__one--pictured')
+  })
+
   it.each([
     [3220, '', '您的申请已提交'],
     [3210, '执照模糊', '执照模糊'],

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, takeConsole } from '@/test/harness'
 import { storeState } from '~dev/modules/store'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -84,6 +84,69 @@ describe('the shop profile', () => {
     await settle()
     await app.click('[data-test="code"]')
     expect(requests('Distribution_User', 'invite_s')).toHaveLength(1)
+  })
+
+  describe('the shop code goes out as a picture', () => {
+    afterEach(() => {
+      delete (navigator as { share?: unknown }).share
+      delete (navigator as { canShare?: unknown }).canShare
+    })
+
+    async function openCode(): Promise<{ app: App; qr: string }> {
+      await loginAs()
+      const app = await open()
+      await app.click('[data-test="code"]')
+      await until(() => !!document.querySelector('.store-detail__qr[src]:not([src=""])'))
+      return { app, qr: document.querySelector('.store-detail__qr')!.getAttribute('src')! }
+    }
+    function downloads() {
+      const got: Array<{ href: string; download: string; bytes: Promise<Uint8Array> }> = []
+      const blobs = new Map<string, Blob>()
+      vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+        const url = 'blob:local/' + (blobs.size + 1)
+        blobs.set(url, b as Blob)
+        return url
+      })
+      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+        got.push({ href: this.href, download: this.download, bytes: blobs.get(this.href)!.arrayBuffer().then((b) => new Uint8Array(b)) })
+      })
+      return got
+    }
+    /** the picture the mall draws at that address */
+    const drawn = async (qr: string) => new Uint8Array(await (await fetch(qr)).arrayBuffer())
+
+    it('to a share sheet that takes files: the QR picture of the share link, and no link', async () => {
+      const handed: ShareData[] = []
+      Object.defineProperty(navigator, 'share', { value: async (d: ShareData) => void handed.push(d), configurable: true })
+      Object.defineProperty(navigator, 'canShare', { value: (d: ShareData) => !!d.files, configurable: true })
+      const saved = downloads()
+      const { app, qr } = await openCode()
+      // the code's address is the mall server's
+      expect(qr).toMatch(/^http:\/\/mall\.test\/mall-qr\//)
+      await app.click('[data-test="share"]')
+      await until(() => handed.length > 0)
+      expect(Object.keys(handed[0])).toEqual(['files'])
+      const [file] = handed[0].files!
+      expect([file.name, file.type]).toEqual(['store-1.png', 'image/png'])
+      expect(new Uint8Array(await file.arrayBuffer())).toEqual(await drawn(qr))
+      expect(saved).toEqual([])
+      expect(toasts()).not.toContain('保存成功,分享给好友吧')
+      expect(takeConsole('[share] shop code', 'info')).toEqual(["[share] shop code { ok: true, via: 'share' }"])
+      takeConsole('[share]', 'log')
+    })
+
+    it.each([
+      ['share, without a share sheet for pictures', 'share'],
+      ['save', 'save'],
+    ])('%s: the QR picture is downloaded and the shopper told', async (_n, button) => {
+      const saved = downloads()
+      const { app, qr } = await openCode()
+      await app.click(`[data-test="${button}"]`)
+      await until(() => toasts().includes('保存成功,分享给好友吧'))
+      expect(saved.map((d) => d.download)).toEqual(['store-1.png'])
+      expect(await saved[0].bytes).toEqual(await drawn(qr))
+      takeConsole('[share] shop code', 'info')
+    })
   })
 
   it('a QR reply without its record opens no popup', async () => {

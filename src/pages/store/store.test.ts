@@ -167,6 +167,41 @@ describe('the shop home', () => {
     expect(app.find('[data-offer="5001"]')!.textContent).toContain('立即领取')
   })
 
+  it.each([
+    ['a shop without a banner shows the mall\'s stock banner', '2', 'http://mall.test/wap/file/static/icon/banner.png'],
+    ['a shop with its own banner shows it', '1', '/mall-img/store-1-banner.png'],
+  ])('%s, over the gradient until it has loaded, and the gradient again when it fails', async (_n, id, picture) => {
+    const app = await open('/pages/store/store?store_id=' + id)
+    const top = () => app.find('[data-test="banner"]')!
+    const img = top().querySelector<HTMLImageElement>('img[data-test="backdrop"]')!
+    expect(img.getAttribute('src')).toBe(picture)
+    expect(top().classList).not.toContain('shop__top--pictured')
+    img.dispatchEvent(new Event('load'))
+    await settle()
+    expect(top().classList).toContain('shop__top--pictured')
+    img.dispatchEvent(new Event('error'))
+    await settle()
+    expect(top().classList).not.toContain('shop__top--pictured')
+    expect(top().querySelector('img[data-test="backdrop"]')).toBeNull()
+  })
+
+  it('each coupon card takes the mall\'s card picture once it has loaded; a card whose picture fails keeps its own colours', async () => {
+    const app = await open('/pages/store/store?store_id=1&current=3')
+    await until(() => app.findAll('[data-offer]').length === 2)
+    const card = (id: string) => app.find(`[data-offer="${id}"]`)!
+    const pictureOf = (id: string) => card(id).querySelector<HTMLImageElement>('img[data-test="backdrop"]')
+    expect([pictureOf('5001')!.getAttribute('src'), pictureOf('5002')!.getAttribute('src')]).toEqual([
+      'http://mall.test/wap/file/static/icon/background3.png',
+      'http://mall.test/wap/file/static/icon/background3.png',
+    ])
+    pictureOf('5001')!.dispatchEvent(new Event('load'))
+    pictureOf('5002')!.dispatchEvent(new Event('error'))
+    await settle()
+    expect(card('5001').classList).toContain('shop__coupon--pictured')
+    expect(card('5002').classList).not.toContain('shop__coupon--pictured')
+    expect(pictureOf('5002')).toBeNull()
+  })
+
   it('a shop without coupons says so', async () => {
     const app = await open('/pages/store/store?store_id=3&current=3')
     await until(() => app.text().includes('还没有相关的优惠券'))
