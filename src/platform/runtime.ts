@@ -83,6 +83,16 @@ export function runningPage(): PageInstance | undefined {
   return running
 }
 
+function runningAs(page: PageInstance, fn: () => void): void {
+  const outer = running
+  running = page
+  try {
+    fn()
+  } finally {
+    running = outer
+  }
+}
+
 export class PageInstance {
   readonly id = nextId++
   readonly hooks: Record<HookName, Array<(...args: any[]) => any>> = {
@@ -128,9 +138,7 @@ export class PageInstance {
   run(name: HookName, ...args: any[]): any[] {
     if ((this.unloaded || this.held) && name !== 'unload') return []
     const out: any[] = []
-    const outer = running
-    running = this
-    try {
+    runningAs(this, () => {
       for (const fn of [...this.hooks[name]]) {
         try {
           out.push(fn(...args))
@@ -139,9 +147,7 @@ export class PageInstance {
           console.error(`[page ${this.def.path}] ${name} handler failed`, err)
         }
       }
-    } finally {
-      running = outer
-    }
+    })
     return out
   }
 
