@@ -135,6 +135,31 @@ describe('home page', () => {
     await control('homeLayout', { subsite_id: '0', variant: 'full' })
   })
 
+  it('a visitor stays on the home the mall lets one see, and is sent to log in where it refuses visitors', async () => {
+    await control('homeLayout', { subsite_id: '0', variant: 'builtin' })
+    try {
+      await freshStart()
+      // the overview has answered the visitor: its store binding is kept
+      const kept = await app.page.waitForFunction(() => localStorage.getItem('zorvex:store_info'))
+      expect(JSON.parse((await kept.jsonValue()) as string)).toEqual({ flag: 0, store_id: 0 })
+      await app.page.waitForSelector('[data-test="builtin-icons"]')
+      expect(await pageStack(app.page)).toEqual(['/pages/index/index'])
+      await app.shot('home-visitor-zh')
+      // no store bound: "任务系统" opens the store-binding list
+      await app.page.tap('[data-test="builtin-icons"] .home-builtin__icon:last-child img')
+      await app.page.waitForFunction(() => location.hash.startsWith('#/pages/taskgoods/taskstorelist'))
+      await control('visitorOverview', { answer: '0' })
+      await freshStart()
+      await app.page.waitForFunction(() => location.hash.startsWith('#/pages/index/login'))
+      await app.page.waitForSelector('text=登录失效,请重新登录!')
+      expect(await pageStack(app.page)).toEqual(['/pages/index/login'])
+      await app.shot('home-visitor-refused-zh')
+    } finally {
+      await control('visitorOverview', { answer: '1' })
+      await control('homeLayout', { subsite_id: '0', variant: 'full' })
+    }
+  })
+
   it('after a registration the new-user popup opens; its picture opens the coupons', async () => {
     await control('homeLayout', { subsite_id: '0', variant: 'grid6' })
     await freshStart({ ['zorvex:' + $md5('newPerson')]: JSON.stringify('newPerson') })

@@ -1,7 +1,10 @@
 // The user centre's calls: the account overview (`User_Account` `overview`)
 // with counters read from the mall's real records (orders by state, open
 // after-sales requests, followed goods and shops, browsing history, points)
-// and the user's own shop record (`Index` `store_info`). An order counter
+// and the user's own shop record (`Index` `store_info`). The home asks for
+// the overview without a login too: this mall lets a visitor stay (figures
+// of nothing, no store binding) unless the `visitorOverview` control says
+// it refuses visitors; a login whose key is no longer good is refused. An order counter
 // counts the orders of the list its entry opens, by the list's own rule and
 // after the clock has moved the orders on, so the two never differ.
 import { ok, type MallState, type MallUser, type Module } from '../mall'
@@ -32,6 +35,8 @@ export interface UserCentreState {
   merchant: Record<number, MerchantRecord>
   /** when set, `store_info` hands out this access key (the merchant gate renews it) */
   renewKey: Record<number, boolean>
+  /** the overview asked without a login: answered (a visitor may stay) or refused */
+  visitorOverview: 'answer' | 'refuse'
 }
 
 export function userCentre(state: MallState): UserCentreState {
@@ -106,6 +111,24 @@ function overview(state: MallState, u: MallUser): Record<string, unknown> {
   return out
 }
 
+/** the overview of somebody not logged in: nothing followed, no orders, no store bound */
+function visitorOverview(): Record<string, unknown> {
+  return {
+    member_info: { user_nickname: '', user_avatar: '', user_level_name: '', favorites_goods: 0, favorites_store: 0, browser: 0 },
+    store_info: { flag: 0, store_id: 0 },
+    wait_pay: 0,
+    wait_shippind: 0,
+    shipped: 0,
+    finish: 0,
+    order_return: 0,
+    virtul_wait_pay: 0,
+    virtul_wait_shippind: 0,
+    virtul_wait_emmal: 0,
+    virtul_order_return: 0,
+    user_points: 0,
+  }
+}
+
 export const userModule: Module = {
   seed(state) {
     state.ext.userCentre = {
@@ -116,10 +139,20 @@ export const userModule: Module = {
       binding: { 10001: { flag: 1, store_id: 1 } },
       merchant: {},
       renewKey: {},
+      visitorOverview: 'answer',
     } satisfies UserCentreState
   },
   routes(define) {
-    define('index.php', '', 'User_Account', 'overview', settled((c) => ok(overview(c.mall.state, c.needUser()))))
+    define(
+      'index.php',
+      '',
+      'User_Account',
+      'overview',
+      settled((c) => {
+        if (!c.str('perm_id') && !c.str('perm_key') && userCentre(c.mall.state).visitorOverview === 'answer') return ok(visitorOverview())
+        return ok(overview(c.mall.state, c.needUser()))
+      }),
+    )
     define('index.php', '', 'Index', 'store_info', (c) => {
       const u = c.needUser()
       const uc = userCentre(c.mall.state)
@@ -136,6 +169,11 @@ export const userModule: Module = {
   controls(mall) {
     const uid = (q: Record<string, string>) => Number(q.user_id || 10001)
     return {
+      /** /__mall/visitorOverview?answer=0: the overview asked without a login is refused (answer=1: answered again) */
+      visitorOverview: (q) => {
+        userCentre(mall.state).visitorOverview = q.answer === '0' ? 'refuse' : 'answer'
+        return { ok: true }
+      },
       /** /__mall/points?user_id=10001&points=500 */
       points: (q) => {
         userCentre(mall.state).points[uid(q)] = Number(q.points) || 0

@@ -2,7 +2,7 @@
 // handlers while it is being set up; the runtime calls them.
 
 import { computed, getCurrentInstance, inject, type ComputedRef, type InjectionKey } from 'vue'
-import { PageInterval, type HookName, type PageInstance, type Query } from './runtime'
+import { PageInterval, runningPage, type HookName, type PageInstance, type Query } from './runtime'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -42,7 +42,19 @@ export const onBackPress = (fn: (e: { from: string }) => boolean | void) => regi
  * returned functions anywhere later.
  */
 export function usePageTimers() {
-  const page = usePage()
+  return timersOf(usePage())
+}
+
+/**
+ * The timers of the page whose handler is running now, for a helper a page
+ * calls from its load or show rather than its setup (`ifParam`): they end
+ * with that page. Outside any page handler they are plain timers.
+ */
+export function runningPageTimers() {
+  return timersOf(runningPage())
+}
+
+function timersOf(page: PageInstance | undefined) {
   return {
     setTimeout(fn: () => void, ms: number) {
       const t = setTimeout(() => {

@@ -72,6 +72,27 @@ export type Query = Record<string, string>
 
 let nextId = 1
 
+/** the page whose handlers run at this moment (its load, show, …), if any */
+let running: PageInstance | undefined
+
+/**
+ * The page whose handler is running: a helper a page calls from its load
+ * (not from its setup) finds its page here. Undefined outside any handler.
+ */
+export function runningPage(): PageInstance | undefined {
+  return running
+}
+
+function runningAs(page: PageInstance, fn: () => void): void {
+  const outer = running
+  running = page
+  try {
+    fn()
+  } finally {
+    running = outer
+  }
+}
+
 export class PageInstance {
   readonly id = nextId++
   readonly hooks: Record<HookName, Array<(...args: any[]) => any>> = {
@@ -117,14 +138,16 @@ export class PageInstance {
   run(name: HookName, ...args: any[]): any[] {
     if ((this.unloaded || this.held) && name !== 'unload') return []
     const out: any[] = []
-    for (const fn of [...this.hooks[name]]) {
-      try {
-        out.push(fn(...args))
-      } catch (err) {
-        // a failing handler must not take the runtime down with it
-        console.error(`[page ${this.def.path}] ${name} handler failed`, err)
+    runningAs(this, () => {
+      for (const fn of [...this.hooks[name]]) {
+        try {
+          out.push(fn(...args))
+        } catch (err) {
+          // a failing handler must not take the runtime down with it
+          console.error(`[page ${this.def.path}] ${name} handler failed`, err)
+        }
       }
-    }
+    })
     return out
   }
 

@@ -2,7 +2,8 @@
 //
 // A login survives a restart: the stored copy under "userInfo" is read back
 // before the first page. So logging out also removes the stored copy, and a
-// logout whose request fails still leaves for the target page.
+// logout whose request fails still leaves for the target page. The server's
+// logout carries the ids, so the key it ends is no longer good anywhere.
 
 import { getStorageSync, removeStorageSync, setStorageSync, reLaunch } from '@/platform'
 import { authState, type UserInfo } from './auth-state'
@@ -52,11 +53,16 @@ export function storeLogout(): void {
 
 export async function $logout(target?: string): Promise<void> {
   const to = target || DEFAULT_LOGOUT_TARGET
+  // The account calls are a chunk of their own, loaded here rather than
+  // with the first page (only the account pages need them up front).
+  const account = await import('./api/account').catch(() => null)
+  // the server's logout leaves while the ids are still known, so that it
+  // ends this key on the server too: the client reads them as the request
+  // is made, and they are forgotten right after
+  const sent = account ? account.logout({}) : Promise.resolve(null)
   storeLogout()
   removeStorageSync(USER_INFO_KEY)
-  // already logged out here: whatever the reply (or none), leave for the
-  // target. The account calls are a chunk of their own, loaded here rather
-  // than with the first page (only the account pages need them up front).
-  await import('./api/account').then((m) => m.logout({})).catch(() => undefined)
+  // already logged out here: whatever the reply (or none), leave for the target
+  await sent
   await reLaunch('/pages' + to)
 }

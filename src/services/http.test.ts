@@ -79,13 +79,16 @@ describe('$logout', () => {
   it.each([
     [undefined, '/pages/index/login?type=1'],
     ['/index/login', '/pages/index/login'],
-  ])('with target %s relaunches %s, sends no ids and forgets the stored login', async (target, want) => {
+  ])('with target %s relaunches %s, ends the key on the server and forgets the stored login', async (target, want) => {
     await loginAs()
+    const key = mall.userById(10001)!.key
     await mountPage('/pages/seller/goodDetail?item_id=1')
     await $logout(target)
     await settle()
     expect(stack()).toEqual([want])
-    expect(requests('Login', 'logout')[0].params.perm_id).toBeUndefined()
+    expect(requests('Login', 'logout')[0].params).toMatchObject({ perm_id: '10001', perm_key: key })
+    // the old key opens nothing any more
+    expect(mall.userById(10001)!.key).not.toBe(key)
     expect($state.hasLogin).toBe(false)
     expect(getStorageSync('userInfo')).toBe('')
   })

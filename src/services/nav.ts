@@ -10,6 +10,7 @@ import {
   pageScrollTo,
   redirectTo,
   reLaunch as runtimeReLaunch,
+  runningPageTimers,
   setClipboardData,
   showToastMsg,
 } from '@/platform'
@@ -83,11 +84,15 @@ export async function $copy(text: unknown): Promise<void> {
   if (ok) toast('复制成功')
 }
 
-/** a page opened without its parameters: say so and go home a second later */
+/**
+ * A page opened without its parameters: say so and go home a second later.
+ * The second runs on the timers of the page that asked (it calls this from
+ * its load), so a user who goes back first is not sent home after all.
+ */
 export function ifParam(params: Record<string, unknown> | null | undefined): void {
   if (params && Object.keys(params).length > 0) return
   toast('参数错误')
-  setTimeout(() => void reLaunch('/index/index'), 1000)
+  runningPageTimers().setTimeout(() => void reLaunch('/index/index'), 1000)
 }
 
 /** back to the top at once (text fields call it when the keyboard closes) */

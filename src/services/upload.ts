@@ -87,8 +87,8 @@ export interface PickUploadOptions {
   toastCancel?: boolean
   /** refuse a picked file larger than this, before anything is sent */
   maxBytes?: number
-  /** told when a picked file goes up (a null result after it is a failed upload, not a cancel) */
-  onAttempt?: () => void
+  /** told, with the picked file's local path, when it goes up (a null result after it is a failed upload, not a cancel) */
+  onAttempt?: (path: string) => void
 }
 
 export const NOT_A_PICTURE_TEXT = '请选择图片文件'
@@ -119,7 +119,7 @@ export async function pickAndUploadImage(opts: PickUploadOptions = {}): Promise<
     toast(PICTURE_TOO_LARGE_TEXT)
     return null
   }
-  opts.onAttempt?.()
+  opts.onAttempt?.(file.path)
   showLoading({ title: '上传中...', mask: opts.mask ?? true })
   let path = file.path
   if (!opts.noShrink && file.size >= SHRINK_FROM_BYTES && opts.shrinker) {

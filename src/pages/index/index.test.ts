@@ -211,11 +211,25 @@ describe('the home page: city, icons and popups', () => {
 })
 
 describe('the home page: login, store binding and badge', () => {
-  it('a visitor is not asked for an account overview and stays on the home', async () => {
+  it('a visitor is asked for the overview too; the mall lets one stay, with no store bound', async () => {
     await mountPage()
-    expect(requests('User_Account', 'overview')).toHaveLength(0)
+    const asked = requests('User_Account', 'overview')
+    expect(asked).toHaveLength(1)
+    expect(asked[0].params.perm_id).toBeUndefined()
     expect(stack()).toEqual(['/pages/index/index'])
+    expect(getStorageSync('store_info')).toEqual({ flag: 0, store_id: 0 })
     expect(toasts()).not.toContain('登录失效,请重新登录!')
+  })
+
+  it.each([
+    { name: 'a refusal (250)', reply: () => envelope([], 250, '请先登录'), toLogin: true },
+    ...BAD_REPLIES.map((b) => ({ name: b.name, reply: b.reply, toLogin: false })),
+  ])('a visitor whose overview is answered with $name: to the login page $toLogin', async ({ reply, toLogin }) => {
+    replyTo('User_Account', 'overview', reply)
+    await mountPage()
+    await until(() => stack()[0] !== '/pages/index/index', toLogin ? 3000 : 300)
+    expect(stack()).toEqual([toLogin ? '/pages/index/login?type=1' : '/pages/index/index'])
+    expect(toasts().includes('登录失效,请重新登录!')).toBe(toLogin)
   })
 
   it('the server\'s expired-login answer ends the login', async () => {
@@ -240,12 +254,24 @@ describe('the home page: login, store binding and badge', () => {
     expect(stack()[1]).toBe(to)
   })
 
-  it('"任务系统" before the overview answered does nothing', async () => {
+  it('a visitor\'s "任务系统" opens the store-binding list once the overview answered', async () => {
     homeState(mall.state).variants[0] = 'builtin'
-    await loginAs()
+    const app = await mountPage()
+    await app.click('[data-test="builtin-icons"] .home-builtin__icon:last-child img')
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/taskgoods/taskstorelist')
+  })
+
+  it.each([
+    ['a visitor', false],
+    ['a logged-in user', true],
+  ])('"任务系统" before the overview answered does nothing for %s', async (_who, logged) => {
+    homeState(mall.state).variants[0] = 'builtin'
+    if (logged) await loginAs()
     replyTo('User_Account', 'overview', () => new Promise(() => undefined))
     const app = await mountPage()
     await app.click('[data-test="builtin-icons"] .home-builtin__icon:last-child img')
+    await settle()
     expect(stack()).toEqual(['/pages/index/index'])
   })
 

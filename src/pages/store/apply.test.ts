@@ -202,16 +202,25 @@ describe('the shop application page', () => {
     expect((app.find('[data-test="goods-cate"] input') as HTMLInputElement).value).toBe('')
   })
 
-  it('a failed licence upload blocks the application with a message', async () => {
+  it('a failed licence upload holds the application until the picture is removed; then it goes without one', async () => {
     const app = await open()
     await fill(app)
-    replyTo('Media', 'uploadImage', envelope([], 250, '上传失败'))
+    replyTo('Media', 'uploadImage', envelope([], 250, '图片太大'))
     scriptNextPick([pngFile('licence.png', 2000)])
     await app.click('[data-test="upload"]')
-    await until(() => toasts().length > 0)
+    await until(() => !!app.find('[data-test="licence-failed"]'))
+    expect(toasts()).toContain('图片太大')
+    expect(app.find('[data-test="licence-failed"]')!.textContent).toContain('上传失败')
     await app.click('[data-test="submit"]')
     expect(toasts()).toContain('营业执照上传失败，请重新上传')
     expect(requests('Store', 'add')).toHaveLength(0)
+    await app.click('[data-test="licence-clear"]')
+    expect(app.find('[data-test="licence-failed"]')).toBeNull()
+    expect(app.find('[data-test="upload"]')).not.toBeNull()
+    await app.click('[data-test="submit"]')
+    await until(() => requests('Store', 'add').length === 1)
+    expect(requests('Store', 'add')[0].params.business_license_electronic).toBe('')
+    await until(() => !!app.find('[data-test="step-4"]'))
   })
 
   it('a small licence picture goes up unchanged and is sent', async () => {

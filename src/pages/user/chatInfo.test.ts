@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { navigateBack, navigateTo } from '@/platform'
 import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
 import { messageState } from '~dev/modules/message'
 import { shippedOrders } from '@/services/api/user'
@@ -37,6 +38,31 @@ describe('reporting a chat partner', () => {
     expect(toasts()).not.toContain('举报成功')
     await app.click('[data-test="submit"]')
     expect(toasts()).toContain('举报成功')
+  })
+
+  it.each([
+    ['after a report sent', '/pages/user/chatInfo?user_id=20001', true],
+    ['opened without parameters', '/pages/user/chatInfo', false],
+  ])('%s, going back within the second is all that happens', async (_name, path, report) => {
+    await loginAs()
+    const app = await mountPage('/pages/seller/set')
+    await navigateTo(path)
+    await settle()
+    if (report) {
+      ;(app.find('[data-reason="其他"] input') as HTMLInputElement).click()
+      await settle()
+      await app.click('[data-test="submit"]')
+      expect(toasts()).toContain('举报成功')
+    } else {
+      expect(toasts()).toContain('参数错误')
+    }
+    await navigateBack()
+    await settle()
+    expect(stack()).toEqual(['/pages/seller/set'])
+    // the page's own second has passed: it neither goes back again nor home
+    await wait(1100)
+    await settle()
+    expect(stack()).toEqual(['/pages/seller/set'])
   })
 
   it('logged out it opens the login page', async () => {

@@ -192,6 +192,19 @@ describe('the conversation list', () => {
     expect(requests('User_Message', 'removeUserMsg').at(-1)!.params.user_other_id).toBe('20001')
   })
 
+  it.each([
+    ['`data` []', envelope([])],
+    ['a page without rows', convPage([])],
+  ])('a first page of %s is the empty state, and no page 2 is asked', async (_name, reply) => {
+    await loginAs()
+    replyTo('User_Message', 'getMsgUser', reply)
+    const app = await mountPage(LIST)
+    await until(() => app.text().includes('暂无消息'))
+    expect(app.text()).not.toContain('服务器繁忙')
+    expect(app.find('[data-test="page-error"]')).toBeNull()
+    expect(requests('User_Message', 'getMsgUser').map((r) => r.params.page)).toEqual(['1'])
+  })
+
   it('logged out, the pushed list opens the login page; the tab form shows the empty list', async () => {
     await mountPage(LIST)
     await until(() => stack().length === 1 && stack()[0] === '/pages/index/login')

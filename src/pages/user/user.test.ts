@@ -205,16 +205,38 @@ describe('the user centre', () => {
     expect(stack()).toEqual(['/pages/index/login?type=1'])
   })
 
-  it.each(BAD_REPLIES)('the overview answered with $name keeps the login and offers a reload', async (bad) => {
+  it('the entries are there before the overview: only the PLUS text and the figures wait for it', async () => {
+    let release: () => void = () => undefined
+    replyTo('User_Account', 'overview', () => new Promise((r) => (release = () => r(overviewWith({ wait_pay: 2 })))), { times: 1 })
+    await loginAs()
+    const app = await mountPage(USER)
+    await wait(250)
+    await settle()
+    expect(requests('User_Account', 'overview')).toHaveLength(1)
+    for (const title of ['我的订单', '虚拟订单', '我的财产', '更多服务']) expect(app.text()).toContain(title)
+    expect(app.find('[data-entry="/property/property"]')).not.toBeNull()
+    expect(app.find('[data-entry="clear"]')).not.toBeNull()
+    // the name of the login record meanwhile
+    expect(app.find('.user-centre__nick')?.textContent).toBe(mall.userById(10001)!.user_nickname)
+    expect(app.find('[data-test="plus"]')).not.toBeNull()
+    expect(app.find('[data-test="plus"]')!.textContent).not.toContain('开通立享会员价')
+    release()
+    await until(() => app.find('[data-test="plus"]')!.textContent!.includes('开通立享会员价'))
+    expect(badges(app)).toEqual({ '/order/orderList?id=1': '2' })
+  })
+
+  it.each(BAD_REPLIES)('the overview answered with $name keeps the login and the entries, and offers a reload', async (bad) => {
     replyTo('User_Account', 'overview', () => bad.reply(), { times: 1 })
     const app = await loginAs().then(() => mountPage(USER))
     await until(() => !!app.find('[data-test="page-error"]'))
     expect(authState.hasLogin).toBe(true)
+    expect(toasts()).not.toContain('登录失效,请重新登录!')
     expect(app.text()).toContain('重新加载')
-    expect(app.text()).not.toContain('我的订单')
+    for (const title of ['我的订单', '虚拟订单', '我的财产', '更多服务']) expect(app.text()).toContain(title)
     await app.click('[data-test="page-retry"]')
-    await until(() => app.text().includes('我的订单'))
-    expect(app.text()).toContain('演示用户')
+    await until(() => app.text().includes('开通立享会员价'))
+    expect(app.find('[data-test="page-error"]')).toBeNull()
+    expect(app.text()).toContain('黄金会员')
   })
 
   it.each(BAD_REPLIES)('every call answered with $name: the page stays, nothing thrown', async (bad) => {

@@ -100,6 +100,20 @@ describe('the real-name page', () => {
     expect(stack()).toEqual(['/pages/user/verify'])
   })
 
+  it.each([
+    ['an empty refusal', { status: 250, msg: '未实名认证', data: [] }, '', ''],
+    ['a refusal holding a refused application', { status: 250, msg: '审核不通过', data: { user_certification: 3, user_realname: '王五', user_idcard: '11010519491231002X', user_idcard_images: ['https://img.test/f.png', 'https://img.test/b.png'] } }, '王五', '审核不通过 , 请重新审核 !'],
+  ])('the record is read whatever its status: %s shows the form to hand in', async (_name, reply, name, line) => {
+    await loginAs('13800000002')
+    replyTo('User_Security', 'certification', reply)
+    const app = await mountPage('/pages/user/verify')
+    expect(app.find('[data-test="page-error"]')).toBeNull()
+    expect((app.find('input[placeholder="请输入真实姓名"]') as HTMLInputElement).value).toBe(name)
+    expect(app.find('[data-test="state-line"]')?.textContent ?? '').toBe(line)
+    expect(app.find('[data-test="submit"]')).not.toBeNull()
+    expect(app.find('[data-test="code-img"]')).not.toBeNull()
+  })
+
   it.each(BAD_REPLIES)('a first load answered with $name says so and offers "重新加载"', async (bad) => {
     await loginAs('13800000002')
     replyTo('User_Security', 'certification', bad.reply(), { times: 1 })

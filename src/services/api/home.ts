@@ -1,6 +1,7 @@
 // The home page's calls and those of the pages it opens: the layout of a
-// city site, notices, city sites, the new-user check, the account overview's
-// store binding and the goods of the flash-sale and discount lists.
+// city site, notices, city sites, the new-user check and the goods of the
+// flash-sale and discount lists. (The account overview the home reads for
+// the store binding is the user centre's, read by services/account/overview.)
 
 import { endpoint, type Reader } from '../http'
 import { pagedEndpoint } from '../paging'
@@ -67,12 +68,6 @@ export const citySites = endpoint<object, CitySite[]>('GET', 'index.php?ctl=Subs
 export const newUserCheck = endpoint<object, { gift: boolean }>('GET', INDEX + 'message', (data) => {
   const d = rec(data)
   return d ? { gift: String(d.status) !== '250' } : null
-})
-
-/** the store binding of the account overview (the task-centre gate) */
-export const accountStoreInfo = endpoint<object, { store_info: unknown }>('GET', 'index.php?ctl=User_Account&met=overview&typ=json', (data) => {
-  const d = rec(data)
-  return d ? { store_info: d.store_info ?? null } : null
 })
 
 export type ActivityListType = 1122 | 1103

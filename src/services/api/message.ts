@@ -64,6 +64,8 @@ export function readConversation(v: unknown): Conversation | null {
 
 /** a page of conversations; the list ends with an empty page */
 export const conversations = endpoint<{ page: number; rows: number }, Conversation[]>('GET', SNS('getMsgUser'), (d) => {
+  // a user without conversations gets `data` [] rather than a page: no rows
+  if (Array.isArray(d) && d.length === 0) return []
   const r = rec(d)
   if (!r) return null
   return list(r.items).map(readConversation).filter((c): c is Conversation => c !== null)

@@ -1,7 +1,7 @@
 // The account's passwords, its real-name certification, the WeChat binding
 // and the cancellation of the account.
 
-import { anyData, endpoint } from '../http'
+import { anyData, endpoint, type Outcome } from '../http'
 import { list, numOr, rec, text } from '../read'
 
 export const getPayPasswd = endpoint<object, true>('GET', 'account.php?mdu=pay&ctl=Index&met=getPayPasswd&typ=json', anyData)
@@ -32,9 +32,14 @@ export interface CertificationRecord {
   user_idcard_images: [string, string]
 }
 
+/** nothing handed in */
+function emptyCertification(): CertificationRecord {
+  return { user_certification: 0, user_realname: '', user_idcard: '', user_idcard_images: ['', ''] }
+}
+
 export function readCertification(data: unknown): CertificationRecord | null {
   const r = rec<Record<string, unknown>>(data)
-  if (!r) return Array.isArray(data) ? { user_certification: 0, user_realname: '', user_idcard: '', user_idcard_images: ['', ''] } : null
+  if (!r) return Array.isArray(data) ? emptyCertification() : null
   const images = list<unknown>(r.user_idcard_images).map(text)
   return {
     user_certification: numOr(r.user_certification, 0),
@@ -44,7 +49,21 @@ export function readCertification(data: unknown): CertificationRecord | null {
   }
 }
 
-export const certification = endpoint<object, CertificationRecord>('GET', 'account.php?ctl=User_Security&met=certification&typ=json', readCertification)
+const certificationCall = endpoint<object, CertificationRecord>('GET', 'account.php?ctl=User_Security&met=certification&typ=json', readCertification)
+
+/**
+ * The certification record, read whatever the reply's status: a refusal (a
+ * user who never handed anything in may get one) is the record it carries,
+ * or the empty one, so the form is there to be filled in. No reply, a server
+ * fault, a body that is no envelope or a yes without a record stays a
+ * failure of the load.
+ */
+export async function certification(params: object = {}): Promise<Outcome<CertificationRecord>> {
+  const out = await certificationCall(params)
+  // a yes without a record (status 200) is no record either
+  if (out.ok || out.noReply || out.status === null || out.status === 200 || out.status >= 500) return out
+  return { ok: true, data: readCertification(out.data) ?? emptyCertification(), msg: out.msg, status: out.status }
+}
 
 export const saveCertificate = endpoint<
   { user_realname: string; user_idcard: string; 'user_idcard_images[0]': string; 'user_idcard_images[1]': string; verify_code: string; rand_key: string },

@@ -1,6 +1,6 @@
 // The user centre's server calls.
 
-import { $get, endpoint, isEnvelope, type Outcome } from '../http'
+import { $get, endpoint, isEnvelope } from '../http'
 import { list as listOf, rec, text } from '../read'
 import { pagedEndpoint } from '../paging'
 import { readMerchantStore, readUserOverview, type MerchantStore, type UserOverview } from '../records/user'
@@ -10,16 +10,6 @@ export const STORE_INFO_PATH = 'index.php?ctl=Index&met=store_info&typ=json'
 
 /** the account overview of the logged-in user */
 export const overview = endpoint<Record<string, never>, UserOverview>('GET', OVERVIEW_PATH, readUserOverview)
-
-/**
- * Whether a failed overview is the server saying that the login is no longer
- * valid: a refusal in the envelope. No reply, a body that is no envelope, or
- * a server fault (5xx) says nothing about the login and must not end it.
- */
-export function isExpiredLogin(out: Outcome<unknown>): boolean {
-  if (out.ok || out.noReply) return false
-  return typeof out.status === 'number' && out.status !== 200 && out.status < 500
-}
 
 /** a GET whose reply is read whatever its status; null when no envelope came back */
 async function anyStatus<T>(path: string, read: (data: unknown) => T): Promise<T | null> {

@@ -1439,6 +1439,7 @@ export const appDefinitions: readonly Definition[] = [
   ['请输入人员编号', 'Enter the referrer number'],
   ['时间通证数量：', 'Time tokens:'],
   ['营业执照上传失败，请重新上传', 'The licence upload failed, please upload it again'],
+  ['上传失败', 'Upload failed'],
   ['请填写联系人手机号', 'Please enter the contact mobile number'],
   ['无法打开该链接', 'This link cannot be opened'],
   ['物流服务', 'Delivery'],
