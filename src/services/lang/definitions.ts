@@ -1120,6 +1120,7 @@ export const definitions: readonly Definition[] = [
   ['设置成功', 'Set successfully'],
   ['聊天', 'Chat'],
   ['发送链接', 'Send link'],
+  ['连接已断开，正在重新连接…', 'Connection lost, reconnecting…'],
   ['举报已提交', 'Report submitted'],
   ['平台会尽快核实 , 感谢您的支持', 'The platform will check it soon , thanks for your support'],
   ['您还没有关注任何商品', "You don't follow any goods yet"],
