@@ -601,6 +601,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
     const top = stack[stack.length - 1]
     if (top.run('backPress', { from: 'navigateBack' }).some((r) => r === true)) return false
     const n = Math.max(1, Math.min(delta, stack.length - 1))
+    // the page below is on top at once: covered from now for OPENING_MS
     coverOn()
     coverOff()
     const closing = stack.slice(stack.length - n)

@@ -119,10 +119,10 @@ export const RECONNECT_STABLE = 10000
 
 /**
  * The wait before the attempt that follows `failures` failed ones: its
- * ceiling doubles with each failure up to the cap, and a random part of the
- * lower half is taken off, so phones dropped together do not all come back
- * at the same moment. While the ceiling doubles, no wait is shorter than
- * the one before.
+ * ceiling doubles with each failure up to the cap, and the wait is a random
+ * point of the ceiling's upper half, so phones dropped together do not all
+ * come back at the same moment. While the ceiling doubles, no wait is
+ * shorter than the one before.
  */
 export function reconnectDelay(failures: number, random: () => number = Math.random): number {
   const ceiling = Math.min(RECONNECT_CAP, RECONNECT_FIRST * 2 ** Math.max(0, failures))
