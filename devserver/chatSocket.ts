@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Mall } from './mall'
 import { requestUrl } from './server'
-import { onNotice, setSocketAddress, setSocketCounter, takeTicket } from './modules/message'
+import { onNotice, setSocketAddress, setSocketCounter, setSocketDropper, takeTicket } from './modules/message'
 
 export const CHAT_PATH = '/chat'
 
@@ -54,6 +54,17 @@ export function attachChatSocket(server: Server, mall: Mall): WebSocketServer {
   })
 
   setSocketCounter(mall, (userId) => [...sockets.values()].filter((id) => id === userId).length)
+  // a test drops a user's sockets without a closing handshake, as a lost network does
+  setSocketDropper(mall, (userId) => {
+    let n = 0
+    for (const [ws, id] of sockets) {
+      if (id !== userId) continue
+      sockets.delete(ws)
+      ws.terminate()
+      n++
+    }
+    return n
+  })
   const stop = onNotice(mall, (userId, frame) => {
     const text = JSON.stringify(frame)
     for (const [ws, id] of sockets) if (id === userId && ws.readyState === ws.OPEN) ws.send(text)

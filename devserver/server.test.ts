@@ -1,7 +1,7 @@
 // The node server's own rules: the test controls answer only programs on
 // this machine, bodies have a limit with a proper reply, and the request log
 // stays small and keeps no secret.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
 import type { Server } from 'node:http'
@@ -243,5 +243,36 @@ describe('malformed input', () => {
     const r = await raw(method, '/index.php?ctl=Index&met=is_config&typ=json&key=third_login')
     expect(r.status).toBe(405)
     expect(r.headers.allow).toBe('GET, POST')
+  })
+})
+
+describe('the chat socket', () => {
+  it('carries a notice of each message to its user; dropSockets drops them without a closing frame', async () => {
+    const u = mall.userById(10001)!
+    u.key = mall.newKey()
+    const cfg = await raw('GET', `/account.php?ctl=Index&met=getConfig&typ=json&user_id=10001&perm_id=10001&perm_key=${u.key}`)
+    const address = JSON.parse(cfg.body).data.node_site_url as string
+    const path = address.slice(address.indexOf('/chat'))
+    const sock = connect(port, '127.0.0.1')
+    let got = Buffer.alloc(0)
+    sock.on('data', (d: Buffer) => (got = Buffer.concat([got, d])))
+    const closed = new Promise<void>((r) => sock.on('close', () => r()))
+    sock.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`)
+    await vi.waitFor(() => expect(got.toString('latin1')).toMatch(/^HTTP\/1\.1 101[^]*\r\n\r\n$/))
+    const handshake = got.length
+    const said = JSON.parse((await post('/__mall/say', {}, JSON.stringify({ from: 20001, to: 10001, text: '到货了' }))).body)
+    // one unmasked text frame with the notice
+    await vi.waitFor(() => expect(got.length).toBeGreaterThan(handshake + 2))
+    const frame = got.subarray(handshake)
+    expect(frame[0]).toBe(0x81)
+    expect(JSON.parse(frame.subarray(2, 2 + frame[1]).toString('utf8')).message_id).toBe(said.message_id)
+    const before = got.length
+    const dropped = await post('/__mall/dropSockets', {}, JSON.stringify({ user_id: 10001 }))
+    expect(JSON.parse(dropped.body)).toEqual({ dropped: 1 })
+    await closed
+    // gone without a close frame, as a lost network leaves it
+    expect(got.length).toBe(before)
+    expect(JSON.parse((await post('/__mall/sockets', {}, JSON.stringify({ user_id: 10001 }))).body)).toEqual({ open: 0 })
+    expect(JSON.parse((await post('/__mall/dropSockets', {}, JSON.stringify({ user_id: 10001 }))).body)).toEqual({ dropped: 0 })
   })
 })

@@ -34,6 +34,28 @@ describe('app shell', () => {
     }
   })
 
+  it('a tap that lands while the next page opens does nothing there; one after the opening does', async () => {
+    await app.open()
+    await app.page.waitForSelector('.zr-tabbar')
+    const centre = async (i: number) => {
+      const box = (await app.page.locator(`.zr-tabbar [data-tab="${i}"]`).boundingBox())!
+      return [box.x + box.width / 2, box.y + box.height / 2] as const
+    }
+    const [cateX, cateY] = await centre(1)
+    const [carX, carY] = await centre(3)
+    // two quick taps, as a finger gives them: the first opens the category tab, the second would open the cart
+    await app.page.touchscreen.tap(cateX, cateY)
+    await app.page.touchscreen.tap(carX, carY)
+    await app.page.waitForFunction(() => location.hash.startsWith('#/pages/goods/cate'))
+    await app.page.waitForSelector('[data-opening]', { state: 'detached' })
+    // time for a navigation the second tap might have queued
+    await app.page.waitForTimeout(500)
+    expect(await pageStack(app.page)).toEqual(['/pages/goods/cate'])
+    await app.page.touchscreen.tap(carX, carY)
+    await app.page.waitForFunction(() => location.hash.startsWith('#/pages/goods/car'))
+    expect(await pageStack(app.page)).toEqual(['/pages/goods/car'])
+  })
+
   it('a pushed page and the browser back button', async () => {
     await app.open()
     // a link to a page inside the app pushes it

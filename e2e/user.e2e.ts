@@ -129,6 +129,33 @@ describe('messages', () => {
     expect((await control('sockets', { user_id: '10001' })).open).toBe(1)
   })
 
+  it('the mall drops the chat socket: a quiet line, the socket comes back, and a message written meanwhile shows', async () => {
+    await goHash(p, '#/pages/user/chat?user_id=20002&user_nickname=' + encodeURIComponent('山野茶铺'))
+    await p.waitForSelector(onTop('.chat__msg'))
+    const open = async () => (await control('sockets', { user_id: '10001' })).open as number
+    let deadline = Date.now() + 5000
+    while ((await open()) < 1 && Date.now() < deadline) await p.waitForTimeout(50)
+    expect(await open()).toBe(1)
+    // the longest first wait (1 s), so the message below is written while the socket is away
+    await p.evaluate(() => (Math.random = () => 1))
+    expect((await control('dropSockets', { user_id: '10001' })).dropped).toBe(1)
+    await p.waitForSelector(onTop('[data-test="socket-down"]'))
+    await app.shot('chat-socket-down')
+    expect(await topLocator().locator('[data-test="socket-down"]').textContent()).toBe('连接已断开，正在重新连接…')
+    // written while the app has no socket: no notice can reach it
+    expect(await open()).toBe(0)
+    await control('say', { from: '20002', to: '10001', text: '断线期间的新消息' })
+    await p.waitForSelector(onTop('.chat__msg--other:has-text("断线期间的新消息")'))
+    await p.waitForSelector(onTop('[data-test="socket-down"]'), { state: 'detached' })
+    deadline = Date.now() + 5000
+    while ((await open()) < 1 && Date.now() < deadline) await p.waitForTimeout(50)
+    expect(await open()).toBe(1)
+    // and it carries notices again
+    await control('say', { from: '20002', to: '10001', text: '重连之后的消息' })
+    await p.waitForSelector(onTop('.chat__msg--other:has-text("重连之后的消息")'))
+    expect(await topLocator().locator('.chat__msg--other:has-text("断线期间的新消息")').count()).toBe(1)
+  })
+
   it('the report page and the trade-logistics page', async () => {
     await goHash(p, '#/pages/user/chatInfo?user_id=20003')
     await shots('chat-info', '[data-test="submit"]')

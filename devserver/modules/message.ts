@@ -2,7 +2,8 @@
 // messages kept per pair of users, the socket address (`Index`
 // `getConfig`), and a notice pushed to both sides' sockets whenever a
 // message is written. `/__mall/say?from=&to=&text=` makes a shop owner or
-// the customer service write to a user.
+// the customer service write to a user; `/__mall/dropSockets?user_id=`
+// drops that user's chat sockets.
 import { fail, ok, paged, timeText, type Ctx, type Mall, type MallState, type MallUser, type Module } from '../mall'
 import { findItem } from './catalog'
 import { goodsCard } from './recommend'
@@ -61,10 +62,16 @@ const listeners = new WeakMap<Mall, Set<Listener>>()
 const addresses = new WeakMap<Mall, string>()
 
 const counters = new WeakMap<Mall, (userId: number) => number>()
+const droppers = new WeakMap<Mall, (userId: number) => number>()
 
 /** the chat socket server says how to count a user's open sockets */
 export function setSocketCounter(mall: Mall, fn: (userId: number) => number): void {
   counters.set(mall, fn)
+}
+
+/** the chat socket server says how to drop a user's open sockets (it returns how many it dropped) */
+export function setSocketDropper(mall: Mall, fn: (userId: number) => number): void {
+  droppers.set(mall, fn)
 }
 
 /** the chat socket server tells the mall where it listens */
@@ -287,6 +294,8 @@ export const messageModule: Module = {
         const m = writeMessage(mall, from, to, q.type === 'img' ? 'img' : 'text', text)
         return { ok: true, message_id: m.message_id }
       },
+      /** /__mall/dropSockets?user_id=10001: the chat socket drops the user's open sockets, as a lost network would */
+      dropSockets: (q) => ({ dropped: droppers.get(mall)?.(Number(q.user_id || 10001)) ?? 0 }),
       /** /__mall/sockets?user_id=10001: the user's open chat sockets */
       sockets: (q) => ({ open: counters.get(mall)?.(Number(q.user_id || 10001)) ?? 0 }),
       /** /__mall/messages?a=10001&b=20001: the messages between two users */

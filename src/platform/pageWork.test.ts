@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { CountDown as VanCountDown, Swipe as VanSwipe, SwipeItem as VanSwipeItem } from 'vant'
 import PageHost from './PageHost.vue'
-import { navigateBack, navigateTo, startRuntime, stopRuntime, warmPreloads, type PageDef } from './runtime'
+import { OPENING_MS, navigateBack, navigateTo, startRuntime, stopRuntime, warmPreloads, type PageDef } from './runtime'
 import { onLoad, usePageTimers, usePageVisible } from './index'
 
 async function flush(): Promise<void> {
@@ -72,10 +72,11 @@ describe('a hidden page does no work', () => {
     await navigateTo('/pages/other/other')
     await flush()
     expect(shown().find('.seen').text()).toBe('hidden')
-    // nothing of the hidden page is waiting to run: no frame, no timer
-    // (the page on top has none either)
+    // once the new page has opened, nothing of the hidden page is waiting
+    // to run: no frame, no timer (the page on top has none either)
+    await vi.advanceTimersByTimeAsync(OPENING_MS)
     expect(vi.getTimerCount()).toBe(0)
-    await vi.advanceTimersByTimeAsync(4_000)
+    await vi.advanceTimersByTimeAsync(4_000 - OPENING_MS)
     expect(seconds()).toBe('06')
     expect(ticks).toHaveLength(3)
 

@@ -11,6 +11,8 @@ import {
   redirectTo,
   startPullDownRefresh,
   startRuntime,
+  switchTab,
+  OPENING_MS,
   type PageDef,
 } from './runtime'
 import { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, stopPullDownRefresh, usePageTimers } from './index'
@@ -357,5 +359,71 @@ describe('pages behind a login', () => {
     expect(events.filter((e) => e.startsWith('loop:') || e.startsWith('set:'))).toEqual([])
     expect(warn).toHaveBeenCalled()
     warn.mockRestore()
+  })
+})
+
+describe('a page opening takes no tap', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  const covered = () => !!document.querySelector('.zr-app > [data-opening]')
+
+  it('the first page has no cover; a push is covered from its start (its chunk on the way) until OPENING_MS after the page is on top', async () => {
+    let arrive: () => void = () => undefined
+    const slow = recorder('slow')
+    document.body.innerHTML = '<div id="host"></div>'
+    const w = mount(PageHost, { attachTo: '#host' })
+    await startRuntime({
+      pages: [def('/pages/index/index', { tab: true }), { path: '/pages/goods/slow', title: 's', load: () => new Promise((r) => (arrive = () => r(slow))) }],
+      entry: '/pages/index/index',
+      tabs: [],
+    })
+    await settle()
+    expect(covered()).toBe(false)
+    const pushed = navigateTo('/pages/goods/slow')
+    // (no settle: it waits for the navigation)
+    await wait(10)
+    // the page below is still shown while the chunk travels: the second tap of the double tap must not land on it either
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(covered()).toBe(true)
+    await wait(OPENING_MS + 50)
+    expect(covered()).toBe(true)
+    arrive()
+    await pushed
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/slow'])
+    expect(covered()).toBe(true)
+    await wait(OPENING_MS - 100)
+    expect(covered()).toBe(true)
+    await wait(150)
+    expect(covered()).toBe(false)
+    w.unmount()
+  })
+
+  it.each([
+    ['back', () => navigateBack()],
+    ['a relaunch', () => reLaunch('/pages/goods/detail?x=2')],
+    ['a tab switch', () => switchTab('/pages/user/user')],
+  ])('%s is covered the same way', async (_name, go) => {
+    const w = await boot()
+    await navigateTo('/pages/goods/detail?x=1')
+    await wait(OPENING_MS + 20)
+    expect(covered()).toBe(false)
+    await go()
+    await settle()
+    expect(covered()).toBe(true)
+    await wait(OPENING_MS + 20)
+    expect(covered()).toBe(false)
+    w.unmount()
+  })
+
+  it('a back that the page refuses, or one from the first page, lays no cover', async () => {
+    const w = await boot()
+    expect(await navigateBack()).toBe(false)
+    expect(covered()).toBe(false)
+    await navigateTo('/pages/order/guarded')
+    await wait(OPENING_MS + 20)
+    expect(await navigateBack()).toBe(false)
+    await settle()
+    expect(covered()).toBe(false)
+    w.unmount()
   })
 })

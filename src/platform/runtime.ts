@@ -231,9 +231,51 @@ export class PageInterval {
 
 interface RuntimeState {
   stack: PageInstance[]
+  /**
+   * A page is opening (or closing to the one below): from the start of the
+   * navigation until OPENING_MS after the page it shows is on top. The page
+   * host lays a cover over the app meanwhile, so the second tap of a double
+   * tap that started the navigation lands on nothing, not on what the next
+   * page has under that spot.
+   */
+  opening: boolean
 }
 
-const state: RuntimeState = shallowReactive({ stack: [] as PageInstance[] })
+/** how long a page that has just come on top takes no tap */
+export const OPENING_MS = 300
+
+const state: RuntimeState = shallowReactive({ stack: [] as PageInstance[], opening: false })
+let openingTimer: ReturnType<typeof setTimeout> | null = null
+
+function coverOn(): void {
+  if (openingTimer !== null) clearTimeout(openingTimer)
+  openingTimer = null
+  state.opening = true
+}
+
+function coverOff(): void {
+  if (openingTimer !== null) clearTimeout(openingTimer)
+  openingTimer = setTimeout(() => {
+    openingTimer = null
+    state.opening = false
+  }, OPENING_MS)
+}
+
+function dropCover(): void {
+  if (openingTimer !== null) clearTimeout(openingTimer)
+  openingTimer = null
+  state.opening = false
+}
+
+/** runs a navigation under the cover: on from its start, off OPENING_MS after it ends (however it ends) */
+async function covered<T>(job: () => Promise<T>): Promise<T> {
+  coverOn()
+  try {
+    return await job()
+  } finally {
+    coverOff()
+  }
+}
 
 export const tabBar = reactive({
   items: [] as TabItem[],
@@ -290,6 +332,7 @@ export function startRuntime(config: RuntimeConfig): Promise<unknown> {
   for (const p of [...state.stack].reverse()) unloadPage(p)
   state.stack = []
   chain = Promise.resolve()
+  dropCover()
 
   let first = config.start ?? entryPath
   let firstQuery = ''
@@ -309,6 +352,7 @@ export function stopRuntime(): void {
   for (const p of [...state.stack].reverse()) unloadPage(p)
   state.stack = []
   chain = Promise.resolve()
+  dropCover()
 }
 
 /** "#/pages/a/b?x=1" → path and raw query */
@@ -535,13 +579,15 @@ export function navigateTo(url: string): Promise<boolean> {
   const def = pageMap.get(path)
   if (!def) return Promise.resolve(refuse('navigateTo', url, 'page not found'))
   if (def.tab) return Promise.resolve(refuse('navigateTo', url, 'can not navigateTo a tabbar page'))
-  return enqueue(async () => {
-    const opening = beginOpen(url)
-    const top = currentPage()
-    top?.hide()
-    await openPage(url, opening)
-    return true
-  })
+  return enqueue(() =>
+    covered(async () => {
+      const opening = beginOpen(url)
+      const top = currentPage()
+      top?.hide()
+      await openPage(url, opening)
+      return true
+    }),
+  )
 }
 
 /**
@@ -575,7 +621,7 @@ export function redirectTo(url: string): Promise<boolean> {
 export function reLaunch(url: string): Promise<boolean> {
   const { path } = splitUrl(url)
   if (!pageMap.has(path)) return Promise.resolve(refuse('reLaunch', url, 'page not found'))
-  return enqueue(() => reLaunchTo(url).then(() => true))
+  return enqueue(() => covered(() => reLaunchTo(url).then(() => true)))
 }
 
 async function reLaunchTo(url: string): Promise<PageInstance> {
@@ -605,6 +651,9 @@ export function navigateBack(delta = 1): Promise<boolean> {
     const top = stack[stack.length - 1]
     if (top.run('backPress', { from: 'navigateBack' }).some((r) => r === true)) return false
     const n = Math.max(1, Math.min(delta, stack.length - 1))
+    // the page below is on top at once: covered from now for OPENING_MS
+    coverOn()
+    coverOff()
     const closing = stack.slice(stack.length - n)
     state.stack = stack.slice(0, stack.length - n)
     for (const p of closing.reverse()) unloadPage(p)

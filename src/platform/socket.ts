@@ -2,10 +2,15 @@
 // with `connectSocket`; its events arrive through the handlers given, and
 // `close()` ends it (after which no handler runs any more). Pages own their
 // sockets: they close them when they hide or unload.
+//
+// `keepSocket` is a connection that comes back: whenever it fails to open,
+// times out or drops, it tries again after a growing wait, never while the
+// app is in the background.
 
 export interface SocketHandlers {
   onOpen?: () => void
   onMessage?: (data: string) => void
+  /** the connection ended without `close()`: it failed to open, timed out or dropped (once per connection) */
   onClose?: () => void
   onError?: () => void
 }
@@ -15,6 +20,9 @@ export interface SocketTask {
   close(): void
   readonly closed: boolean
 }
+
+/** a connection attempt that has not opened by then fails, as the app's other network work does */
+export const CONNECT_TIMEOUT = 60000
 
 /**
  * The address to connect to: an http(s) address becomes ws(s), and a page
@@ -33,9 +41,31 @@ export function isSocketAddress(url: string): boolean {
   return /^wss?:\/\/[^\s/]+/i.test(socketAddress(url))
 }
 
-export function connectSocket(url: string, handlers: SocketHandlers = {}): SocketTask {
+export function connectSocket(url: string, handlers: SocketHandlers = {}, opts: { timeout?: number } = {}): SocketTask {
   let closed = false
   let ws: WebSocket | null = null
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  function stopTimer(): void {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  function shut(): void {
+    try {
+      ws?.close()
+    } catch {
+      /* already gone */
+    }
+  }
+  /** the connection is over without our close(): said once */
+  function ended(error: boolean): void {
+    if (closed) return
+    closed = true
+    stopTimer()
+    if (error) handlers.onError?.()
+    handlers.onClose?.()
+  }
+
   const task: SocketTask = {
     send(data) {
       if (closed || !ws || ws.readyState !== 1) return false
@@ -45,11 +75,8 @@ export function connectSocket(url: string, handlers: SocketHandlers = {}): Socke
     close() {
       if (closed) return
       closed = true
-      try {
-        ws?.close()
-      } catch {
-        /* already gone */
-      }
+      stopTimer()
+      shut()
     },
     get closed() {
       return closed
@@ -58,11 +85,18 @@ export function connectSocket(url: string, handlers: SocketHandlers = {}): Socke
   try {
     ws = new WebSocket(socketAddress(url))
   } catch {
-    closed = true
-    queueMicrotask(() => handlers.onError?.())
+    queueMicrotask(() => ended(true))
     return task
   }
+  // a connection that neither opens nor fails (a peer that never answers the handshake) is given up
+  timer = setTimeout(() => {
+    timer = null
+    if (closed) return
+    shut()
+    ended(true)
+  }, opts.timeout ?? CONNECT_TIMEOUT)
   ws.onopen = () => {
+    stopTimer()
     if (!closed) handlers.onOpen?.()
   }
   ws.onmessage = (e: MessageEvent) => {
@@ -71,10 +105,201 @@ export function connectSocket(url: string, handlers: SocketHandlers = {}): Socke
   ws.onerror = () => {
     if (!closed) handlers.onError?.()
   }
-  ws.onclose = () => {
-    const wasOpen = !closed
-    closed = true
-    if (wasOpen) handlers.onClose?.()
-  }
+  ws.onclose = () => ended(false)
   return task
+}
+
+// ---- a connection that comes back ----
+
+/** the wait before the first new attempt, and the longest wait */
+export const RECONNECT_FIRST = 1000
+export const RECONNECT_CAP = 30000
+/** a connection open this long has proved itself: its next loss starts the waits afresh */
+export const RECONNECT_STABLE = 10000
+
+/**
+ * The wait before the attempt that follows `failures` failed ones: its
+ * ceiling doubles with each failure up to the cap, and the wait is a random
+ * point of the ceiling's upper half, so phones dropped together do not all
+ * come back at the same moment. While the ceiling doubles, no wait is
+ * shorter than the one before.
+ */
+export function reconnectDelay(failures: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(RECONNECT_CAP, RECONNECT_FIRST * 2 ** Math.max(0, failures))
+  const r = Math.min(1, Math.max(0, random()))
+  return Math.round(ceiling / 2 + (ceiling / 2) * r)
+}
+
+export interface Timers {
+  setTimeout: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>
+  clearTimeout: (t: ReturnType<typeof setTimeout> | null | undefined) => void
+}
+
+export interface KeepOptions {
+  /**
+   * Asked before every attempt (an address may be good for one connection
+   * only): the address; null when there is none this time (the attempt has
+   * failed and is made again later); false when no connection is wanted any
+   * more (the keeper stops).
+   */
+  address: () => Promise<string | null | false>
+  /** the events of each connection */
+  handlers?: SocketHandlers & { onAsked?: () => void }
+  /** the connection went down (an attempt failed or it dropped), or it is up again */
+  onDown?: (down: boolean) => void
+  /** open again after it was down: what was said meanwhile never came, and is the caller's to fetch */
+  onBack?: () => void
+  /** the owner's timers (a page's, cleared when it closes) */
+  timers?: Timers
+  random?: () => number
+  connectTimeout?: number
+}
+
+export interface KeptSocket {
+  /** ends it for good: no handler runs and nothing is tried any more */
+  stop(): void
+  readonly open: boolean
+  readonly down: boolean
+}
+
+const plainTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (t) => {
+    if (t != null) clearTimeout(t)
+  },
+}
+
+function appHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden'
+}
+
+/** connects at once and keeps connecting until `stop()` */
+export function keepSocket(opts: KeepOptions): KeptSocket {
+  const timers = opts.timers ?? plainTimers
+  const on = opts.handlers ?? {}
+  let stopped = false
+  let task: SocketTask | null = null
+  let open = false
+  let openedAt = 0
+  let timer: ReturnType<typeof setTimeout> | null = null
+  /** failed attempts since the connection last proved itself */
+  let failures = 0
+  let down = false
+  /** a new attempt is due once the app is in the foreground again */
+  let waiting = false
+
+  function setDown(v: boolean): void {
+    if (down === v) return
+    down = v
+    opts.onDown?.(v)
+  }
+
+  async function attempt(): Promise<void> {
+    timer = null
+    if (stopped) return
+    if (appHidden()) {
+      waiting = true
+      return
+    }
+    let url: string | null | false
+    try {
+      url = await opts.address()
+    } catch {
+      url = null
+    }
+    if (stopped) return
+    if (url === false) {
+      stop()
+      return
+    }
+    if (!url || !isSocketAddress(url)) {
+      lost()
+      return
+    }
+    const t: SocketTask = connectSocket(
+      url,
+      {
+        onOpen: () => {
+          if (t !== task) return
+          open = true
+          openedAt = Date.now()
+          on.onOpen?.()
+          if (down) {
+            setDown(false)
+            opts.onBack?.()
+          }
+        },
+        onMessage: (data) => {
+          if (t === task) on.onMessage?.(data)
+        },
+        onError: () => {
+          if (t === task) on.onError?.()
+        },
+        onClose: () => {
+          if (t !== task) return
+          task = null
+          const wasOpen = open
+          open = false
+          if (wasOpen && Date.now() - openedAt >= RECONNECT_STABLE) failures = 0
+          on.onClose?.()
+          lost()
+        },
+      },
+      { timeout: opts.connectTimeout },
+    )
+    task = t
+    on.onAsked?.()
+  }
+
+  function lost(): void {
+    if (stopped) return
+    setDown(true)
+    if (appHidden()) {
+      waiting = true
+      return
+    }
+    timer = timers.setTimeout(() => void attempt(), reconnectDelay(failures++, opts.random))
+  }
+
+  function onVisibility(): void {
+    if (stopped) return
+    if (appHidden()) {
+      // no attempt while in the background: the one that was due waits for the foreground
+      if (timer !== null) {
+        timers.clearTimeout(timer)
+        timer = null
+        waiting = true
+      }
+      return
+    }
+    if (waiting) {
+      waiting = false
+      void attempt()
+    }
+  }
+
+  function stop(): void {
+    if (stopped) return
+    stopped = true
+    timers.clearTimeout(timer)
+    timer = null
+    waiting = false
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility)
+    const t = task
+    task = null
+    open = false
+    t?.close()
+  }
+
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility)
+  void attempt()
+  return {
+    stop,
+    get open() {
+      return open
+    },
+    get down() {
+      return down
+    },
+  }
 }

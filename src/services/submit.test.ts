@@ -4,7 +4,7 @@ import { setStorageSync } from '@/platform/storage'
 import { replyTo, requests, toasts } from '@/test/harness'
 import { BAD_REPLY_TEXT, NETWORK_FAILED_TEXT, anyData, endpoint } from './http'
 import { loadDictionary } from './lang'
-import { SUBMIT_FAILED_TEXT, sayFailure, useSubmit } from './submit'
+import { DOUBLE_TAP_MS, SUBMIT_FAILED_TEXT, sayFailure, useSubmit } from './submit'
 
 const save = endpoint<{ n: number }, true>('POST', 'index.php?ctl=Probe&met=save&typ=json', anyData)
 const saved = () => requests('Probe', 'save')
@@ -72,6 +72,30 @@ describe('useSubmit: one request at a time', () => {
     expect(await submit.run()).toBe(false)
     expect(saved()).toHaveLength(2)
     expect(toasts()).toEqual(['请稍后'])
+  })
+})
+
+describe('useSubmit: a toggle', () => {
+  it('takes no second tap within the double-tap time, even once the first is answered; per key; a check that stops it starts no time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      let problem = ''
+      const submit = useSubmit((id: string) => save({ n: Number(id) }), { key: (id) => id, toggle: true, check: () => problem })
+      problem = '请先选择'
+      expect(await submit.run('1')).toBe(false)
+      problem = ''
+      expect(await submit.run('1')).toBe(true)
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 1)
+      expect(await submit.run('1')).toBe(false)
+      // another row's mark is another control
+      expect(await submit.run('2')).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(await submit.run('1')).toBe(true)
+      expect(saved().map((r) => r.params.n)).toEqual(['1', '2', '1'])
+      expect(toasts()).toEqual(['请先选择'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

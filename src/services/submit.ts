@@ -20,6 +20,27 @@ import { toast } from './nav'
 /** said when a submit fails in our own code (a fault, not a reply) */
 export const SUBMIT_FAILED_TEXT = '操作失败，请稍后重试'
 
+/** two taps this close are one double tap */
+export const DOUBLE_TAP_MS = 300
+
+/**
+ * Tells a new tap from the second half of a double tap: the function it
+ * gives is true for a tap it takes, and false for one that comes within
+ * `ms` of the last tap it took (of the same key). For controls that change
+ * under the finger: a heart that flips, "关注" that turns into "已关注",
+ * a row that moves away and lets the next one in under the same spot.
+ */
+export function tapGuard(ms = DOUBLE_TAP_MS): (key?: string | number) => boolean {
+  const last = new Map<string | number, number>()
+  return (key = '') => {
+    const now = Date.now()
+    const at = last.get(key)
+    if (at !== undefined && now - at < ms) return false
+    last.set(key, now)
+    return true
+  }
+}
+
 /**
  * Toasts what went wrong with an outcome: the server's text for a refusal
  * (or the bad-reply text), nothing for a success or for no reply (the client
@@ -54,6 +75,13 @@ export interface SubmitOptions<A extends unknown[]> {
    * (its helpful mark) may run while another row's does.
    */
   key?: (...args: A) => string | number
+  /**
+   * The action flips what its control shows (a favourite heart, a helpful
+   * mark): a tap within DOUBLE_TAP_MS of the last one sent is the second
+   * half of a double tap and sends nothing, even when the first has been
+   * answered already (per key with `key`).
+   */
+  toggle?: boolean
 }
 
 export interface Submit<A extends unknown[]> {
@@ -67,6 +95,7 @@ export function useSubmit<A extends unknown[]>(fn: (...args: A) => Promise<Submi
   const busy = ref(false)
   /** the keys under way (a single '' without `key`) */
   const held = new Set<string | number>()
+  const taps = opts.toggle ? tapGuard() : null
 
   async function run(...args: A): Promise<boolean> {
     const key = opts.key ? opts.key(...args) : ''
@@ -76,6 +105,7 @@ export function useSubmit<A extends unknown[]>(fn: (...args: A) => Promise<Submi
       say(problem)
       return false
     }
+    if (taps && !taps(key)) return false
     held.add(key)
     busy.value = true
     let ok = false

@@ -4,6 +4,7 @@ import { BAD_REPLIES, answerEverythingWith, envelope, loadingShown, loginAs, mal
 import { getStorageSync, uiLog } from '@/platform'
 import { jump } from '@/globals'
 import { itemRow } from '~dev/modules/goods'
+import { DOUBLE_TAP_MS } from '@/services/submit'
 import { findItem } from '~dev/modules/catalog'
 
 /** the page on top once a navigation has finished (a page's first opening loads its module), its query read back */
@@ -603,6 +604,7 @@ describe('the favourite heart', () => {
     expect(toasts()).toContain('收藏成功')
     expect(itemCalls()).toHaveLength(2)
     expect(app.find('[data-fav]')!.textContent).toContain('已收藏')
+    await new Promise((r) => setTimeout(r, DOUBLE_TAP_MS))
     await app.click('[data-fav]')
     expect(requests('User_Favorites', 'remove')).toHaveLength(1)
     expect(app.find('[data-fav]')!.textContent).not.toContain('已收藏')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, replyTo, requests, stack, settle, envelope, BAD_REPLIES, loginAs } from '@/test/harness'
 import { goodShare, reviewerName } from '@/services/api/goodsReviews'
+import { DOUBLE_TAP_MS } from '@/services/submit'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
@@ -93,6 +94,7 @@ describe('the goods reviews page', () => {
     expect(like().textContent!.trim()).toBe('1')
     // the tap does not open the review
     expect(stack()).toHaveLength(1)
+    await wait(DOUBLE_TAP_MS)
     await app.click('[data-test="review"][data-id="100"] [data-test="like"]')
     expect(like().className).not.toContain('--on')
     expect(like().textContent!.trim()).toBe('0')

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, takeConsole } from '@/test/harness'
 import { storeState } from '~dev/modules/store'
+import { DOUBLE_TAP_MS } from '@/services/submit'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
@@ -50,6 +51,7 @@ describe('the shop profile', () => {
     await until(() => !!app.find('[data-test="unfollow"]'))
     expect(toasts()).toContain('关注成功')
     expect(followers(app)).toBe('1281')
+    await wait(DOUBLE_TAP_MS)
     await app.click('[data-test="unfollow"]')
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await until(() => !!app.find('[data-test="follow"]'))

@@ -3,6 +3,7 @@ import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPL
 import { getStorageSync, navigateTo } from '@/platform'
 import { cateFilter, shownPrice, shortName, tapSort, type PriceOrder, type SortKind } from './store'
 import { storeState } from '~dev/modules/store'
+import { DOUBLE_TAP_MS } from '@/services/submit'
 import type { GoodsCard } from '@/services/records/goods'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -226,6 +227,7 @@ describe('the shop home', () => {
     await until(() => !!app.find('[data-test="unfollow"]'))
     expect(toasts()).toContain('关注成功')
     expect((mall.state.ext.storeFollows as Record<number, number[]>)[10001]).toEqual([1])
+    await wait(DOUBLE_TAP_MS)
     await app.click('[data-test="unfollow"]')
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await until(() => !!app.find('[data-test="follow"]'))

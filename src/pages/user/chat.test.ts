@@ -14,6 +14,7 @@ async function until(cond: () => boolean, ms = 3000): Promise<void> {
 
 beforeEach(() => {
   FakeSocket.all = []
+  FakeSocket.refuseNext = 0
   vi.stubGlobal('WebSocket', FakeSocket)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -98,7 +99,61 @@ describe('the chat', () => {
     await settle()
     expect(bubbles(app)).toHaveLength(3)
     expect(bubbles(app)[2]).toEqual(['2', '明天发货'])
-    expect(requests('User_Message', 'getMsgList').at(-1)!.params.after_id).toBe(String(m.message_id - 1))
+    // the second notice came while the first fetch was under way: one more fetch, after the message it brought
+    expect(requests('User_Message', 'getMsgList').slice(-2).map((r) => r.params.after_id)).toEqual([String(m.message_id - 1), String(m.message_id)])
+  })
+
+  it('300 notices at once: one fetch under way and one queued behind it, which brings what came meanwhile', async () => {
+    const app = await openChat()
+    await wait(450)
+    await settle()
+    const before = requests('User_Message', 'getMsgList').length
+    let release: () => void = () => undefined
+    replyTo('User_Message', 'getMsgList', () => new Promise<undefined>((r) => (release = () => r(undefined))), { times: 1 })
+    const socket = FakeSocket.open()[0]
+    const first = writeMessage(mall, 20001, 10001, 'text', '第一条')
+    for (let i = 0; i < 150; i++) socket.push({ message_id: first.message_id })
+    await wait(20)
+    expect(requests('User_Message', 'getMsgList')).toHaveLength(before + 1)
+    writeMessage(mall, 20001, 10001, 'text', '第二条')
+    for (let i = 0; i < 150; i++) socket.push({ message_id: first.message_id + 1 })
+    await wait(20)
+    expect(requests('User_Message', 'getMsgList')).toHaveLength(before + 1)
+    release()
+    await until(() => bubbles(app).length === 4)
+    await wait(50)
+    await settle()
+    expect(requests('User_Message', 'getMsgList')).toHaveLength(before + 2)
+    expect(bubbles(app).slice(2)).toEqual([
+      ['2', '第一条'],
+      ['2', '第二条'],
+    ])
+  })
+
+  it('a dropped socket: a quiet line says so, the socket comes back, and what was written meanwhile shows, fetched once', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const app = await openChat()
+    await wait(450)
+    await settle()
+    expect(app.find('[data-test="socket-down"]')).toBeNull()
+    // dropped, then refused once: the first new attempt after 500 ms, the next after 1000 ms more
+    FakeSocket.refuseNext = 1
+    FakeSocket.open()[0].drop()
+    await settle()
+    expect(app.find('[data-test="socket-down"]')!.textContent).toBe('连接已断开，正在重新连接…')
+    const m = writeMessage(mall, 20001, 10001, 'text', '断线时写的')
+    const before = requests('User_Message', 'getMsgList').length
+    await until(() => FakeSocket.all.length === 2)
+    expect(FakeSocket.open()).toHaveLength(0)
+    expect(app.find('[data-test="socket-down"]')).not.toBeNull()
+    await until(() => FakeSocket.open().length === 1)
+    await until(() => !app.find('[data-test="socket-down"]'))
+    await until(() => bubbles(app).length === 3)
+    expect(bubbles(app)[2]).toEqual(['2', '断线时写的'])
+    expect(requests('User_Message', 'getMsgList').slice(before).map((r) => r.params.after_id)).toEqual([String(m.message_id - 1)])
+    // each connection asked a fresh address: a ticket is good once
+    expect(requests('Index', 'getConfig')).toHaveLength(3)
+    expect(new Set(FakeSocket.all.map((s) => s.url)).size).toBe(3)
   })
 
   it('markup in a message cannot run script', async () => {

@@ -3,6 +3,7 @@ import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPL
 import { navigateBack } from '@/platform'
 import { goodsState } from '~dev/modules/goods'
 import { NO_SELECTION, afterPage, toggleAll, toggleRow } from './favorite'
+import { DOUBLE_TAP_MS } from '@/services/submit'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
@@ -88,7 +89,10 @@ describe('the favourites page', () => {
     const app = await open()
     const shown = ids(app) as string[]
     expect(shown).toHaveLength(10)
-    for (const id of shown) await option(app, id, 0)
+    for (const id of shown) {
+      await option(app, id, 0)
+      await wait(DOUBLE_TAP_MS)
+    }
     await until(() => ids(app).length === 1)
     expect(ids(app)).toEqual(favs()[10001].map(String))
     expect(app.text()).not.toContain('您还没有关注任何商品')

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, answerEverythingWith, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, answerEverythingWith, loginAs, mall, takeConsole } from '@/test/harness'
 import { navigateTo, navigateBack } from '@/platform'
 import { socketAddress } from '@/platform/socket'
 import { writeMessage } from '~dev/modules/message'
-import { readNotice } from './messageSocket'
+import { coalesce, readNotice } from './messageSocket'
 import { rowTime, shownText } from './message'
 import { FakeSocket } from './fakeSocket.testing'
 
@@ -16,6 +16,7 @@ async function until(cond: () => boolean, ms = 3000): Promise<void> {
 
 beforeEach(() => {
   FakeSocket.all = []
+  FakeSocket.refuseNext = 0
   vi.stubGlobal('WebSocket', FakeSocket)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -162,6 +163,46 @@ describe('the conversation list', () => {
     void app
   })
 
+  it('a dropped socket: the quiet line, then back by itself with one reload that shows what came meanwhile', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    await loginAs()
+    const app = await mountPage(LIST)
+    await wait(450)
+    await until(() => app.findAll('[data-test="conversation"]').length === 2)
+    FakeSocket.open()[0].drop()
+    await settle()
+    expect(app.find('[data-test="socket-down"]')!.textContent).toBe('连接已断开，正在重新连接…')
+    writeMessage(mall, 20003, 10001, 'text', '断线时到货')
+    const before = requests('User_Message', 'getMsgUser').length
+    await until(() => FakeSocket.open().length === 1)
+    await until(() => texts(app)[0] === '断线时到货')
+    expect(app.find('[data-test="socket-down"]')).toBeNull()
+    expect(requests('User_Message', 'getMsgUser')).toHaveLength(before + 1)
+  })
+
+  it('dropped while shown, then hidden before the wait is over: nothing is tried until the next show', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    await loginAs()
+    const app = await mountPage(LIST)
+    await wait(450)
+    await settle()
+    FakeSocket.open()[0].drop()
+    await navigateTo('/pages/user/chat?user_id=20001&user_nickname=x')
+    await settle()
+    const chatSockets = () => FakeSocket.all.filter((s) => s !== FakeSocket.all[0])
+    // the chat keeps its own socket; the hidden list asks for none
+    await wait(1200)
+    await settle()
+    expect(chatSockets()).toHaveLength(1)
+    expect(requests('Index', 'getConfig')).toHaveLength(2)
+    await navigateBack()
+    await wait(450)
+    await settle()
+    expect(FakeSocket.open()).toHaveLength(1)
+    expect(FakeSocket.all).toHaveLength(3)
+    expect(app.find('[data-test="socket-down"]')).toBeNull()
+  })
+
   it('returning after a chat with a new message on top reloads from page 1', async () => {
     await loginAs()
     const app = await mountPage(LIST)
@@ -244,6 +285,32 @@ describe('the message socket rules', () => {
     ['https://a.test/chat', 'http:', 'wss://a.test/chat'],
     ['wss://a.test/chat', 'https:', 'wss://a.test/chat'],
   ])('%s from an %s page connects to %s', (url, proto, out) => expect(socketAddress(url, proto)).toBe(out))
+
+  it('a burst of calls runs once under way and once more behind it; a run that throws is logged and the queue goes on', async () => {
+    const releases: Array<() => void> = []
+    let runs = 0
+    const news = coalesce(() => {
+      runs++
+      if (runs === 2) throw new Error('broken')
+      return new Promise<void>((r) => releases.push(r))
+    })
+    for (let i = 0; i < 300; i++) news()
+    expect(runs).toBe(1)
+    releases[0]()
+    await settle()
+    // the queued run threw; one more call now runs at once
+    expect(runs).toBe(2)
+    expect(takeConsole('fetching the news failed', 'error')).toHaveLength(1)
+    news()
+    news()
+    expect(runs).toBe(3)
+    releases[1]()
+    await settle()
+    expect(runs).toBe(4)
+    releases[2]()
+    await settle()
+    expect(runs).toBe(4)
+  })
 
   it.each([
     ['{"message_id":5}', true],

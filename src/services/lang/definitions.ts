@@ -1383,6 +1383,7 @@ export const appDefinitions: readonly Definition[] = [
   ['加载失败，点击重试', 'Failed to load, tap to try again'],
   ['网络连接失败', 'Network connection failed'],
   ['网络连接失败，请检查网络后重试', 'Network connection failed, please check the network and try again'],
+  ['连接已断开，正在重新连接…', 'Connection lost, reconnecting…'],
   ['服务器繁忙，请稍后再试', 'The server is busy, please try again later'],
   ['操作失败，请稍后重试', 'That did not work, please try again later'],
   ['地区数据加载失败，请重试', 'The regions failed to load, please try again'],
