@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, envelope, loadingShown, BAD_REPLIES } from '@/test/harness'
+import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, envelope, loadingShown, BAD_REPLIES, until } from '@/test/harness'
 import ZelPayPopup from './ZelPayPopup.vue'
 import { balanceCovers, paidOrder, passwordProblem, readBalance, recordId, type Go } from './payPopup'
 
@@ -49,13 +49,6 @@ async function typeAndPay(password: string): Promise<void> {
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** waits for a page to open: the first open of a page loads its module */
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 
 describe('where a mall order leads', () => {
   it.each([

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, BAD_REPLIES, answerEverythingWith, loadingShown, envelope, type Mounted } from '@/test/harness'
+import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, BAD_REPLIES, answerEverythingWith, loadingShown, envelope, type Mounted, until } from '@/test/harness'
 import { uiLog } from '@/platform'
 import { parseQuery } from '@/platform/runtime'
 import { couponsOf } from '~dev/modules/checkout'
 import { findOrder } from '~dev/modules/orders'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
-
 async function open(query: string, account: string | null = '13800000001'): Promise<Mounted> {
   if (account) await loginAs(account)
   return mountPage('/pages/order/orderConfirm?' + query)

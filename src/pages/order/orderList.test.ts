@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { timeText } from '~dev/mall'
 import { ordersOf } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID } from '~dev/modules/orderView'
@@ -9,13 +9,6 @@ const MIN = 60_000
 afterEach(() => {
   vi.useRealTimers()
 })
-
-async function until(check: () => boolean, rounds = 100): Promise<void> {
-  for (let i = 0; i < rounds && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 function row(id: string, over: Record<string, unknown> = {}, placed = timeText(Date.now() - 5 * MIN)): Record<string, unknown> {
   return {

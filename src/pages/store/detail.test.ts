@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, until } from '@/test/harness'
 import { storeState } from '~dev/modules/store'
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 
 type App = Awaited<ReturnType<typeof mountPage>>
 async function open(path = '/pages/store/detail?type=1&store_id=1'): Promise<App> {

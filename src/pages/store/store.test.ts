@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, until } from '@/test/harness'
 import { getStorageSync, navigateTo } from '@/platform'
 import { cateFilter, shownPrice, shortName, tapSort, type PriceOrder, type SortKind } from './store'
 import { storeState } from '~dev/modules/store'
 import type { GoodsCard } from '@/services/records/goods'
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 
 const STORE = '/pages/store/store?store_id=1'
 type App = Awaited<ReturnType<typeof mountPage>>
@@ -133,7 +126,7 @@ describe('the shop home', () => {
     await until(() => app.find('[data-footer]')?.dataset.footer === 'error')
     expect(rows(app).length).toBe(10)
     await app.click('[data-test="footer-retry"]')
-    await until(() => rows(app).length === 13)
+    await until(() => rows(app).length === 20)
   })
 
   it('coupons: claim, then the claimed offer shows "已领取" and a second tap sends nothing', async () => {
