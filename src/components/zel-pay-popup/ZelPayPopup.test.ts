@@ -115,7 +115,7 @@ describe('the balance payment', () => {
     expect(sent[0].params.pay_sn).toEqual(ids)
     expect(sent[0].params).toMatchObject({ password: '123456', pm_money: '271.00', payment_channel_code: 'money', bag: '0' })
     expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=' + ids[0]])
-    expect(ids.every((id) => mall.state.ext.orders.orders.find((o: any) => o.order_id === id).order_state_id === 2030)).toBe(true)
+    expect(ids.every((id) => mall.state.ext.orders.orders.find((o) => o.order_id === id)?.order_state_id === 2030)).toBe(true)
     expect(loadingShown()).toBe(false)
   })
 

@@ -40,7 +40,7 @@ async function payWith(password: string): Promise<void> {
 
 /** the order made by the last `add` (its reply is the mall's own) */
 function topOrderId(): string {
-  return mall.state.ext.orders.orders.at(-1).order_id
+  return mall.state.ext.orders.orders.at(-1)!.order_id
 }
 
 function topQuery(): Record<string, string> {
@@ -91,7 +91,7 @@ describe('loading', () => {
   })
 
   it('goods not approved: "暂时缺货" and "商品待审核,无法购买!"', async () => {
-    mall.state.ext.catalog.items.find((i: any) => i.item_id === 101).product_verify_id = 3002
+    mall.state.ext.catalog.items.find((i) => i.item_id === 101)!.product_verify_id = 3002
     const app = await open('ifcart=0&cart_id=101|1')
     expect(payBtn(app).textContent!.trim()).toBe('暂时缺货')
     await tapEl(payBtn(app))

@@ -220,7 +220,7 @@ describe('the countdowns', () => {
     expect(requests('User_Order', 'detail')).toHaveLength(2)
     expect(detail.intervals.size).toBe(0)
     expect(stack().at(-1)).toBe('/pages/order/orderList')
-    expect(mall.state.ext.orders.orders.find((o: MallOrder) => o.order_id === unpaid.order_id).order_state_id).toBe(2070)
+    expect(mall.state.ext.orders.orders.find((o: MallOrder) => o.order_id === unpaid.order_id)?.order_state_id).toBe(2070)
   })
 })
 

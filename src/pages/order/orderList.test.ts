@@ -195,7 +195,7 @@ describe('the rows', () => {
   it('a line with points shows them after its amount', async () => {
     await loginAs()
     const r = row('X1')
-    ;(r.item as any[])[0].order_item_points_fee = 200
+    ;(r.item as Array<Record<string, unknown>>)[0].order_item_points_fee = 200
     replyTo('User_Order', 'lists', listsReply([r]))
     const app = await mountPage('/pages/order/orderList')
     expect(app.find('.ol-line__price')!.textContent!.replace(/\s/g, '')).toBe('¥59.00+200积分')
