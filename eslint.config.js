@@ -5,6 +5,11 @@
 // and the shell; a page may use its own area's modules but never another
 // area's page modules; nothing under src/ but the test harness reaches
 // into the stand-in mall.
+//
+// What the kit promises, held here too: `any` only at the raw edges
+// (RAW_EDGES); pages and shared view parts send calls only through the typed
+// calls of src/services/api and move between pages only through
+// src/services/nav.ts.
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'

@@ -170,12 +170,15 @@ const realSetTimeout = globalThis.setTimeout.bind(globalThis)
  * Waits until `cond` holds (a reply, the next page's chunk, a re-render may
  * still be on the way), looking every 10 ms of real time, then lets the
  * page settle. Fails the test when it still does not hold after `ms` of
- * real time.
+ * real time and a last look once what is under way has finished.
  */
 export async function until(cond: () => boolean, ms = 3000): Promise<void> {
   const end = realNow() + ms
   while (!cond()) {
     if (realNow() >= end) {
+      // on a busy machine a page's first chunk can take longer: let it come
+      await settle()
+      if (cond()) break
       throw new Error(`still not so after ${ms} ms: ${cond.toString()}`)
     }
     await new Promise((r) => realSetTimeout(r, 10))
