@@ -5,6 +5,11 @@
 // and the shell; a page may use its own area's modules but never another
 // area's page modules; nothing under src/ but the test harness reaches
 // into the stand-in mall.
+//
+// What the kit promises, held here too: `any` only at the raw edges
+// (RAW_EDGES); pages and shared view parts send calls only through the typed
+// calls of src/services/api and move between pages only through
+// src/services/nav.ts.
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -12,6 +17,16 @@ import boundaries from 'eslint-plugin-boundaries'
 import vueParser from 'vue-eslint-parser'
 
 const layer = (types) => ({ to: { element: { types } } })
+
+// where `any` may stand: the raw edges named here, nowhere else
+const RAW_EDGES = ['src/services/http.ts', 'src/services/paging.ts', 'src/platform/runtime.ts', 'src/platform/storage.ts', 'src/services/upload.ts']
+// what sends a call, and what moves between pages, in the runtime and the client
+const SENDS = ['$get', '$post', 'call', 'endpoint']
+const NAVIGATIONS = ['navigateTo', 'navigateBack', 'reLaunch', 'switchTab']
+const SEND_MESSAGE = 'a page sends its calls through the typed calls of @/services/api (declare a new one there)'
+const NAV_MESSAGE = 'pages navigate through @/services/nav (jump, navTo, goback, reLaunch)'
+// tests and their helpers drive the runtime and the client themselves
+const TEST_FILES = ['**/*.test.ts', '**/testkit.ts', '**/*.testing.ts']
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'e2e/screenshots/**', 'coverage/**', 'src/services/region/data.ts', 'src/services/lang/definitions.ts'] },
@@ -32,13 +47,43 @@ export default [
       },
     },
     rules: {
-      // the server's replies are loose; readers narrow them, `any` stays for the raw edges
-      '@typescript-eslint/no-explicit-any': 'off',
+      // the server's replies are loose: readers narrow `unknown`; `any` only at the raw edges below
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'no-undef': 'off',
       // page names of the table (index, user, store …) are single words
       'vue/multi-word-component-names': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    // the raw edges: the HTTP client and the pager take the server's reply as it
+    // comes, the runtime calls any page's hooks, storage and upload hand back
+    // what was stored or answered
+    files: RAW_EDGES,
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // pages and shared view parts send no call of their own (the typed calls of
+    // src/services/api do) and move between pages through src/services/nav.ts
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@/services/http', importNames: SENDS, message: SEND_MESSAGE },
+            { name: '@/globals', importNames: ['$get', '$post'], message: SEND_MESSAGE },
+            { name: '@/services/paging', importNames: ['pagedEndpoint'], message: SEND_MESSAGE },
+            { name: '@/platform', importNames: NAVIGATIONS, message: NAV_MESSAGE },
+          ],
+          patterns: [{ group: ['@/platform/runtime'], message: 'the page runtime is reached through @/platform; ' + NAV_MESSAGE }],
+        },
+      ],
+      'no-restricted-globals': ['error', { name: 'fetch', message: SEND_MESSAGE }, { name: 'XMLHttpRequest', message: SEND_MESSAGE }],
+      // templates see the global set, `$get` and `$post` included
+      'vue/no-restricted-syntax': ['error', { selector: 'Identifier[name=/^\\$(get|post)$/]', message: SEND_MESSAGE }],
     },
   },
   {

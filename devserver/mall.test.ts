@@ -46,7 +46,7 @@ function wrapperOf(of: Module): Module {
 
 describe('the real module list', () => {
   const t = useTestMall()
-  const items = async (ctl: string, met: string, p: Record<string, string>) => ((await t.idx(ctl, met, p, 'GET')).data as { items: any[] }).items
+  const items = async (ctl: string, met: string, p: Record<string, string>) => ((await t.idx(ctl, met, p, 'GET')).data as { items: Array<{ store_id: number; product_name: string }> }).items
 
   it('registers', () => {
     expect(() => new Mall(MODULES, settings)).not.toThrow()
@@ -65,11 +65,11 @@ describe('the real module list', () => {
   })
 
   it('answers the shop record with its profile, and the reviews with their helpful marks', async () => {
-    const info = (await t.idx('Store', 'info', { store_id: '1', action: 'intro' }, 'GET')).data as any
+    const info = (await t.idx('Store', 'info', { store_id: '1', action: 'intro' }, 'GET')).data as { base: { store_name: string }; company: { company_name: string } }
     expect([info.base.store_name, info.company.company_name]).toEqual(['Zorvex自营旗舰店', 'Zorvex科技有限公司'])
-    const reviews = (await t.idx('Product', 'comment', { item_id: '121' }, 'GET')).data as any
+    const reviews = (await t.idx('Product', 'comment', { item_id: '121' }, 'GET')).data as { comment_num: { good: number }; items: Array<{ helpful: number }> }
     expect(reviews.comment_num.good).toBeGreaterThan(0)
-    expect(reviews.items.every((r: any) => r.helpful === 0)).toBe(true)
+    expect(reviews.items.every((r) => r.helpful === 0)).toBe(true)
   })
 
   it('follows goods and shops, and lets go of several goods at once', async () => {

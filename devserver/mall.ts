@@ -6,6 +6,26 @@
 // request parameters (query and form body, as the server reads them) and
 // returns the reply envelope.
 
+import type { AccountState } from './modules/account'
+import type { AddressBook } from './modules/address'
+import type { CartExtra } from './modules/cart'
+import type { CatalogState } from './modules/catalog'
+import type { CheckoutState } from './modules/checkout'
+import type { GoodsState } from './modules/goods'
+import type { HomeState } from './modules/home'
+import type { InvoiceBook } from './modules/invoice'
+import type { MediaState } from './modules/media'
+import type { MessageState } from './modules/message'
+import type { ReviewExtras } from './modules/more'
+import type { OrderBook, OrderViewState } from './modules/orders'
+import type { RecommendState } from './modules/recommend'
+import type { SearchState } from './modules/search'
+import type { SecurityState } from './modules/security'
+import type { ShopsState } from './modules/shops'
+import type { StoreState } from './modules/store'
+import type { TogetherState } from './modules/together'
+import type { UserCentreState } from './modules/user'
+
 export type Params = Record<string, string | string[]>
 
 export interface UploadedFile {
@@ -108,11 +128,42 @@ export function defaultSettings(env: Record<string, string | undefined> = typeof
   }
 }
 
+/**
+ * The records each module keeps in the mall's state, by the key it keeps
+ * them under; a module fills its own when the mall is reset.
+ */
+export interface MallExt {
+  account: AccountState
+  cartExtra: CartExtra
+  catalog: CatalogState
+  // the coupons and the address book share one record
+  checkout: CheckoutState & AddressBook
+  goods: GoodsState
+  home: HomeState
+  invoices: InvoiceBook
+  media: MediaState
+  message: MessageState
+  orders: OrderBook
+  orderView: OrderViewState
+  recommend: RecommendState
+  reviewExtras: ReviewExtras
+  search: SearchState
+  security: SecurityState
+  shops: ShopsState
+  store: StoreState
+  /** the shops a user follows, by user id */
+  storeFollows: Record<number, number[]>
+  /** a user's shop application as sent, by user id */
+  storeApplications: Record<number, Record<string, unknown>>
+  together: TogetherState
+  userCentre: UserCentreState
+}
+
 /** the mall's whole in-memory state; modules keep their own records in `ext` */
 export interface MallState {
   users: MallUser[]
   nextUserId: number
-  ext: Record<string, any>
+  ext: MallExt
 }
 
 export type Control = ((q: Record<string, string>) => unknown | Promise<unknown>) & { readsOnly?: true }
@@ -297,7 +348,7 @@ export class Mall {
   reset(): void {
     this.clockOffset = 0
     this.log = []
-    this.state = { users: [], nextUserId: 10001, ext: {} }
+    this.state = { users: [], nextUserId: 10001, ext: {} as MallExt }
     for (const m of this.modules) m.seed?.(this.state, this.settings, this)
   }
 

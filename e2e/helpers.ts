@@ -42,7 +42,7 @@ export interface AppUnderTest {
   /** opens the app at a hash route ("#/pages/index/login?type=1") */
   open: (hash?: string) => Promise<void>
   /** runs a test control of the stand-in mall over HTTP (see `mallControl`) */
-  control: (name: string, params?: Record<string, string | number>) => Promise<any>
+  control: (name: string, params?: Record<string, string | number>) => Promise<unknown>
 }
 
 /**
@@ -50,7 +50,7 @@ export interface AppUnderTest {
  * program may: a POST from node, parameters as JSON. Controls that change
  * the mall take nothing else; a refused or failed control fails the test.
  */
-export async function mallControl(url: string, name: string, params: Record<string, string | number> = {}): Promise<any> {
+export async function mallControl(url: string, name: string, params: Record<string, string | number> = {}): Promise<unknown> {
   const res = await fetch(`${url}/__mall/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

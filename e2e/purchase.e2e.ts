@@ -227,7 +227,7 @@ describe('the address pages', () => {
     expect(await pageStack(p)).toEqual(['/pages/address/address', '/pages/address/address'])
     await p.waitForSelector(book + ' .ab-row >> nth=2')
     const saved = app.mall.state.ext.checkout.addresses.find((a: { ud_name: string }) => a.ud_name === '赵六')
-    expect(saved).toMatchObject({ ud_province: '北京市', ud_province_id: '110000', ud_postalcode: saved.ud_city_id, ud_address: '朝阳门外大街1号' })
+    expect(saved).toMatchObject({ ud_province: '北京市', ud_province_id: '110000', ud_postalcode: saved?.ud_city_id, ud_address: '朝阳门外大街1号' })
 
     await p.click(`${book} .ab-row:has-text("赵六") [data-test=edit]`)
     await waitTop(p, '/pages/address/addressEdit')

@@ -12,8 +12,9 @@ beforeAll(() => {
 
 const topLocator = () => p.locator('.zr-page:not([style*="display: none"])')
 
-function control(name: string, q: Record<string, string>): Promise<any> {
-  return app.control(name, q)
+/** a test control of the stand-in mall, with the shape of what it answers */
+function control<T = unknown>(name: string, q: Record<string, string>): Promise<T> {
+  return app.control(name, q) as Promise<T>
 }
 
 /** screenshots of the screen shown, in Chinese and in English */
@@ -97,8 +98,8 @@ describe('messages', () => {
     await p.waitForSelector(onTop('[data-test="conversation"]'))
     // the socket opens 400 ms after the show
     const deadline = Date.now() + 5000
-    while ((await control('sockets', { user_id: '10001' })).open < 1 && Date.now() < deadline) await p.waitForTimeout(50)
-    expect((await control('sockets', { user_id: '10001' })).open).toBe(1)
+    while ((await control<{ open: number }>('sockets', { user_id: '10001' })).open < 1 && Date.now() < deadline) await p.waitForTimeout(50)
+    expect((await control<{ open: number }>('sockets', { user_id: '10001' })).open).toBe(1)
     const reloadsBefore = await p.evaluate(() => performance.getEntriesByType('navigation').length)
     await control('say', { from: '20003', to: '10001', text: '您的耳机已到货' })
     await p.waitForSelector(onTop('[data-test="conversation"]:first-child:has-text("您的耳机已到货")'))
@@ -110,11 +111,11 @@ describe('messages', () => {
     await p.fill(onTop('[data-test="field"]'), '好的，谢谢！')
     await topLocator().locator('[data-test="send"]').tap()
     await p.waitForSelector(onTop('.chat__msg--mine:has-text("好的，谢谢！")'))
-    const between = await control('messages', { a: '10001', b: '20003' })
+    const between = await control<unknown[]>('messages', { a: '10001', b: '20003' })
     expect(between.at(-1)).toMatchObject({ from: 10001, to: 20003, content: '好的，谢谢！' })
     // the shop answers while the chat is open
     await p.waitForTimeout(600)
-    expect((await control('sockets', { user_id: '10001' })).open).toBe(1)
+    expect((await control<{ open: number }>('sockets', { user_id: '10001' })).open).toBe(1)
     await control('say', { from: '20003', to: '10001', text: '不客气' })
     await p.waitForSelector(onTop('.chat__msg--other:has-text("不客气")'))
     await shots('chat', '.chat__msg--other', async () => {
@@ -126,19 +127,19 @@ describe('messages', () => {
     await goHash(p, '#/pages/user/message')
     await p.waitForSelector(onTop('[data-test="conversation"]'))
     await p.waitForTimeout(600)
-    expect((await control('sockets', { user_id: '10001' })).open).toBe(1)
+    expect((await control<{ open: number }>('sockets', { user_id: '10001' })).open).toBe(1)
   })
 
   it('the mall drops the chat socket: a quiet line, the socket comes back, and a message written meanwhile shows', async () => {
     await goHash(p, '#/pages/user/chat?user_id=20002&user_nickname=' + encodeURIComponent('山野茶铺'))
     await p.waitForSelector(onTop('.chat__msg'))
-    const open = async () => (await control('sockets', { user_id: '10001' })).open as number
+    const open = async () => (await control<{ open: number }>('sockets', { user_id: '10001' })).open
     let deadline = Date.now() + 5000
     while ((await open()) < 1 && Date.now() < deadline) await p.waitForTimeout(50)
     expect(await open()).toBe(1)
     // the longest first wait (1 s), so the message below is written while the socket is away
     await p.evaluate(() => (Math.random = () => 1))
-    expect((await control('dropSockets', { user_id: '10001' })).dropped).toBe(1)
+    expect((await control<{ dropped: number }>('dropSockets', { user_id: '10001' })).dropped).toBe(1)
     await p.waitForSelector(onTop('[data-test="socket-down"]'))
     await app.shot('chat-socket-down')
     expect(await topLocator().locator('[data-test="socket-down"]').textContent()).toBe('连接已断开，正在重新连接…')
@@ -188,8 +189,8 @@ describe('group buying', () => {
     // a team of the activity's size: three
     expect(await topLocator().locator('[data-test="state"]').textContent()).toBe('拼团中，还差2人拼团成功')
     // two more users join
-    expect((await control('teamJoin', { gb_id: gb, user_id: '10002' })).gb_enable).toBe(2)
-    const joined = await control('teamJoin', { gb_id: gb, user_id: '10003' })
+    expect((await control<{ gb_enable: number }>('teamJoin', { gb_id: gb, user_id: '10002' })).gb_enable).toBe(2)
+    const joined = await control<{ gb_enable: number }>('teamJoin', { gb_id: gb, user_id: '10003' })
     expect(joined.gb_enable).toBe(1)
     await goHash(p, '#/pages/together/myself')
     await p.waitForSelector(onTop(`[data-team="${gb}"] [data-test="state"]:has-text("拼团成功")`))

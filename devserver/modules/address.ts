@@ -32,7 +32,7 @@ export const MOBILE_RULE = /^[1][3-9][0-9]{9}$/
  * it up there.
  */
 export function addressBook(state: MallState): AddressBook {
-  return (state.ext.checkout ??= {}) as AddressBook
+  return (state.ext.checkout ??= {} as MallState['ext']['checkout'])
 }
 
 /** a user's addresses, the default one first */

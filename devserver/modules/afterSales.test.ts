@@ -13,6 +13,15 @@ beforeEach(() => {
   mall = demo.mall
 })
 
+/** the fields of an after-sales request these tests read */
+interface ReturnReply {
+  return_state_id: number
+  return_store_time: string
+  return_edit_time: string
+  return_is_paid: number
+  items: Array<{ item_name: string; return_item_image: string[] }>
+}
+
 describe('after-sales requests', () => {
   async function ask(o: Order, p: Params = {}) {
     const line = o.items[0]
@@ -36,7 +45,7 @@ describe('after-sales requests', () => {
     expect((await ask(o)).status).toBe(200)
     const r = newest()
     expect(r.return_state_id).toBe(3105)
-    const d = (await idx('User_Order', 'detail', { order_id: o.order_id })).data as any
+    const d = (await idx('User_Order', 'detail', { order_id: o.order_id })).data as { items: Array<{ return_info: unknown }> }
     expect(d.items[0].return_info).toMatchObject({ return_id: r.return_id, return_state_id: 3105, return_is_paid: 0 })
     expect((await ask(o)).msg).toContain('请勿重复提交')
   })
@@ -62,22 +71,22 @@ describe('after-sales requests', () => {
     await ask(o, { return_type: '2', is_receive: '1' })
     const r = newest()
     await mall.controls.returnState({ return_id: String(r.return_id), state: '3110' })
-    let got = (await idx('User_Return', 'get', { return_id: String(r.return_id) })).data as any
+    let got = (await idx('User_Return', 'get', { return_id: String(r.return_id) })).data as ReturnReply
     expect(got.return_state_id).toBe(3110)
     expect(got.return_store_time).not.toBe('')
-    const carriers = ((await idx('User_Return', 'expressList')).data as any).items
+    const carriers = ((await idx('User_Return', 'expressList')).data as { items: Array<{ express_id: number; express_name: string }> }).items
     const t = await idx('User_Return', 'addTracking', { return_id: String(r.return_id), express_id: String(carriers[0].express_id), return_tracking_number: 'SF1234567890', return_tel: '13800000009' })
     expect(t.status).toBe(200)
-    got = (await idx('User_Return', 'get', { return_id: String(r.return_id) })).data as any
+    got = (await idx('User_Return', 'get', { return_id: String(r.return_id) })).data as ReturnReply
     expect(got).toMatchObject({ return_tracking_number: 'SF1234567890', express_name: carriers[0].express_name, return_tel: '13800000009' })
     expect(got.return_edit_time).not.toBe('')
     // with a parcel on its way the request can no longer be withdrawn
     expect((await idx('User_Return', 'cancel', { return_id: String(r.return_id) })).status).toBe(250)
     const parcel = await script('shop/api/delivery2.php', { order_tracking_number: 'SF1234567890', express_id: String(carriers[0].express_id), tel: '13800000009' })
-    expect((parcel.data as any).deliver_info.length).toBeGreaterThan(0)
+    expect((parcel.data as { deliver_info: unknown[] }).deliver_info.length).toBeGreaterThan(0)
     // the merchant leaves it alone: refunded when the 7 days are up
     mall.advance(7 * 24 * 3600e3 + 1000)
-    got = (await idx('User_Return', 'get', { return_id: String(r.return_id) })).data as any
+    got = (await idx('User_Return', 'get', { return_id: String(r.return_id) })).data as ReturnReply
     expect(got.return_state_id).toBe(3115)
     expect(got.return_is_paid).toBe(1)
   })
@@ -102,7 +111,7 @@ describe('after-sales requests', () => {
       return_refund_amount: '1.00',
     })
     expect(e.status).toBe(200)
-    const got = (await idx('User_Return', 'get', { return_id: String(r.return_id) })).data as any
+    const got = (await idx('User_Return', 'get', { return_id: String(r.return_id) })).data as ReturnReply
     expect(got).toMatchObject({ return_state_id: 3105, return_reason_id: 2, return_refund_amount: '1.00', return_buyer_message: '改一下' })
     expect(got.items[0].return_item_image).toEqual(['/uploads/1.png'])
   })
@@ -110,8 +119,8 @@ describe('after-sales requests', () => {
   it('lists mall and virtual requests apart', async () => {
     await ask(physical(2030))
     await ask(first((o) => o.is_virtual && o.order_state_id === 2040))
-    const normal = (await idx('User_Return', 'lists', { page: '1', order_typ: 'normal' })).data as any
-    const vir = (await idx('User_Return', 'lists', { page: '1', order_typ: 'vir' })).data as any
+    const normal = (await idx('User_Return', 'lists', { page: '1', order_typ: 'normal' })).data as { records: number; items: ReturnReply[] }
+    const vir = (await idx('User_Return', 'lists', { page: '1', order_typ: 'vir' })).data as { records: number; items: ReturnReply[] }
     expect(vir.records).toBe(1)
     expect(normal.records).toBeGreaterThanOrEqual(2)
     expect(vir.items[0].items[0].item_name).toBe(first((o) => o.is_virtual).items[0].item_name)

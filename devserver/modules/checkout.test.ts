@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Mall, Params } from '../mall'
 import { useTestMall } from '../testing'
 import { findOrder, ordersOf } from './orders'
-import { checkoutState, couponsOf } from './checkout'
+import { checkoutState, couponsOf, type UserCoupon } from './checkout'
 import { findItem } from './catalog'
 
 let mall: Mall
@@ -16,20 +16,35 @@ beforeEach(() => {
   mall = t.mall
 })
 
+/** the parts of a checkout reply these tests read: the goods grouped by shop, their freight and coupons */
+interface CheckoutReply {
+  can_delivery: boolean
+  orderSelMoneyAmount: number
+  address_row: Array<{ ud_id: number }>
+  items: ShopGroup[]
+}
+interface ShopGroup {
+  store_id: number
+  freight: number | ''
+  store_order_money_select_items: number
+  new_voucher_items: Array<{ store_id: number; redenvelopes_subtotal: string; redenvelopes_price: string }>
+  items: Array<{ item_sale_price: string }>
+}
+
 describe('checkout and delivery check', () => {
   it('groups goods by shop with their freight, amounts and the coupons whose threshold they reach', async () => {
     const auth = login(10001)
     const r = await idx('Cart', 'checkDelivery', { ...auth, ifcart: '0', cart_id: '101|1,201|1,301|1', ud_id: '1' })
     expect(r.status).toBe(200)
-    const d = r.data as any
+    const d = r.data as CheckoutReply
     expect(d.can_delivery).toBe(true)
     expect(d.orderSelMoneyAmount).toBe(326) // 59 + 68 + 199
     expect(d.address_row[0].ud_id).toBe(1)
-    const byStore = Object.fromEntries(d.items.map((g: any) => [g.store_id, g]))
+    const byStore = Object.fromEntries(d.items.map((g) => [g.store_id, g]))
     expect(byStore[1].freight).toBe('') // the shop ships free
     expect(byStore[2].freight).toBe(8)
     expect(byStore[3].freight).toBe(12)
-    const offered = (g: any) => g.new_voucher_items.map((c: any) => `${c.store_id}:${c.redenvelopes_subtotal}-${c.redenvelopes_price}`).sort()
+    const offered = (g: ShopGroup) => g.new_voucher_items.map((c) => `${c.store_id}:${c.redenvelopes_subtotal}-${c.redenvelopes_price}`).sort()
     // 59.00: its shop's 满30减3 and the platform's 满50减5, not 满100减10; the expired coupon never shows
     expect(offered(byStore[1])).toEqual(['10001:50.00-5.00', '1:30.00-3.00'])
     expect(offered(byStore[3])).toEqual(['10001:100.00-10.00', '10001:50.00-5.00', '3:150.00-20.00'])
@@ -38,14 +53,14 @@ describe('checkout and delivery check', () => {
   it('two pieces of tea reach the free-freight line of their shop', async () => {
     const auth = login(10001)
     const r = await idx('Cart', 'checkDelivery', { ...auth, ifcart: '0', cart_id: '201|2', ud_id: '1' })
-    expect((r.data as any).items[0].freight).toBe('')
-    expect((r.data as any).items[0].store_order_money_select_items).toBe(136)
+    expect((r.data as CheckoutReply).items[0].freight).toBe('')
+    expect((r.data as CheckoutReply).items[0].store_order_money_select_items).toBe(136)
   })
 
   it('cannot deliver to a region the shop excludes, and says so again when the order is made', async () => {
     const auth = login(10001)
     const r = await idx('Cart', 'checkDelivery', { ...auth, ifcart: '0', cart_id: '101|1,201|1', ud_id: '2' })
-    expect((r.data as any).can_delivery).toBe(false)
+    expect((r.data as CheckoutReply).can_delivery).toBe(false)
     const add = await idx('User_Order', 'add', { ...auth, ud_id: '2', ifcart: '0', cart_id: '201|1', user_redenvelopes_ids: '[]' })
     expect(add.status).toBe(250)
     expect(ordersOf(mall.state, 10001)).toEqual([])
@@ -107,10 +122,10 @@ describe('making orders', () => {
   })
 
   it.each([
-    ['two coupons for one shop', (c: any[]) => [c.find((x) => x.store_id === 1).id, c.find((x) => x.store_id === 10001 && x.subtotal === 5000).id, c.find((x) => x.store_id === 10001 && x.subtotal === 10000).id], '101|1'],
-    ['a coupon below its threshold', (c: any[]) => [c.find((x) => x.store_id === 10001 && x.subtotal === 10000).id], '101|1'],
+    ['two coupons for one shop', (c: UserCoupon[]) => [c.find((x) => x.store_id === 1)!.id, c.find((x) => x.store_id === 10001 && x.subtotal === 5000)!.id, c.find((x) => x.store_id === 10001 && x.subtotal === 10000)!.id], '101|1'],
+    ['a coupon below its threshold', (c: UserCoupon[]) => [c.find((x) => x.store_id === 10001 && x.subtotal === 10000)!.id], '101|1'],
     ['a coupon of another user', () => [7], '101|1'],
-    ['a shop coupon of a shop not in the order', (c: any[]) => [c.find((x) => x.store_id === 3).id], '101|1'],
+    ['a shop coupon of a shop not in the order', (c: UserCoupon[]) => [c.find((x) => x.store_id === 3)!.id], '101|1'],
   ])('refuses %s', async (_n, pick, cart) => {
     const auth = login(10001)
     const ids = pick(couponsOf(mall.state, 10001))
@@ -136,7 +151,7 @@ describe('making orders', () => {
     const west = stores.items.find((s) => s.chain_id === 1)!
     expect(west.chain_item_unit_price).toBe('154.00')
     const chain = { chain_id: '1', if_chain: '1', cart_id: '121|2' }
-    const seen = (await idx('Cart', 'checkout', { ...auth, ifcart: '0', ...chain })).data as any
+    const seen = (await idx('Cart', 'checkout', { ...auth, ifcart: '0', ...chain })).data as CheckoutReply
     expect(seen.items[0].items[0].item_sale_price).toBe('154.00')
     expect(seen.orderSelMoneyAmount).toBe(308)
     const [pick] = await order(auth, { ...chain, 'checkout_row[delivery_type_id]': '5' })
@@ -144,9 +159,9 @@ describe('making orders', () => {
     expect(o.cents).toMatchObject({ goods: 30800, pay: 30800 })
     expect(o.items[0].item_unit_price).toBe(154)
     // without if_chain, or at a store of another shop, the item's own price
-    const plain = (await idx('Cart', 'checkout', { ...auth, ifcart: '0', cart_id: '121|1', chain_id: '1' })).data as any
+    const plain = (await idx('Cart', 'checkout', { ...auth, ifcart: '0', cart_id: '121|1', chain_id: '1' })).data as CheckoutReply
     expect(plain.items[0].items[0].item_sale_price).toBe('159.00')
-    const other = (await idx('Cart', 'checkout', { ...auth, ifcart: '0', cart_id: '121|1', chain_id: '4', if_chain: '1' })).data as any
+    const other = (await idx('Cart', 'checkout', { ...auth, ifcart: '0', cart_id: '121|1', chain_id: '4', if_chain: '1' })).data as CheckoutReply
     expect(other.items[0].items[0].item_sale_price).toBe('159.00')
   })
 

@@ -351,7 +351,7 @@ export const checkoutModule: Module = {
       give(PLATFORM_STORE_ID, 1000, 5000, '2020-01-01') // expired: never offered
     }
     // the address module keeps its book in the same record (address.ts)
-    Object.assign((state.ext.checkout ??= {}), {
+    Object.assign((state.ext.checkout ??= {} as MallState['ext']['checkout']), {
       coupons,
       nextCouponId: id,
       tasksDone: [],

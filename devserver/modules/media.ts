@@ -13,7 +13,7 @@ interface Stored {
   size: number
 }
 
-interface MediaState {
+export interface MediaState {
   files: Map<string, Stored>
   next: number
 }

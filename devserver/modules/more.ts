@@ -112,7 +112,7 @@ function historyRemove(c: Ctx) {
 
 // ---- goods reviews: helpful marks and the shop's answers ----
 
-interface ReviewExtras {
+export interface ReviewExtras {
   /** the users who marked a review helpful */
   helpful: Record<number, number[]>
   /** the shop's answer to a review */

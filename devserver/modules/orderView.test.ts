@@ -60,16 +60,16 @@ describe('the order state machine', () => {
     const unpaid = physical(2010)
     const shipped = physical(2040)
     mall.advance(21 * 60_000)
-    expect(((await idx('User_Order', 'detail', { order_id: unpaid.order_id })).data as any).order_state_id).toBe(2070)
-    expect(((await idx('User_Order', 'detail', { order_id: shipped.order_id })).data as any).order_state_id).toBe(2040)
+    expect(((await idx('User_Order', 'detail', { order_id: unpaid.order_id })).data as { order_state_id: number }).order_state_id).toBe(2070)
+    expect(((await idx('User_Order', 'detail', { order_id: shipped.order_id })).data as { order_state_id: number }).order_state_id).toBe(2040)
     mall.advance(12 * 24 * 3600e3)
-    expect(((await idx('User_Order', 'detail', { order_id: shipped.order_id })).data as any).order_state_id).toBe(2060)
+    expect(((await idx('User_Order', 'detail', { order_id: shipped.order_id })).data as { order_state_id: number }).order_state_id).toBe(2060)
   })
 
   it('the ship control moves a paid order on, with a parcel', async () => {
     const o = physical(2030)
     await mall.controls.ship({ order_id: o.order_id })
-    const d = (await idx('User_Order', 'detail', { order_id: o.order_id })).data as any
+    const d = (await idx('User_Order', 'detail', { order_id: o.order_id })).data as { order_state_id: number; can_receive: boolean; logistics: Array<{ logistics_time: string }> }
     expect(d.order_state_id).toBe(2040)
     expect(d.can_receive).toBe(true)
     expect(d.logistics[0].logistics_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -78,7 +78,7 @@ describe('the order state machine', () => {
 })
 
 describe('the order lists', () => {
-  const list = async (p: Params) => (await idx('User_Order', 'lists', p)).data as { items: any[]; total: number; records: number }
+  const list = async (p: Params) => (await idx('User_Order', 'lists', p)).data as { items: Array<{ order_id: string; item: Array<{ item_name: string }>; items?: unknown }>; total: number; records: number }
 
   it.each([
     ['', 1201, (o: Order) => o.kind_id === 1201],
@@ -108,7 +108,7 @@ describe('the order lists', () => {
   it('searches by goods name or order number within the filter and kind', async () => {
     const tea = await list({ order_key: '绿茶', state_type: '', kind_id: '1201', rows: '50' })
     expect(tea.items.length).toBeGreaterThan(0)
-    expect(tea.items.every((o) => o.item.some((it: any) => it.item_name.includes('绿茶')))).toBe(true)
+    expect(tea.items.every((o) => o.item.some((it) => it.item_name.includes('绿茶')))).toBe(true)
     const o = physical(2030)
     const byId = await list({ order_key: o.order_id.slice(-6), state_type: '2030', kind_id: '1201' })
     expect(byId.items.map((x) => x.order_id)).toEqual([o.order_id])

@@ -49,7 +49,7 @@ describe('the mall\'s own pictures', () => {
 describe('the shop\'s goods rows', () => {
   it('as the shop home asks them, the first page shows activity tags, activity prices and review figures that differ', async () => {
     const r = (await mall.handle({ method: 'POST', script: 'index.php', params: { ctl: 'Product', met: 'lists', typ: 'json', store_id: '1', page: '1', rows: '10', category_id: '[]', sidx: '', sord: '' } })) as Envelope
-    const rows = (r.data as { items: any[] }).items
+    const rows = (r.data as { items: Array<{ activity: { activity_type_id?: unknown; activity_item_row?: { activity_item_price: string } }; analytics_row: { product_evaluation_num: number; evaluation_percent: number }; product_unit_price: string; product_sale_num: number }> }).items
     expect(rows).toHaveLength(10)
     const kinds = new Set(rows.map((g) => g.activity.activity_type_id).filter(Boolean))
     expect(kinds.size).toBeGreaterThanOrEqual(5)

@@ -18,8 +18,8 @@ describe('reviews', () => {
     expect((await idx('User_Comment', 'add', { order_id: o.order_id, evaluation })).status).toBe(200)
     expect(findOrder(mall.state, o.order_id)!.order_buyer_evaluation_status).toBe(1)
     expect((await idx('User_Comment', 'add', { order_id: o.order_id, evaluation })).msg).toBe('该订单已评价')
-    const physicalReviews = (await idx('User_Comment', 'lists', { kind_id: '1201' })).data as any
-    const virtualReviews = (await idx('User_Comment', 'lists', { kind_id: '1202' })).data as any
+    const physicalReviews = (await idx('User_Comment', 'lists', { kind_id: '1201' })).data as { records: number }
+    const virtualReviews = (await idx('User_Comment', 'lists', { kind_id: '1202' })).data as { records: number }
     expect(physicalReviews.records).toBe(o.items.length)
     expect(virtualReviews.records).toBe(0)
   })

@@ -20,8 +20,27 @@ async function idx(ctl: string, met: string, params: Params = {}): Promise<Envel
   return (await mall.handle({ method: 'GET', script: 'index.php', params: { ctl, met, typ: 'json', ...params } })) as Envelope
 }
 
-const lists = async (p: Params) => (await idx('Product', 'lists', { curpage: '1', rows: '10', ...p })).data as { items: any[]; total: number; records: number }
-const cart = async (auth: Params) => (await idx('Cart', 'lists', auth)).data as { items: any[]; orderSelMoneyAmount: number; cart_select: number }
+/** a goods row of the lists, as far as these tests read it */
+interface ListRow {
+  product_name: string
+  product_unit_price: string
+  product_sale_num: number
+  product_favorite_num: number
+  activity: { activity_type_id: number }
+}
+/** a category reply: the categories below, and the goods of a category that holds goods */
+interface CategoryReply {
+  items: Array<{ sub: Array<{ category_image: string }> }>
+  product_items: { items: unknown[] }
+}
+/** a cart line, as far as these tests read it */
+interface CartLine {
+  pulse_bargains: Array<{ activity_item_id: number }>
+  pulse_bargains_cart: unknown[]
+}
+
+const lists = async (p: Params) => (await idx('Product', 'lists', { curpage: '1', rows: '10', ...p })).data as { items: ListRow[]; total: number; records: number }
+const cart = async (auth: Params) => (await idx('Cart', 'lists', auth)).data as { items: Array<{ cart_select: number; items: CartLine[] }>; orderSelMoneyAmount: number; cart_select: number }
 
 describe('the catalogue and its search', () => {
   it('holds a few hundred goods with Chinese names and served pictures, each known to goods detail', async () => {
@@ -52,10 +71,10 @@ describe('the catalogue and its search', () => {
   })
 
   it.each([
-    ['product_sale_num', 'DESC', (r: any) => -r.product_sale_num],
-    ['product_unit_price', 'ASC', (r: any) => Number(r.product_unit_price)],
-    ['product_unit_price', 'DESC', (r: any) => -Number(r.product_unit_price)],
-    ['product_favorite_num', 'DESC', (r: any) => -r.product_favorite_num],
+    ['product_sale_num', 'DESC', (r: ListRow) => -r.product_sale_num],
+    ['product_unit_price', 'ASC', (r: ListRow) => Number(r.product_unit_price)],
+    ['product_unit_price', 'DESC', (r: ListRow) => -Number(r.product_unit_price)],
+    ['product_favorite_num', 'DESC', (r: ListRow) => -r.product_favorite_num],
   ])('sorts by %s %s', async (sidx, sord, key) => {
     const rows = (await lists({ category_id: '200', sidx, sord, rows: '40' })).items
     const keys = rows.map(key)
@@ -81,21 +100,21 @@ describe('the catalogue and its search', () => {
     const rows = (await lists({ ...auth, keyword: '保温杯 儿童', rows: '50' })).items
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => r.product_name.includes('保温杯') && r.product_name.includes('儿童'))).toBe(true)
-    const info = (await idx('Index', 'getSearchInfo', auth)).data as any
+    const info = (await idx('Index', 'getSearchInfo', auth)).data as { search_history_words: string[] }
     expect(info.search_history_words[0]).toBe('保温杯 儿童')
     expect((await idx('Index', 'delSearchHistory', auth)).msg).toBe('删除成功')
-    expect(((await idx('Index', 'getSearchInfo', auth)).data as any).search_history_words).toEqual([])
+    expect(((await idx('Index', 'getSearchInfo', auth)).data as { search_history_words: string[] }).search_history_words).toEqual([])
   })
 
   it('answers a top list, a category with two levels, and a category holding its goods', async () => {
-    const top = (await idx('Product', 'category')).data as any
+    const top = (await idx('Product', 'category')).data as CategoryReply
     expect(top.items[0]).toMatchObject({ category_id: 100, id: 100, name: '服饰鞋包' })
-    const one = (await idx('Product', 'category', { category_id: '100', recursive: '1' })).data as any
+    const one = (await idx('Product', 'category', { category_id: '100', recursive: '1' })).data as CategoryReply
     expect(one.items[0].sub[0].category_image).toMatch(/^\/mall-cat\/\d+\.png$/)
-    const flat = (await idx('Product', 'category', { category_id: '900', recursive: '1' })).data as any
+    const flat = (await idx('Product', 'category', { category_id: '900', recursive: '1' })).data as CategoryReply
     expect(flat.items).toEqual([])
     expect(flat.product_items.items.length).toBeGreaterThan(0)
-    const empty = (await idx('Product', 'category', { category_id: '1000', recursive: '1' })).data as any
+    const empty = (await idx('Product', 'category', { category_id: '1000', recursive: '1' })).data as CategoryReply
     expect(empty.product_items.items).toEqual([])
   })
 })

@@ -31,7 +31,7 @@ export interface SupplierGoods {
   sale_num: number
 }
 
-interface ShopsState {
+export interface ShopsState {
   categories: Array<{ store_category_id: number; store_category_name: string }>
   shops: Record<number, StreetShop>
   supplierGoods: SupplierGoods[]

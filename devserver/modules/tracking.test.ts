@@ -14,7 +14,7 @@ describe('tracking lines', () => {
   it('a parcel gains lines as the clock runs, oldest first', async () => {
     const o = physical(2030)
     await mall.controls.ship({ order_id: o.order_id })
-    const lines = async () => ((await script('shop/api/delivery.php', { order_id: o.order_id })).data as any).deliver_info as any[]
+    const lines = async () => ((await script('shop/api/delivery.php', { order_id: o.order_id })).data as { deliver_info: Array<{ time: string; context: string }> }).deliver_info
     expect(await lines()).toHaveLength(1)
     mall.advance(24 * 3600e3)
     const later = await lines()

@@ -63,7 +63,7 @@ describe('wallet payment', () => {
 
   it('payLists reports the balance as a number', async () => {
     const r = await payCall('payLists', { ...login(10003), clientsource: 'app' })
-    expect((r.data as any).pay_info.user_money).toBe(1)
+    expect((r.data as { pay_info: { user_money: number } }).pay_info.user_money).toBe(1)
   })
 })
 

@@ -11,7 +11,7 @@ export function usePage(): PageInstance | undefined {
   return inject(PAGE_KEY, undefined)
 }
 
-function register(name: HookName, fn: (...args: any[]) => any): void {
+function register(name: HookName, fn: (...args: never[]) => unknown): void {
   const page = usePage()
   if (!page) {
     console.warn(`on${name[0].toUpperCase()}${name.slice(1)} used outside a page`)

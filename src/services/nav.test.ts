@@ -18,7 +18,7 @@ describe('jump and the tab paths', () => {
     expect(takeConsole(':fail', 'warn')).toEqual(refusal ? [refusal] : [])
   })
 
-  it('goback on the only page relaunches home; otherwise goes back one', async () => {
+  it('goback on the only page relaunches home; otherwise goes back one page, or as many as asked', async () => {
     await mountPage('/pages/seller/goodDetail?item_id=1')
     await goback()
     await settle()
@@ -26,6 +26,10 @@ describe('jump and the tab paths', () => {
     await jump('/seller/goodDetail?item_id=2')
     await jump('/seller/goodDetail?item_id=3')
     await goback()
+    expect(stack()).toEqual(['/pages/index/index', '/pages/seller/goodDetail?item_id=2'])
+    await jump('/seller/goodDetail?item_id=3')
+    await jump('/seller/goodDetail?item_id=4')
+    await goback(2)
     expect(stack()).toEqual(['/pages/index/index', '/pages/seller/goodDetail?item_id=2'])
   })
 

@@ -39,8 +39,9 @@ export function reLaunch(path: string): Promise<boolean> {
   return runtimeReLaunch('/pages' + path)
 }
 
-export function goback(): Promise<boolean> {
-  if (getCurrentPages().length > 1) return navigateBack(1)
+/** back `pages` pages (a landing page skips the page that led to it); on the only page, home */
+export function goback(pages = 1): Promise<boolean> {
+  if (getCurrentPages().length > 1) return navigateBack(pages)
   return jump('/index/index')
 }
 

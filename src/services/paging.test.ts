@@ -4,7 +4,7 @@ import { readOutcome } from './http'
 import { toasts } from '@/test/harness'
 
 // a mall reply as the typed call reads it
-const asOutcome = (reply: unknown) => readOutcome(reply, (d) => readSlice<any>(d))
+const asOutcome = <T,>(reply: unknown) => readOutcome(reply, (d) => readSlice<T>(d))
 
 function fakeServer(pages: number, rowsPerPage = 2, records = pages * rowsPerPage) {
   const asked: number[] = []
@@ -111,7 +111,7 @@ function serverOf(n: number, kind: 'count' | 'short' | 'empty' | 'cursor') {
     asked.push(kind === 'cursor' ? cursor : page)
     const from = kind === 'cursor' ? Number(cursor ?? 0) : (page - 1) * rows
     const got = all.slice(from, from + rows)
-    if (kind === 'count') return asOutcome({ status: 200, msg: '', data: { items: got, total: Math.ceil(n / rows), records: n } })
+    if (kind === 'count') return asOutcome<number>({ status: 200, msg: '', data: { items: got, total: Math.ceil(n / rows), records: n } })
     if (kind === 'cursor') return readOutcome({ status: 200, msg: '', data: { items: got, next: from + rows < n ? String(from + rows) : '' } }, (d) => d as PageReply<number>)
     return readOutcome({ status: 200, msg: '', data: got }, (d) => d as number[])
   }

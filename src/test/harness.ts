@@ -159,6 +159,33 @@ export async function settle(rounds = 3): Promise<void> {
   }
 }
 
+// The real clock and timer, taken before any test fakes them: `until`
+// measures its limit and pauses in real time whatever a test fakes (a
+// frozen or far-set `Date`, timers that advance only when told), and never
+// moves a faked clock itself: a test that drives the clock does so.
+const realNow = Date.now
+const realSetTimeout = globalThis.setTimeout.bind(globalThis)
+
+/**
+ * Waits until `cond` holds (a reply, the next page's chunk, a re-render may
+ * still be on the way), looking every 10 ms of real time, then lets the
+ * page settle. Fails the test when it still does not hold after `ms` of
+ * real time and a last look once what is under way has finished.
+ */
+export async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = realNow() + ms
+  while (!cond()) {
+    if (realNow() >= end) {
+      // on a busy machine a page's first chunk can take longer: let it come
+      await settle()
+      if (cond()) break
+      throw new Error(`still not so after ${ms} ms: ${cond.toString()}`)
+    }
+    await new Promise((r) => realSetTimeout(r, 10))
+  }
+  await settle()
+}
+
 let wrapper: VueWrapper | null = null
 
 export interface Mounted {

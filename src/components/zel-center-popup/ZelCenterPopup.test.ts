@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ZelCenterPopup from './ZelCenterPopup.vue'
-import { settle } from '@/test/harness'
+import { settle, until } from '@/test/harness'
 
 type Exposed = { show: () => void; hidden: () => void }
 
@@ -14,10 +14,6 @@ async function dialog(props: Record<string, unknown> = {}, attrs: Record<string,
 const isOpen = () => {
   const el = document.querySelector<HTMLElement>('.zel-center-popup')
   return !!el && el.style.display !== 'none'
-}
-/** waits (a few rounds) for the closing transition to end */
-async function untilClosed(): Promise<void> {
-  for (let i = 0; i < 100 && isOpen(); i++) await new Promise((r) => setTimeout(r, 10))
 }
 
 describe('zel-center-popup', () => {
@@ -40,7 +36,7 @@ describe('zel-center-popup', () => {
     expect(isOpen()).toBe(true)
     ;(w.vm as unknown as Exposed).hidden()
     await settle()
-    await untilClosed()
+    await until(() => !isOpen())
     expect(isOpen()).toBe(false)
   })
 
@@ -48,7 +44,7 @@ describe('zel-center-popup', () => {
     const w = await dialog()
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await settle()
-    await untilClosed()
+    await until(() => !isOpen())
     expect(w.emitted('confirmClick')).toBeUndefined()
     expect(w.emitted('cancel')).toEqual([[]])
     expect(isOpen()).toBe(false)

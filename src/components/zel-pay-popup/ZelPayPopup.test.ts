@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, envelope, loadingShown, BAD_REPLIES } from '@/test/harness'
+import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, envelope, loadingShown, BAD_REPLIES, until } from '@/test/harness'
 import { setStorageSync } from '@/platform'
 import { loadDictionary } from '@/services/lang'
 import ZelPayPopup from './ZelPayPopup.vue'
@@ -51,13 +51,6 @@ async function typeAndPay(password: string): Promise<void> {
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-/** waits for a page to open: the first open of a page loads its module */
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 
 describe('where a mall order leads', () => {
   it.each([
@@ -124,7 +117,7 @@ describe('the balance payment', () => {
     expect(sent[0].params.pay_sn).toEqual(ids)
     expect(sent[0].params).toMatchObject({ password: '123456', pm_money: '271.00', payment_channel_code: 'money', bag: '0' })
     expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=' + ids[0]])
-    expect(ids.every((id) => mall.state.ext.orders.orders.find((o: any) => o.order_id === id).order_state_id === 2030)).toBe(true)
+    expect(ids.every((id) => mall.state.ext.orders.orders.find((o) => o.order_id === id)?.order_state_id === 2030)).toBe(true)
     expect(loadingShown()).toBe(false)
   })
 

@@ -1,16 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BAD_REPLIES, envelope, mountPage, replyTo, requests, settle, stack } from '@/test/harness'
+import { BAD_REPLIES, envelope, mountPage, replyTo, requests, settle, stack, until } from '@/test/harness'
 import { setStorageSync } from '@/platform'
 import { timeText } from '~dev/mall'
 import { lastChange, phaseOf, remaining } from './activityList'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
-
 afterEach(() => vi.useRealTimers())
 
 function row(item_id: number, starts: number | null, ends: number) {

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, envelope, BAD_REPLIES } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, envelope, BAD_REPLIES, until } from '@/test/harness'
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 type App = Awaited<ReturnType<typeof mountPage>>
 const names = (app: App, sel: string) => app.findAll(sel).map((r) => r.querySelector('.goods-card__name, .hot-index__pick-name')!.textContent!.trim())
 

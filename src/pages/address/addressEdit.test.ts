@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Picker } from 'vant'
-import { mountPage, replyTo, requests, stack, settle, loginAs, mall, toasts, envelope, type Mounted } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, loginAs, mall, toasts, envelope, type Mounted, until } from '@/test/harness'
 import ZelSelectAddress from '@/components/zel-select-address/ZelSelectAddress.vue'
-import { editorReplaced, top, until } from './testkit'
+import { editorReplaced, top } from './testkit'
 
 async function open(query = ''): Promise<Mounted> {
   await loginAs('13800000001')

@@ -4,10 +4,10 @@
 // page, and a retry that gets an answer shows the content; each action
 // call × bad reply says what went wrong and goes nowhere.
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, toasts, loginAs, loadingShown, envelope, settle, type Mounted } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, toasts, loginAs, loadingShown, envelope, settle, type Mounted, until } from '@/test/harness'
 import { BAD_REPLY_TEXT, NETWORK_FAILED_TEXT } from '@/services/http'
 import type { Reply } from '~dev/mall'
-import { BAD_LOADS, ERROR, LOADING, REFUSED, RETRY, editorReplaced, heldReply, holdRequestTimeouts, tap, top, until } from './testkit'
+import { BAD_LOADS, ERROR, LOADING, REFUSED, RETRY, editorReplaced, heldReply, holdRequestTimeouts, tap, top } from './testkit'
 
 const DELIVERY = { da_name: '李雷', da_mobile: '13911112222', da_province: '广东省', da_city: '深圳市', da_county: '南山区', da_address: '科技园1号' }
 const CHECKOUT = 'type=1&cart_id=101%7C1&ifcart=0&ud_id=1'

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { BAD_REPLIES, envelope, mountPage, replyTo, settle, stack } from '@/test/harness'
+import { BAD_REPLIES, envelope, mountPage, replyTo, stack, until } from '@/test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 
 describe('the city choice', () => {
   it('lists the city sites and marks the chosen one', async () => {

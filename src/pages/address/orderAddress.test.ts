@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, loginAs, toasts, envelope, type Mounted } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, loginAs, toasts, envelope, type Mounted, until } from '@/test/harness'
 import { navigateBack } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { storeLogout } from '@/services/auth'
-import { top as topPage, until } from './testkit'
+import { top as topPage } from './testkit'
 
 const CHECKOUT = 'cart_id=101%7C1&ifcart=0&ud_id=1&activity_id=undefined&gb_id=&buytype=&chain_id=7&bag=3'
 const GIVEN: [string, string][] = [['cart_id', '101|1'], ['ifcart', '0'], ['activity_id', 'undefined'], ['gb_id', ''], ['buytype', ''], ['chain_id', '7'], ['bag', '3']]

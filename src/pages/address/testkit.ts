@@ -1,24 +1,15 @@
-// What the address pages' tests share: waits on a condition (no sleeps),
-// the page on top with its decoded query, and the bad replies a loading
-// call is put through, with the two that come late: a slow one (the
-// indicator shows, then the content) and one that comes only after the
-// client's time-out (the page says the network failed; the late reply
-// changes nothing).
+// What the address pages' tests share: the page on top with its decoded
+// query, and the bad replies a loading call is put through, with the two
+// that come late: a slow one (the indicator shows, then the content) and
+// one that comes only after the client's time-out (the page says the
+// network failed; the late reply changes nothing).
 
 import { expect, vi } from 'vitest'
 import { HttpResponse } from 'msw'
-import { BAD_REPLIES, mall, replyTo, settle, stack, simulatedNoReply } from '@/test/harness'
+import { BAD_REPLIES, mall, replyTo, settle, stack, simulatedNoReply, until } from '@/test/harness'
 import { parseQuery } from '@/platform/runtime'
 import { REQUEST_TIMEOUT } from '@/services/http'
 import type { Reply } from '~dev/mall'
-
-/** waits until `cond` holds (the next page's chunk may still be loading), then lets the page settle */
-export async function until(cond: () => boolean, timeout = 3000): Promise<void> {
-  await vi.waitFor(() => {
-    if (!cond()) throw new Error('not yet')
-  }, { timeout, interval: 10 })
-  await settle()
-}
 
 /** the page on top: its path and its query, decoded, in order */
 export function top(): { path: string; query: Record<string, string>; pairs: [string, string][] } {

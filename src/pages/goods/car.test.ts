@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { tabBar } from '@/platform'
 import { addToCart, cartOf, catalog } from '~dev/modules/catalog'
 import { searchState } from '~dev/modules/search'
@@ -11,13 +11,6 @@ type App = Awaited<ReturnType<typeof mountPage>>
 afterEach(() => {
   vi.restoreAllMocks()
 })
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 /** the demo user's cart with these items and quantities; returns the cart ids by item */
 function fill(lines: Array<[item: number, qty: number, selected?: 0 | 1]>): Record<number, number> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { readCache, writeCache } from '@/services/cache'
 import { tabBar } from '@/platform'
 import { addToCart } from '~dev/modules/catalog'
@@ -10,13 +10,6 @@ const rows = (app: App) => app.findAll('[data-test="top-row"]').map((r) => r.tex
 const chosen = (app: App) => app.find('[data-test="top-row"].on')?.textContent!.trim()
 const cat = () => requests('Product', 'category')
 const asked = () => cat().map((r) => r.params.category_id ?? 'top')
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 async function tapRow(app: App, name: string): Promise<void> {
   app.findAll('[data-test="top-row"]').find((r) => r.textContent!.trim() === name)!.click()

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, envelope, BAD_REPLIES, loginAs } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, envelope, BAD_REPLIES, loginAs, until } from '@/test/harness'
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 import { goodShare, reviewerName } from '@/services/api/goodsReviews'
 import { DOUBLE_TAP_MS } from '@/services/submit'
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 type App = Awaited<ReturnType<typeof mountPage>>
 const ids = (app: App) => app.findAll('[data-test="review"]').map((r) => r.dataset.id)
 

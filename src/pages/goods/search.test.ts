@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { searchState, DEFAULT_WORD, HOT_WORDS } from '~dev/modules/search'
 
 type App = Awaited<ReturnType<typeof mountPage>>
 const open = (q = '') => mountPage('/pages/goods/search' + q)
 const field = (app: App) => app.find('[data-test="keyword"]') as HTMLInputElement
 const words = (app: App, block: string) => app.findAll(`[data-test="${block}"] .gs-word`).map((w) => w.textContent)
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 async function type(app: App, text: string): Promise<void> {
   field(app).value = text

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { setStorageSync } from '@/platform'
 import { paged } from '~dev/mall'
 import { confirmFilter, digitsOnly, FIRST_SORT, firstQuery, priceSort, sortQuery, type SortNo, type SortView } from './searchList'
@@ -9,14 +9,6 @@ const last = () => lists().at(-1)!.params
 
 type App = Awaited<ReturnType<typeof mountPage>>
 const open = (query: string) => mountPage('/pages/goods/searchList' + query)
-/** waits for a page to be pushed (its module loads lazily) */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
-
 const names = (app: App) => app.findAll('[data-test="goods-card"] .goods-card__name').map((e) => e.textContent)
 
 async function typeInto(app: App, sel: string, value: string): Promise<void> {

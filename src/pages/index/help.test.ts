@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BAD_REPLIES, envelope, mountPage, ORIGIN, replyTo, requests, settle, stack } from '@/test/harness'
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
+import { BAD_REPLIES, envelope, mountPage, ORIGIN, replyTo, requests, settle, stack, until } from '@/test/harness'
 
 describe('the notice list', () => {
   it('pages through the notices and stops at the last page; a tap opens the detail', async () => {

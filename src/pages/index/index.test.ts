@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Swipe } from 'vant'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, tabBar, toasts } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, tabBar, toasts, until } from '@/test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { $md5 } from '@/services/md5'
 import { cacheKey } from '@/services/cache'
@@ -9,12 +9,6 @@ import { homeState } from '~dev/modules/home'
 import { appFlags } from '@/globals'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
-
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
 
 /** a small layout that names itself, to tell cached from fresh */
@@ -227,7 +221,12 @@ describe('the home page: login, store binding and badge', () => {
   ])('a visitor whose overview is answered with $name: to the login page $toLogin', async ({ reply, toLogin }) => {
     replyTo('User_Account', 'overview', reply)
     await mountPage()
-    await until(() => stack()[0] !== '/pages/index/index', toLogin ? 3000 : 300)
+    if (toLogin) await until(() => stack()[0] !== '/pages/index/index')
+    else {
+      // long enough for a refusal's relaunch to have happened
+      await new Promise((r) => setTimeout(r, 300))
+      await settle()
+    }
     expect(stack()).toEqual([toLogin ? '/pages/index/login?type=1' : '/pages/index/index'])
     expect(toasts().includes('登录失效,请重新登录!')).toBe(toLogin)
   })
@@ -236,7 +235,7 @@ describe('the home page: login, store binding and badge', () => {
     await loginAs()
     mall.userById(10001)!.key = 'changed elsewhere'
     await mountPage()
-    await until(() => stack()[0] === '/pages/index/login')
+    await until(() => stack()[0] === '/pages/index/login?type=1')
     expect(toasts()).toContain('登录失效,请重新登录!')
     expect(authState.hasLogin).toBe(false)
   })

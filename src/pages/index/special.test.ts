@@ -1,16 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, takeConsole } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, takeConsole, until } from '@/test/harness'
 import { getStorageSync } from '@/platform'
 import { cacheKey } from '@/services/cache'
 import { pickBlocks, webAddress } from '@/services/api/designer'
 import { goIcon } from '@/services/nav'
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 type App = Awaited<ReturnType<typeof mountPage>>
 const kinds = (app: App) => app.findAll('[data-kind]').map((e) => e.dataset.kind)
 

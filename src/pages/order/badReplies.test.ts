@@ -6,19 +6,12 @@
 // typed and sendable again; while a send is under way a second tap sends
 // nothing.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mountPage, replyTo, requests, settle, stack, toasts, type Mounted } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mountPage, replyTo, requests, settle, stack, toasts, type Mounted, until } from '@/test/harness'
 import { ORDER_DEMO_ACCOUNT } from '~dev/modules/orderView'
 
 afterEach(() => {
   vi.useRealTimers()
 })
-
-async function until(check: () => boolean, rounds = 100): Promise<void> {
-  for (let i = 0; i < rounds && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 type Kind = 'html' | 'refused' | 'null' | 'none'
 const KINDS: Record<Kind, (typeof BAD_REPLIES)[number]> = {
@@ -83,7 +76,8 @@ describe('first loads answered badly', () => {
       if (c.save) expect(app.find(c.save)).toBeNull()
     }
     vi.advanceTimersByTime(5000)
-    await until(() => stack().at(-1) !== c.path, c.leaves?.[c.kind] ? 100 : 3)
+    // a page that stays: what its timers set going has run by the settle
+    await (c.leaves?.[c.kind] ? until(() => stack().at(-1) !== c.path) : settle())
     if (c.leaves?.[c.kind]) expect(stack().at(-1)).not.toBe(c.path)
     else expect(stack()).toEqual([c.path])
   })

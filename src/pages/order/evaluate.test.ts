@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { scriptNextPick } from '@/platform'
 import { ordersOf, type Order } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID, orderView } from '~dev/modules/orderView'
@@ -8,13 +8,6 @@ import type { OrderItem } from '@/services/records/order'
 import { pngFile } from '@/test/files'
 
 type App = Awaited<ReturnType<typeof mountPage>>
-
-async function until(check: () => boolean, rounds = 100): Promise<void> {
-  for (let i = 0; i < rounds && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 const toReview = (kind = 1201): Order =>
   ordersOf(mall.state, ORDER_DEMO_USER_ID).find((o) => o.order_state_id === 2060 && o.order_buyer_evaluation_status === 0 && o.kind_id === kind)!

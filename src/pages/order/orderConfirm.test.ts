@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, BAD_REPLIES, answerEverythingWith, loadingShown, envelope, type Mounted } from '@/test/harness'
+import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, BAD_REPLIES, answerEverythingWith, loadingShown, envelope, type Mounted, until } from '@/test/harness'
 import { uiLog } from '@/platform'
 import { parseQuery } from '@/platform/runtime'
 import { couponsOf } from '~dev/modules/checkout'
 import { findOrder } from '~dev/modules/orders'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
-
 async function open(query: string, account: string | null = '13800000001'): Promise<Mounted> {
   if (account) await loginAs(account)
   return mountPage('/pages/order/orderConfirm?' + query)
@@ -46,7 +40,7 @@ async function payWith(password: string): Promise<void> {
 
 /** the order made by the last `add` (its reply is the mall's own) */
 function topOrderId(): string {
-  return mall.state.ext.orders.orders.at(-1).order_id
+  return mall.state.ext.orders.orders.at(-1)!.order_id
 }
 
 function topQuery(): Record<string, string> {
@@ -111,7 +105,7 @@ describe('loading', () => {
   })
 
   it('goods not approved: "暂时缺货" and "商品待审核,无法购买!"', async () => {
-    mall.state.ext.catalog.items.find((i: any) => i.item_id === 101).product_verify_id = 3002
+    mall.state.ext.catalog.items.find((i) => i.item_id === 101)!.product_verify_id = 3002
     const app = await open('ifcart=0&cart_id=101|1')
     expect(payBtn(app).textContent!.trim()).toBe('暂时缺货')
     await tapEl(payBtn(app))

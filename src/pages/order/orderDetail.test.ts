@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { timeText } from '~dev/mall'
 import { ordersOf, type Order as MallOrder } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID } from '~dev/modules/orderView'
@@ -13,13 +13,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** lets replies and page loads run until the check holds (a page opened for the first time loads its module) */
-async function until(check: () => boolean, rounds = 100): Promise<void> {
-  for (let i = 0; i < rounds && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 const top = () => stack().at(-1)
 
 /** an order as the detail call hands it out */
@@ -227,7 +220,7 @@ describe('the countdowns', () => {
     expect(requests('User_Order', 'detail')).toHaveLength(2)
     expect(detail.intervals.size).toBe(0)
     expect(stack().at(-1)).toBe('/pages/order/orderList')
-    expect(mall.state.ext.orders.orders.find((o: MallOrder) => o.order_id === unpaid.order_id).order_state_id).toBe(2070)
+    expect(mall.state.ext.orders.orders.find((o: MallOrder) => o.order_id === unpaid.order_id)?.order_state_id).toBe(2070)
   })
 })
 

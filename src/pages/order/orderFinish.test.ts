@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, answerEverythingWith, loadingShown, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, answerEverythingWith, loadingShown, loginAs, mall, until } from '@/test/harness'
 import { navigateTo } from '@/platform'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
-
 function goods(total: number) {
   return envelope({ index_goods: { items: [{ item_id: 1, product_name: '推荐好物', product_image: '', product_unit_price: '9.90', product_market_price: '19.90' }], total, records: total } })
 }

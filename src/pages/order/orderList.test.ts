@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { timeText } from '~dev/mall'
 import { ordersOf } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID } from '~dev/modules/orderView'
@@ -9,13 +9,6 @@ const MIN = 60_000
 afterEach(() => {
   vi.useRealTimers()
 })
-
-async function until(check: () => boolean, rounds = 100): Promise<void> {
-  for (let i = 0; i < rounds && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 function row(id: string, over: Record<string, unknown> = {}, placed = timeText(Date.now() - 5 * MIN)): Record<string, unknown> {
   return {
@@ -202,7 +195,7 @@ describe('the rows', () => {
   it('a line with points shows them after its amount', async () => {
     await loginAs()
     const r = row('X1')
-    ;(r.item as any[])[0].order_item_points_fee = 200
+    ;(r.item as Array<Record<string, unknown>>)[0].order_item_points_fee = 200
     replyTo('User_Order', 'lists', listsReply([r]))
     const app = await mountPage('/pages/order/orderList')
     expect(app.find('.ol-line__price')!.textContent!.replace(/\s/g, '')).toBe('¥59.00+200积分')

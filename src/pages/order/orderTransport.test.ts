@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack } from '@/test/harness'
+import { envelope, loginAs, mall, mountPage, replyTo, requests, stack, until } from '@/test/harness'
 import { ordersOf } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID, orderView } from '~dev/modules/orderView'
 import { parcelOf } from './orderTransport'
@@ -7,13 +7,6 @@ import { parcelOf } from './orderTransport'
 type App = Awaited<ReturnType<typeof mountPage>>
 const steps = (app: App) => app.findAll('.ot-step:not(.ot-step--to) .ot-step__text > div:first-child').map((e) => e.textContent!.trim())
 const delivery = (script: string) => requests().filter((r) => r.script === script)
-
-async function until(check: () => boolean, rounds = 100): Promise<void> {
-  for (let i = 0; i < rounds && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 describe('reading a delivery reply', () => {
   it.each([

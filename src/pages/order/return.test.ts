@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { timeText } from '~dev/mall'
 import { ORDER_DEMO_ACCOUNT, orderView } from '~dev/modules/orderView'
 
@@ -12,13 +12,6 @@ const T0 = new Date(2024, 4, 10, 12, 0, 0).getTime()
 afterEach(() => {
   vi.useRealTimers()
 })
-
-async function until(check: () => boolean, rounds = 100): Promise<void> {
-  for (let i = 0; i < rounds && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 type App = Awaited<ReturnType<typeof mountPage>>
 

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts } from '@/test/harness'
+import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { ORDER_DEMO_ACCOUNT, orderView } from '~dev/modules/orderView'
 
 type App = Awaited<ReturnType<typeof mountPage>>
-
-async function until(check: () => boolean, rounds = 100): Promise<void> {
-  for (let i = 0; i < rounds && !check(); i++) {
-    await settle()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 async function fill(app: App, selector: string, text: string): Promise<void> {
   const input = app.find(selector) as HTMLInputElement

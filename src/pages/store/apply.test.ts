@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, until } from '@/test/harness'
 import { scriptNextPick } from '@/platform'
 import ZelSelectAddress from '@/components/zel-select-address/ZelSelectAddress.vue'
 import { userCentre } from '~dev/modules/user'
@@ -7,12 +7,6 @@ import { checkForm, emptyApplication, flipLeaf, statusScreen } from './apply'
 import type { StoreApplication } from '@/services/api/storeApply'
 import { pngFile } from '@/test/files'
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 type App = Awaited<ReturnType<typeof mountPage>>
 
 const filled = (): StoreApplication => ({

@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, takeConsole } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, takeConsole, until } from '@/test/harness'
 import { storeState } from '~dev/modules/store'
 import { DOUBLE_TAP_MS } from '@/services/submit'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 
 type App = Awaited<ReturnType<typeof mountPage>>
 async function open(path = '/pages/store/detail?type=1&store_id=1'): Promise<App> {

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, BAD_REPLIES, loginAs } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, BAD_REPLIES, loginAs, until } from '@/test/harness'
 import type { GoodsCard } from '@/services/records/goods'
 import { plainPrice } from './store'
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 
 type App = Awaited<ReturnType<typeof mountPage>>
 const rows = (app: App, sel = '[data-test="goods-row"]') => app.findAll(sel)

@@ -1,15 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, until } from '@/test/harness'
 import * as ui from '@/platform/ui'
 import { setStorageSync } from '@/platform'
 import { writeCache } from '@/services/cache'
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 
 type App = Awaited<ReturnType<typeof mountPage>>
 const cards = (app: App) => app.findAll('[data-test="store-card"]')

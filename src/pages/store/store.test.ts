@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, until } from '@/test/harness'
 import { getStorageSync, navigateTo } from '@/platform'
 import { cateFilter, shownPrice, shortName, tapSort, type PriceOrder, type SortKind } from './store'
 import { storeState } from '~dev/modules/store'
@@ -7,11 +7,6 @@ import { DOUBLE_TAP_MS } from '@/services/submit'
 import type { GoodsCard } from '@/services/records/goods'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 
 const STORE = '/pages/store/store?store_id=1'
 type App = Awaited<ReturnType<typeof mountPage>>
@@ -134,7 +129,7 @@ describe('the shop home', () => {
     await until(() => app.find('[data-footer]')?.dataset.footer === 'error')
     expect(rows(app).length).toBe(10)
     await app.click('[data-test="footer-retry"]')
-    await until(() => rows(app).length === 13)
+    await until(() => rows(app).length === 20)
   })
 
   it('coupons: claim, then the claimed offer shows "已领取" and a second tap sends nothing', async () => {

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, BAD_REPLIES } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, BAD_REPLIES, until } from '@/test/harness'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
-
 type App = Awaited<ReturnType<typeof mountPage>>
 const cards = (app: App) => app.findAll('[data-test="store-card"]')
 

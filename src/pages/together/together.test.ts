@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, takeConsole } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, takeConsole, until } from '@/test/harness'
 import { shareLog } from '@/platform/share'
 import { getStorageSync } from '@/platform'
 import { togetherState } from '~dev/modules/together'
@@ -8,12 +8,6 @@ import { ruleImage } from './explain'
 import type { GroupBuyTeam } from '@/services/api/together'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
-
 function goods(id: number) {
   return { item_id: id, activity_id: 508, product_name: '拼团好物' + id, product_image: '', activity_product_price: 69, activity_item_price: '69.00', product_unit_price: '89.00', success_num: 10, activity_rule: { group_success: id % 2 ? 0 : 5, group_quantity: 2 } }
 }

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, until } from '@/test/harness'
 import { writeMessage, messageState } from '~dev/modules/message'
 import { FakeSocket } from './fakeSocket.testing'
 import { emojiPages, goodsPrice, mergeMessages } from './chat'
 import type { ChatMessage } from '@/services/api/message'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
-
 beforeEach(() => {
   FakeSocket.all = []
   FakeSocket.refuseNext = 0

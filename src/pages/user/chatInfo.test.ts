@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, until } from '@/test/harness'
 import { messageState } from '~dev/modules/message'
 import { shippedOrders } from '@/services/api/user'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 
 describe('reporting a chat partner', () => {
   it('asks for a reason, then sends the report once', async () => {

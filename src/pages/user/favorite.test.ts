@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, until } from '@/test/harness'
 import { navigateBack } from '@/platform'
 import { goodsState } from '~dev/modules/goods'
 import { NO_SELECTION, afterPage, toggleAll, toggleRow } from './favorite'
 import { DOUBLE_TAP_MS } from '@/services/submit'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 type App = Awaited<ReturnType<typeof mountPage>>
 
 const favs = () => goodsState(mall.state).favorites

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, until } from '@/test/harness'
 import { userCentre } from '~dev/modules/user'
 import type { BrowseRecord } from '@/services/api/favorites'
 import { dayHeading, groupByDay } from './history'
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
 type App = Awaited<ReturnType<typeof mountPage>>
 const ids = (app: App) => app.findAll('[data-test="history-row"]').map((r) => r.dataset.id)
 const days = (app: App) => app.findAll('[data-test="day"]').map((r) => r.textContent!.trim())

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, answerEverythingWith, loginAs, mall, takeConsole } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, answerEverythingWith, loginAs, mall, takeConsole, until } from '@/test/harness'
 import { navigateTo, navigateBack } from '@/platform'
 import { socketAddress } from '@/platform/socket'
 import { writeMessage } from '~dev/modules/message'
@@ -8,12 +8,6 @@ import { rowTime, shownText } from './message'
 import { FakeSocket } from './fakeSocket.testing'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
-
 beforeEach(() => {
   FakeSocket.all = []
   FakeSocket.refuseNext = 0
@@ -248,7 +242,7 @@ describe('the conversation list', () => {
 
   it('logged out, the pushed list opens the login page; the tab form shows the empty list', async () => {
     await mountPage(LIST)
-    await until(() => stack().length === 1 && stack()[0] === '/pages/index/login')
+    await until(() => stack().join() === [LIST, '/pages/index/login'].join())
     expect(requests('User_Message', 'getMsgUser')).toHaveLength(0)
     const app = await mountPage('/pages/user/message2')
     expect(app.text()).toContain('暂无消息')

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, answerEverythingWith, loginAs, mall, tabBar } from '@/test/harness'
+import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, answerEverythingWith, loginAs, mall, tabBar, until } from '@/test/harness'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { appFlags } from '@/globals'
 import { authState } from '@/services/auth-state'
 import { counterText, mergeMember } from './user'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond() && Date.now() < end) await wait(20)
-  await settle()
-}
-
 const USER = '/pages/user/user'
 
 async function openLoggedIn() {
