@@ -31,7 +31,7 @@ describe('a goods that does not load', () => {
   })
 
   it('no reply: the page stays', () => {
-    expect(goodsFailure({ ok: false, noReply: true, msg: '', status: null, data: undefined })).toEqual({ leave: false })
+    expect(goodsFailure({ ok: false, noReply: true, broken: false, msg: '', status: null, data: undefined })).toEqual({ leave: false })
   })
 
   it('a record with its item is goods', () => {
