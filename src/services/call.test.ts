@@ -24,7 +24,7 @@ describe('typed calls', () => {
   ])('reads %s', (_n, reply, http, want) => {
     const out = readOutcome(reply, readName, {}, http)
     expect(out).toMatchObject(want)
-    expect(isRefusal(out)).toBe(want.ok === false && want.broken === false)
+    expect(isRefusal(out)).toBe('broken' in want && !want.broken)
   })
 
   it.each([

@@ -32,6 +32,15 @@ export function text(v: unknown): string {
   return s === 'null' ? '' : s
 }
 
+/**
+ * A text field that must be there (a document's content): the text, '' for
+ * an empty one; null when the field is missing or holds no text, which makes
+ * the reply a broken one rather than an empty document.
+ */
+export function textField(v: unknown): string | null {
+  return typeof v === 'string' || typeof v === 'number' ? text(v) : null
+}
+
 /** a record, or null for '', [], null and other non-objects */
 export function rec<T extends object = Record<string, unknown>>(v: unknown): T | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null
