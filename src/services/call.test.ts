@@ -43,6 +43,10 @@ describe('typed calls', () => {
     const reply = { status: 250, msg: 'ok', data: { name: 'y' } }
     expect(readOutcome(reply, readName).ok).toBe(false)
     expect(readOutcome(reply, readName, { okStatus: [200, 250] })).toMatchObject({ ok: true, data: 'y' })
+    // a call read whatever its status still takes a server fault for no answer
+    expect(readOutcome(reply, readName, { okStatus: 'any' })).toMatchObject({ ok: true, data: 'y' })
+    expect(readOutcome({ ...reply, status: 500 }, readName, { okStatus: 'any' })).toMatchObject({ ok: false, broken: true })
+    expect(readOutcome(reply, readName, { okStatus: 'any' }, 502)).toMatchObject({ ok: false, broken: true })
   })
 
   it('never rejects: no reply is an outcome, told to the user once by the client', async () => {

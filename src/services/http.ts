@@ -183,8 +183,11 @@ export type Refusal = Extract<Outcome<unknown>, { broken: false; noReply: false 
 export type Reader<T> = (data: unknown, reply: ReplyEnvelope<unknown>) => T | null
 
 export interface CallOptions {
-  /** the statuses that count as yes (default: 200 only) */
-  okStatus?: readonly number[]
+  /**
+   * the statuses that count as yes (default: 200 only); 'any' for a call
+   * whose reply is read whatever its status (a server fault is still broken)
+   */
+  okStatus?: readonly number[] | 'any'
 }
 
 /**
@@ -201,7 +204,7 @@ export function readOutcome<T>(reply: unknown, read: Reader<T>, opts: CallOption
   const okStatus = opts.okStatus ?? [200]
   if (!isEnvelope(reply)) return { ok: false, noReply: false, broken: true, msg: BAD_REPLY_TEXT, status: null, data: undefined }
   if (isServerFault(http) || isServerFault(reply.status)) return { ok: false, noReply: false, broken: true, msg: replyMsg(reply), status: reply.status, data: reply.data }
-  if (!okStatus.includes(reply.status)) return { ok: false, noReply: false, broken: false, msg: replyMsg(reply), status: reply.status, data: reply.data }
+  if (okStatus !== 'any' && !okStatus.includes(reply.status)) return { ok: false, noReply: false, broken: false, msg: replyMsg(reply), status: reply.status, data: reply.data }
   const data = read(reply.data, reply)
   if (data === null || data === undefined) return { ok: false, noReply: false, broken: true, msg: BAD_REPLY_TEXT, status: reply.status, data: reply.data }
   return { ok: true, data, msg: typeof reply.msg === 'string' ? reply.msg : '', status: reply.status }

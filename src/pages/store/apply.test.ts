@@ -256,7 +256,7 @@ describe('the shop application page', () => {
   it.each(BAD_REPLIES)('the state answered with $name shows the message and 重新加载', async (bad) => {
     replyTo('Index', 'store_info', bad.reply, { times: 1 })
     const app = await open()
-    if (bad.name === 'data null' || bad.name === 'status 500 without data') {
+    if (bad.name === 'data null') {
       // the state is read without a status test: no record means no application
       expect(app.find('[data-test="step-1"]')).not.toBeNull()
       return

@@ -2,7 +2,7 @@
 // registration texts the server keeps.
 
 import { endpoint } from '../http'
-import { rec, text, textField } from '../read'
+import { rec, textField } from '../read'
 import { readLoginRecord } from './account'
 import type { UserInfo } from '../auth-state'
 

@@ -1,6 +1,6 @@
 // The user centre's server calls.
 
-import { $get, endpoint, isEnvelope, type Outcome } from '../http'
+import { endpoint, isRefusal, type Outcome } from '../http'
 import { list as listOf, rec, text } from '../read'
 import { pagedEndpoint } from '../paging'
 import { readMerchantStore, readUserOverview, type MerchantStore, type UserOverview } from '../records/user'
@@ -13,28 +13,24 @@ export const overview = endpoint<Record<string, never>, UserOverview>('GET', OVE
 
 /**
  * Whether a failed overview is the server saying that the login is no longer
- * valid: a refusal in the envelope. No reply, a body that is no envelope, or
- * a server fault (5xx) says nothing about the login and must not end it.
+ * valid: a refusal in the envelope. No reply or a broken one (no envelope, a
+ * server fault, a yes without the overview) says nothing about the login and
+ * must not end it.
  */
 export function isExpiredLogin(out: Outcome<unknown>): boolean {
-  if (out.ok || out.noReply) return false
-  return typeof out.status === 'number' && out.status !== 200 && out.status < 500
+  return isRefusal(out)
 }
 
-/** a GET whose reply is read whatever its status; null when no envelope came back */
-async function anyStatus<T>(path: string, read: (data: unknown) => T): Promise<T | null> {
-  let reply: unknown
-  try {
-    reply = await $get(path)
-  } catch {
-    return null
-  }
-  return isEnvelope(reply) ? read(reply.data) : null
-}
+const merchantStore = endpoint<Record<string, never>, MerchantStore>('GET', STORE_INFO_PATH, (d) => readMerchantStore(d), { okStatus: 'any' })
 
-/** the user's own shop record; its status is not looked at (a user without a shop gets a refusal) */
-export function storeInfo(): Promise<MerchantStore | null> {
-  return anyStatus(STORE_INFO_PATH, readMerchantStore)
+/**
+ * The user's own shop record; its status is not looked at (a user without a
+ * shop gets a refusal). Null when no answer came: no reply, or a broken one
+ * (no envelope, a server fault), which says nothing of an application.
+ */
+export async function storeInfo(): Promise<MerchantStore | null> {
+  const out = await merchantStore({})
+  return out.ok ? out.data : null
 }
 
 // ---- the trade-logistics notices: the user's shipped orders ----
