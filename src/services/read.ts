@@ -52,6 +52,15 @@ export function list<T = unknown>(v: unknown, opts: { objects?: boolean } = {}):
   return (opts.objects ? arr.filter((x) => !!x && typeof x === 'object') : arr) as T[]
 }
 
+/**
+ * A list field that must be there (the rows of a list page): its entries as
+ * `list` reads them; null when the field is missing or holds no list, which
+ * makes the reply a broken one rather than an empty list.
+ */
+export function listField<T = unknown>(v: unknown, opts: { objects?: boolean } = {}): T[] | null {
+  return v && typeof v === 'object' ? list<T>(v, opts) : null
+}
+
 /** a SKU's text ('' when the server sends none or the text "null") */
 export function specText(spec: unknown): string {
   return typeof spec === 'string' && spec !== 'null' ? spec : ''
