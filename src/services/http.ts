@@ -85,13 +85,20 @@ function parseBody(text: string): any {
   }
 }
 
-async function send(method: 'GET' | 'POST', path: string, params: Params): Promise<any> {
+/** a reply as it came: its body (parsed JSON, or the raw text) and the HTTP status code */
+interface RawReply {
+  body: any
+  http: number
+}
+
+async function exchange(method: 'GET' | 'POST', path: string, params: Params): Promise<RawReply> {
   const body = encodeForm(withLogin(params))
   let url = buildUrl(path)
   if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body
   const ctrl = typeof AbortController === 'function' ? new AbortController() : null
   const timer = setTimeout(() => ctrl?.abort(), REQUEST_TIMEOUT)
   let text: string
+  let http: number
   try {
     const res = await fetch(url, {
       method,
@@ -100,6 +107,7 @@ async function send(method: 'GET' | 'POST', path: string, params: Params): Promi
       signal: ctrl?.signal,
       credentials: 'omit',
     })
+    http = res.status
     text = await res.text()
   } catch (err) {
     networkFailed()
@@ -107,7 +115,12 @@ async function send(method: 'GET' | 'POST', path: string, params: Params): Promi
   } finally {
     clearTimeout(timer)
   }
-  return parseBody(text)
+  return { body: parseBody(text), http }
+}
+
+// the raw calls hand back the body whatever the HTTP status: their callers decide by the envelope
+async function send(method: 'GET' | 'POST', path: string, params: Params): Promise<any> {
+  return (await exchange(method, path, params)).body
 }
 
 function networkFailed(): void {
@@ -146,42 +159,71 @@ export function replyMsg(reply: unknown): string {
 // Typed calls. Pages never see a raw reply: each endpoint is declared once
 // (in its area's module under services/api/) with a reader that turns the
 // reply's `data` into the record the page works with, and calling it never
-// rejects. The outcome says which of three things happened: the server said
-// yes (with the read record), the server said no (with its message), or no
-// reply came (the client has told the user already).
+// rejects. The outcome says which of four things happened: the server said
+// yes (with the read record); the server said no (a refusal, with its
+// message); an answer came that is none (broken: no envelope, a server
+// fault, a yes whose data is not what the call gives); or no reply came (the
+// client has told the user already).
+//
+// Only a refusal is the server's word on the matter: a page may act on it
+// (leave, show that there is nothing). A broken reply says nothing about
+// the order, the shop or the list asked for; a page treats it as it treats
+// no reply, with its message and a way to try again.
 
 export type Outcome<T> =
   | { ok: true; data: T; msg: string; status: number }
-  | { ok: false; noReply: false; msg: string; status: number | null; data: unknown }
-  | { ok: false; noReply: true; msg: string; status: null; data: undefined }
+  | { ok: false; noReply: false; broken: false; msg: string; status: number; data: unknown }
+  | { ok: false; noReply: false; broken: true; msg: string; status: number | null; data: unknown }
+  | { ok: false; noReply: true; broken: false; msg: string; status: null; data: undefined }
+
+/** the server's refusal: an envelope whose status it does not count as yes */
+export type Refusal = Extract<Outcome<unknown>, { broken: false; noReply: false }>
 
 /** turns a reply's `data` into a record; null when the data is not what was expected */
 export type Reader<T> = (data: unknown, reply: ReplyEnvelope<unknown>) => T | null
 
 export interface CallOptions {
-  /** the statuses that count as yes (default: 200 only) */
-  okStatus?: readonly number[]
+  /**
+   * the statuses that count as yes (default: 200 only); 'any' for a call
+   * whose reply is read whatever its status (a server fault is still broken)
+   */
+  okStatus?: readonly number[] | 'any'
 }
 
-/** reads a reply body into an outcome */
-export function readOutcome<T>(reply: unknown, read: Reader<T>, opts: CallOptions = {}): Outcome<T> {
+/**
+ * A server fault rather than an answer: an HTTP server error (a proxy's
+ * page, a crash), or an envelope whose status is one of those (the mall
+ * refuses with its own small codes, 250 and the like, never with 5xx).
+ */
+export function isServerFault(status: number): boolean {
+  return status >= 500 && status <= 599
+}
+
+/** reads a reply body (and the HTTP status it came with) into an outcome */
+export function readOutcome<T>(reply: unknown, read: Reader<T>, opts: CallOptions = {}, http = 200): Outcome<T> {
   const okStatus = opts.okStatus ?? [200]
-  if (!isEnvelope(reply)) return { ok: false, noReply: false, msg: BAD_REPLY_TEXT, status: null, data: undefined }
-  if (!okStatus.includes(reply.status)) return { ok: false, noReply: false, msg: replyMsg(reply), status: reply.status, data: reply.data }
+  if (!isEnvelope(reply)) return { ok: false, noReply: false, broken: true, msg: BAD_REPLY_TEXT, status: null, data: undefined }
+  if (isServerFault(http) || isServerFault(reply.status)) return { ok: false, noReply: false, broken: true, msg: replyMsg(reply), status: reply.status, data: reply.data }
+  if (okStatus !== 'any' && !okStatus.includes(reply.status)) return { ok: false, noReply: false, broken: false, msg: replyMsg(reply), status: reply.status, data: reply.data }
   const data = read(reply.data, reply)
-  if (data === null || data === undefined) return { ok: false, noReply: false, msg: BAD_REPLY_TEXT, status: reply.status, data: reply.data }
+  if (data === null || data === undefined) return { ok: false, noReply: false, broken: true, msg: BAD_REPLY_TEXT, status: reply.status, data: reply.data }
   return { ok: true, data, msg: typeof reply.msg === 'string' ? reply.msg : '', status: reply.status }
+}
+
+/** true for the server's own refusal (not a broken reply, not no reply) */
+export function isRefusal(out: Outcome<unknown>): out is Refusal {
+  return !out.ok && !out.noReply && !out.broken
 }
 
 /** sends one call and reads its reply; never rejects */
 export async function call<T>(method: 'GET' | 'POST', path: string, params: Params, read: Reader<T>, opts: CallOptions = {}): Promise<Outcome<T>> {
-  let reply: unknown
+  let reply: RawReply
   try {
-    reply = await send(method, path, params)
+    reply = await exchange(method, path, params)
   } catch {
-    return { ok: false, noReply: true, msg: NETWORK_FAILED_TEXT, status: null, data: undefined }
+    return { ok: false, noReply: true, broken: false, msg: NETWORK_FAILED_TEXT, status: null, data: undefined }
   }
-  return readOutcome(reply, read, opts)
+  return readOutcome(reply.body, read, opts, reply.http)
 }
 
 /**

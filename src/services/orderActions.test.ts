@@ -4,8 +4,8 @@ import type { Outcome } from './http'
 import { useOrderActions, type OrderActionCalls } from './orderActions'
 
 const ok: Outcome<true> = { ok: true, data: true, msg: '操作成功', status: 200 }
-const refused: Outcome<true> = { ok: false, noReply: false, msg: '订单状态已变化', status: 250, data: [] }
-const none: Outcome<true> = { ok: false, noReply: true, msg: '', status: null, data: undefined }
+const refused: Outcome<true> = { ok: false, noReply: false, broken: false, msg: '订单状态已变化', status: 250, data: [] }
+const none: Outcome<true> = { ok: false, noReply: true, broken: false, msg: '', status: null, data: undefined }
 
 function calls(out: Outcome<true>, gate?: Promise<void>): OrderActionCalls & { sent: Array<[string, string]> } {
   const sent: Array<[string, string]> = []

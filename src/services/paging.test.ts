@@ -90,6 +90,31 @@ describe('paged lists', () => {
 })
 
 describe('a 200 without rows', () => {
+  it.each([
+    ['a record without its list', { total: 0, records: 0 }],
+    ['a list field that is null', { items: null, total: 0, records: 0 }],
+    ['a list field that is a text', { items: '', total: 0, records: 0 }],
+    ['a nested list missing', { goods: { total: 1, records: 0 } }],
+  ])('%s is a broken reply, not an empty list', async (_n, data) => {
+    const shape = data && 'goods' in data ? { at: 'goods' } : {}
+    const list = usePagedList({ fetch: async () => readOutcome({ status: 200, msg: 'success', data }, (d) => readSlice<unknown>(d, shape)) })
+    await list.reload()
+    expect(toasts()).toEqual(['服务器繁忙，请稍后再试'])
+    // a failure is no empty list: the page offers to try again
+    expect(list.empty.value).toBe(false)
+    expect(list.view.status.value).toBe('error')
+    expect(list.records.value).toBe(-1)
+  })
+
+  it('a list that is there and empty is the empty state', async () => {
+    for (const items of [[], {}]) {
+      const list = usePagedList({ fetch: async () => asOutcome({ status: 200, msg: 'success', data: { items, total: 0, records: 0 } }) })
+      await list.reload()
+      expect(list.view.status.value).toBe('empty')
+    }
+    expect(toasts()).toEqual([])
+  })
+
   it('says the server is busy instead of echoing its "success"', async () => {
     const list = usePagedList({ fetch: async () => asOutcome({ status: 200, msg: 'success', data: null }) })
     await list.reload()

@@ -66,12 +66,20 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** reads a page of a list out of a reply's `data`, in any of the shapes the server uses */
+/**
+ * Reads a page of a list out of a reply's `data`, in any of the shapes the
+ * server uses; null when the rows are not there. A reply that lacks its
+ * list says nothing about the list (it is broken, and the page offers to
+ * ask again): only rows that are there and empty make the empty state.
+ */
 export function readSlice<T = any>(data: unknown, shape: ListShape = {}): PageSlice<T> | null {
   let d: any = data
   if (shape.at) d = d && typeof d === 'object' ? d[shape.at] : undefined
   if (!d || typeof d !== 'object') return null
-  const items = list<T>(d[shape.items ?? 'items'])
+  const rowsRaw: unknown = d[shape.items ?? 'items']
+  // an array, or an object keyed by index (the form a PHP server gives a list)
+  if (!rowsRaw || typeof rowsRaw !== 'object') return null
+  const items = list<T>(rowsRaw)
   const total = num(d[shape.total ?? 'total'])
   const recordsRaw = d[shape.records ?? 'records']
   const records = recordsRaw === undefined ? items.length : num(recordsRaw)
@@ -216,7 +224,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
       out = await opts.fetch(p, rows, p === 1 ? undefined : cursor)
     } catch (err) {
       console.error('[list] a page failed', err)
-      out = { ok: false, noReply: false, msg: '', status: null, data: undefined }
+      out = { ok: false, noReply: false, broken: true, msg: '', status: null, data: undefined }
     }
     if (gen !== generation) return // an earlier reload's reply: drop it
     inFlight = false

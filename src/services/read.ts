@@ -32,6 +32,15 @@ export function text(v: unknown): string {
   return s === 'null' ? '' : s
 }
 
+/**
+ * A text field that must be there (a document's content): the text, '' for
+ * an empty one; null when the field is missing or holds no text, which makes
+ * the reply a broken one rather than an empty document.
+ */
+export function textField(v: unknown): string | null {
+  return typeof v === 'string' || typeof v === 'number' ? text(v) : null
+}
+
 /** a record, or null for '', [], null and other non-objects */
 export function rec<T extends object = Record<string, unknown>>(v: unknown): T | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null
@@ -41,6 +50,15 @@ export function rec<T extends object = Record<string, unknown>>(v: unknown): T |
 export function list<T = unknown>(v: unknown, opts: { objects?: boolean } = {}): T[] {
   const arr: unknown[] = Array.isArray(v) ? v : v && typeof v === 'object' ? Object.values(v) : []
   return (opts.objects ? arr.filter((x) => !!x && typeof x === 'object') : arr) as T[]
+}
+
+/**
+ * A list field that must be there (the rows of a list page): its entries as
+ * `list` reads them; null when the field is missing or holds no list, which
+ * makes the reply a broken one rather than an empty list.
+ */
+export function listField<T = unknown>(v: unknown, opts: { objects?: boolean } = {}): T[] | null {
+  return v && typeof v === 'object' ? list<T>(v, opts) : null
 }
 
 /** a SKU's text ('' when the server sends none or the text "null") */

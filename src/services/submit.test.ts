@@ -179,8 +179,8 @@ describe('useSubmit: the page’s checks first', () => {
 describe('sayFailure', () => {
   it.each([
     ['a success', { ok: true, data: 1, msg: 'success', status: 200 } as const, [], true],
-    ['a refusal', { ok: false, noReply: false, msg: '已关注', status: 250, data: null } as const, ['已关注'], false],
-    ['no reply', { ok: false, noReply: true, msg: NETWORK_FAILED_TEXT, status: null, data: undefined } as const, [], false],
+    ['a refusal', { ok: false, noReply: false, broken: false, msg: '已关注', status: 250, data: null } as const, ['已关注'], false],
+    ['no reply', { ok: false, noReply: true, broken: false, msg: NETWORK_FAILED_TEXT, status: null, data: undefined } as const, [], false],
   ])('%s', (_name, out, said, ok) => {
     expect(sayFailure(out)).toBe(ok)
     expect(toasts()).toEqual(said)

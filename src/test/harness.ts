@@ -133,11 +133,13 @@ export function envelope(data: unknown, status = 200, msg = status === 200 ? 'su
   return { status, msg, data }
 }
 
-/** The bad replies every page must survive. */
+/** The bad replies every page must survive: broken ones (no answer at all, in effect), and none at all. */
 export const BAD_REPLIES: Array<{ name: string; reply: () => Reply | Response }> = [
   { name: 'an HTML error page', reply: () => new HttpResponse('<html><body><h1>502 Bad Gateway</h1></body></html>', { status: 502, headers: { 'content-type': 'text/html' } }) },
   { name: 'status 500 without data', reply: () => ({ status: 500, msg: '服务器内部错误', data: undefined as unknown }) as Envelope },
   { name: 'data null', reply: () => ({ status: 200, msg: 'success', data: null }) },
+  { name: 'HTTP 500 with an envelope', reply: () => HttpResponse.json({ status: 250, msg: '服务器内部错误', data: [] }, { status: 500 }) },
+  { name: 'invalid JSON', reply: () => new HttpResponse('{"status":200,"msg":"success","data":{', { headers: { 'content-type': 'application/json' } }) },
   { name: 'no reply at all', reply: () => HttpResponse.error() },
 ]
 

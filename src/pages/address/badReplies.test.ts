@@ -65,6 +65,8 @@ const MESSAGE: Record<string, string> = {
   'an HTML error page': BAD_REPLY_TEXT,
   'status 500 without data': '服务器内部错误',
   'data null': BAD_REPLY_TEXT,
+  'HTTP 500 with an envelope': '服务器内部错误',
+  'invalid JSON': BAD_REPLY_TEXT,
   'no reply at all': '网络连接失败',
 }
 

@@ -293,6 +293,23 @@ describe('pages/goods/car', () => {
     expect(app.find('[data-test="bar"]')).toBeNull()
   })
 
+  it.each(BAD_REPLIES.map((b) => [b.name, b] as const))('"重新加载" after a first load answered with %s brings the lines and the recommendations', async (_n, bad) => {
+    fill([[101, 1]])
+    replyTo('Cart', 'lists', () => bad.reply(), { times: 1 })
+    replyTo('index', 'like_goods', () => bad.reply(), { times: 1 })
+    const app = await openCart()
+    await until(() => requests('index', 'like_goods').length === 1)
+    expect(app.find('.zel-recommend__card')).toBeNull()
+    await tap(app.find('[data-test="page-retry"]'))
+    await until(() => !!app.find('.zel-recommend__card'))
+    expect(app.findAll('[data-test="line"]')).toHaveLength(1)
+    expect(app.find('.zel-recommend__card')).not.toBeNull()
+    // recommendations that came are not asked again on the next show
+    await app.page().run('show')
+    await settle()
+    expect(requests('index', 'like_goods')).toHaveLength(2)
+  })
+
   it('"重新加载" after a refused first load shows the lines; a failed reload on show keeps them', async () => {
     fill([[101, 1]])
     replyTo('Cart', 'lists', envelope([], 250, '系统繁忙'), { times: 1 })

@@ -30,8 +30,12 @@ describe('a goods that does not load', () => {
     expect(goodsFailure(out)).toEqual(want)
   })
 
+  it('a 250 that came with an HTTP server error is no answer: the page stays', () => {
+    expect(goodsFailure(readOutcome({ status: 250, msg: '商品已下架', data: [] }, readGoodsDetail, {}, 500))).toEqual({ leave: false })
+  })
+
   it('no reply: the page stays', () => {
-    expect(goodsFailure({ ok: false, noReply: true, msg: '', status: null, data: undefined })).toEqual({ leave: false })
+    expect(goodsFailure({ ok: false, noReply: true, broken: false, msg: '', status: null, data: undefined })).toEqual({ leave: false })
   })
 
   it('a record with its item is goods', () => {

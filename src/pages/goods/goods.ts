@@ -1,5 +1,5 @@
 // Reading the goods reply and the small derived values of the detail page.
-import type { Outcome } from '@/services/http'
+import { isRefusal, type Outcome } from '@/services/http'
 import { GOODS_REFUSED } from '@/services/api/goods'
 import { num } from '@/services/read'
 import { type ProductComment, type StoreInfo } from './types'
@@ -24,7 +24,7 @@ export const GOODS_GONE_TEXT = '商品不存在或已下架'
  */
 export function goodsFailure(out: Outcome<unknown>): { leave: true; msg: string } | { leave: false } {
   if (out.ok || out.noReply) return { leave: false }
-  if (out.status === GOODS_REFUSED) return { leave: true, msg: out.msg }
+  if (out.status === GOODS_REFUSED && isRefusal(out)) return { leave: true, msg: out.msg }
   if (out.status === 200) return { leave: true, msg: GOODS_GONE_TEXT }
   return { leave: false }
 }

@@ -13,12 +13,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-type Kind = 'html' | 'refused' | 'null' | 'none'
+// the broken replies, and the server's own refusal (the one a page may leave on)
+type Kind = 'html' | 'fault' | 'null' | 'none' | 'refused'
 const KINDS: Record<Kind, (typeof BAD_REPLIES)[number]> = {
   html: BAD_REPLIES.find((b) => b.name === 'an HTML error page')!,
-  refused: BAD_REPLIES.find((b) => b.name === 'status 500 without data')!,
+  fault: BAD_REPLIES.find((b) => b.name === 'status 500 without data')!,
   null: BAD_REPLIES.find((b) => b.name === 'data null')!,
   none: BAD_REPLIES.find((b) => b.name === 'no reply at all')!,
+  refused: { name: 'a refusal', reply: () => envelope([], 250, '订单不存在') },
 }
 
 interface PageCase {
@@ -32,7 +34,8 @@ interface PageCase {
   answers?: Partial<Record<Kind, string>>
 }
 
-const REFUSALS_LEAVE = { html: true, refused: true, null: true } as const
+// only the server's refusal makes a page leave; a broken reply keeps it with its retry
+const REFUSALS_LEAVE = { refused: true } as const
 
 const PAGES: PageCase[] = [
   { name: 'order confirmation', path: '/pages/order/orderConfirm?ifcart=0&cart_id=101|1', save: '.oc-pay', leaves: REFUSALS_LEAVE },
@@ -210,7 +213,7 @@ const FORMS: FormCase[] = [
 ]
 
 // a send needs nothing but the status: 200 with no data is a send done
-const SEND_KINDS: Kind[] = ['html', 'refused', 'none']
+const SEND_KINDS: Kind[] = ['html', 'fault', 'refused', 'none']
 const SENDS = FORMS.flatMap((f) => SEND_KINDS.map((kind) => ({ ...f, kind })))
 
 describe('sending a form answered badly', () => {

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, BAD_REPLIES, answerEverythingWith, loadingShown, envelope, type Mounted, until } from '@/test/harness'
+import { mountPage, replyTo, requests, toasts, stack, settle, loginAs, mall, BAD_REPLIES, loadingShown, envelope, type Mounted, until } from '@/test/harness'
 import { uiLog } from '@/platform'
 import { parseQuery } from '@/platform/runtime'
 import { couponsOf } from '~dev/modules/checkout'
 import { findOrder } from '~dev/modules/orders'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function open(query: string, account: string | null = '13800000001'): Promise<Mounted> {
@@ -327,21 +331,40 @@ describe('invoice titles', () => {
 })
 
 describe('bad replies', () => {
-  it.each(BAD_REPLIES)('every call answered with $name on load: no crash, a message, no loading left', async (bad) => {
-    await loginAs('13800000001')
-    answerEverythingWith(bad)
-    const app = await mountPage('/pages/order/orderConfirm?ifcart=0&cart_id=101|1')
-    expect(app.text()).toContain('确认订单')
-    expect(loadingShown()).toBe(false)
-    expect(toasts().length).toBeGreaterThan(0)
+  it.each([
+    ['checkout', 'Cart', 'checkout'],
+    ['checkDelivery', 'Cart', 'checkDelivery'],
+  ])('%s refused: its message for 4 seconds, then back', async (_n, ctl, met) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    replyTo(ctl, met, envelope([], 250, '商品已下架'))
+    const app = await open('ifcart=0&cart_id=101|1')
+    expect(uiLog).toContainEqual(expect.objectContaining({ kind: 'toast', title: '商品已下架', duration: 4000 }))
+    expect(stack()).toEqual(['/pages/order/orderConfirm?ifcart=0&cart_id=101|1'])
+    expect(app.find('.oc-foot')).toBeNull()
+    vi.advanceTimersByTime(4100)
+    await until(() => stack().at(-1) !== '/pages/order/orderConfirm?ifcart=0&cart_id=101|1')
+    expect(stack()).toEqual(['/pages/index/index'])
   })
 
-  it.each(BAD_REPLIES)('checkDelivery alone answered with $name', async (bad) => {
-    replyTo('Cart', 'checkDelivery', () => bad.reply())
+  // a broken reply says nothing about the checkout: the page stays, and its retry asks both calls again
+  const LOAD_CASES = ['checkout', 'checkDelivery'].flatMap((met) => BAD_REPLIES.map((bad) => ({ met, bad, name: bad.name })))
+  it.each(LOAD_CASES)('$met answered with $name: the message and a retry that loads the order, never leaving', async ({ met, bad }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    replyTo('Cart', met, () => bad.reply(), { times: 1 })
     const app = await open('ifcart=0&cart_id=101|1')
     expect(app.text()).toContain('确认订单')
     expect(loadingShown()).toBe(false)
-    expect(toasts().length).toBeGreaterThan(0)
+    expect(app.find('[data-test="page-error"]')!.textContent!.trim()).not.toBe('')
+    expect(app.find('.oc-foot')).toBeNull()
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(stack()).toEqual(['/pages/order/orderConfirm?ifcart=0&cart_id=101|1'])
+    const asked = requests('Cart', 'checkout').length
+    await tapEl(app.find('[data-test="page-retry"]'))
+    await until(() => !!app.find('.oc-foot'))
+    expect(app.find('.oc-foot')).not.toBeNull()
+    expect(requests('Cart', 'checkout')).toHaveLength(asked + 1)
+    expect(requests('Cart', 'checkDelivery').length).toBeGreaterThan(0)
   })
 
   const LATER: Array<[string, string]> = [

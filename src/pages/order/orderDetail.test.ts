@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
+import { BAD_REPLIES, envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until } from '@/test/harness'
 import { timeText } from '~dev/mall'
 import { ordersOf, type Order as MallOrder } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID } from '~dev/modules/orderView'
@@ -314,32 +314,32 @@ describe('the actions', () => {
 })
 
 describe('bad replies', () => {
-  it.each(BAD_REPLIES.filter((b) => b.name !== 'no reply at all'))('the detail answered with $name: a message, then home', async (bad) => {
+  it('the detail refused: its message, then home', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await loginAs()
-    answerEverythingWith(bad)
+    replyTo('User_Order', 'detail', envelope([], 250, '订单不存在'))
     const app = await mountPage('/pages/order/orderDetail?order_id=ZV100')
     expect(app.find('.od-state')).toBeNull()
     expect(loadingShown()).toBe(false)
-    expect(toasts().length).toBeGreaterThan(0)
-    // the message stays readable for a second, with the retry under it, before home opens
-    expect(app.find('[data-test="page-retry"]')).not.toBeNull()
+    expect(toasts()).toEqual(['订单不存在'])
+    // the message stays readable for a second before home opens
     expect(stack()).toEqual(['/pages/order/orderDetail?order_id=ZV100'])
     vi.advanceTimersByTime(1100)
     await until(() => top() === '/pages/index/index')
     expect(stack()).toEqual(['/pages/index/index'])
   })
 
-  it('no reply at all: the page stays with a way to try again, which loads the order', async () => {
+  // a broken reply says nothing about the order: no leaving, and the retry works
+  it.each(BAD_REPLIES)('the detail answered with $name: the page stays with a way to try again, which loads the order', async (bad) => {
     await loginAs(ORDER_DEMO_ACCOUNT)
     const o = ordersOf(mall.state, ORDER_DEMO_USER_ID)[0]
-    const down = BAD_REPLIES.find((b) => b.name === 'no reply at all')!
-    replyTo('User_Order', 'detail', () => down.reply(), { times: 1 })
+    replyTo('User_Order', 'detail', () => bad.reply(), { times: 1 })
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const app = await mountPage('/pages/order/orderDetail?order_id=' + o.order_id)
-    expect(app.find('[data-test="page-error"]')!.textContent).toContain('网络连接失败')
+    expect(app.find('[data-test="page-error"]')!.textContent).not.toBe('')
+    expect(app.find('.od-state')).toBeNull()
     expect(loadingShown()).toBe(false)
-    vi.advanceTimersByTime(1100)
+    vi.advanceTimersByTime(5000)
     await settle()
     expect(stack()).toEqual(['/pages/order/orderDetail?order_id=' + o.order_id])
     await app.click('[data-test="page-retry"]')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, loginAs, mall, mountPage, replyTo, requests, stack, until } from '@/test/harness'
+import { envelope, loginAs, mall, mountPage, replyTo, requests, stack, until, BAD_REPLIES } from '@/test/harness'
 import { ordersOf } from '~dev/modules/orders'
 import { ORDER_DEMO_ACCOUNT, ORDER_DEMO_USER_ID, orderView } from '~dev/modules/orderView'
 import { parcelOf } from './orderTransport'
@@ -57,6 +57,17 @@ describe('the tracking page', () => {
     replyTo('', '', envelope([], 250, '暂无物流信息'))
     const app = await mountPage('/pages/order/orderTransport?order_id=ZV1')
     expect(app.text()).toContain('暂无物流信息')
+  })
+
+  it.each(BAD_REPLIES)('the parcel answered with $name: no "暂无物流信息", the message and a retry that shows the lines', async (bad) => {
+    await loginAs(ORDER_DEMO_ACCOUNT)
+    const o = ordersOf(mall.state, ORDER_DEMO_USER_ID).find((x) => x.order_state_id === 2040 && !x.is_virtual)!
+    replyTo('', '', () => bad.reply(), { times: 1 })
+    const app = await mountPage('/pages/order/orderTransport?order_id=' + o.order_id)
+    expect(app.text()).not.toContain('暂无物流信息')
+    expect(app.find('[data-test="page-error"]')!.textContent!.trim()).not.toBe('')
+    await app.click('[data-test="page-retry"]')
+    expect(steps(app).at(-1)).toContain('商家已发货')
   })
 
   it('needs a login', async () => {

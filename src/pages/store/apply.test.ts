@@ -237,10 +237,43 @@ describe('the shop application page', () => {
     expect((app.find('input[name="store_name"]') as HTMLInputElement).value).toBe('云栖数码')
   })
 
+  // the form is filled from these calls: until they have come it cannot be filled or sent
+  const LISTS: Array<[string, string]> = [
+    ['Join', 'step'],
+    ['Product', 'treeview'],
+    ['Index', 'join_info'],
+    ['Index', 'reg_info'],
+  ]
+  const LIST_CASES = LISTS.flatMap(([ctl, met]) => BAD_REPLIES.map((bad) => ({ ctl, met, bad, name: bad.name })))
+  it.each(LIST_CASES)('$ctl $met answered with $name: no form, the message and 重新加载, which brings it', async ({ ctl, met, bad }) => {
+    replyTo(ctl, met, () => bad.reply(), { times: 1 })
+    const app = await open()
+    await until(() => !!app.find('[data-test="page-error"]'))
+    expect(app.find('[data-test="page-error"]')!.textContent!.trim()).not.toBe('')
+    expect(app.find('[data-test="step-1"]')).toBeNull()
+    // the steps above the form stay
+    expect(app.find('[data-test="steps"]')).not.toBeNull()
+    await app.click('[data-test="page-retry"]')
+    await until(() => !!app.find('[data-test="step-1"]'))
+    expect(requests(ctl, met)).toHaveLength(2)
+    await app.click('[data-test="type-1"]')
+    expect(app.find('.apply__agreement')!.textContent).not.toBe('')
+  })
+
+  it.each([
+    ['the agreement', 'Index', 'reg_info', { reg_protocols_description: '<p>协议</p>', distribution_vip: '' }],
+    ['an information text', 'Index', 'join_info', { joinin_investment_direction: 'a', joinin_standard: 'b', joinin_condition: 'c', joinin_cooperation_details: 'd' }],
+  ])('a reply without %s is broken: no form', async (_n, ctl, met, data) => {
+    replyTo(ctl, met, envelope(data), { times: 1 })
+    const app = await open()
+    await until(() => !!app.find('[data-test="page-error"]'))
+    expect(app.find('[data-test="step-1"]')).toBeNull()
+  })
+
   it.each(BAD_REPLIES)('the state answered with $name shows the message and 重新加载', async (bad) => {
     replyTo('Index', 'store_info', bad.reply, { times: 1 })
     const app = await open()
-    if (bad.name === 'data null' || bad.name === 'status 500 without data') {
+    if (bad.name === 'data null') {
       // the state is read without a status test: no record means no application
       expect(app.find('[data-test="step-1"]')).not.toBeNull()
       return

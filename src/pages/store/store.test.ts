@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, afterEach, vi } from 'vitest'
 import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, until } from '@/test/harness'
 import { getStorageSync, navigateTo } from '@/platform'
 import { cateFilter, shownPrice, shortName, tapSort, type PriceOrder, type SortKind } from './store'
@@ -28,6 +28,10 @@ async function tab(app: App, name: string): Promise<void> {
 }
 
 describe('the shop home', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it('shows the shop: logo, name, score, follow, the carousel without videos or empty slides, and the picks', async () => {
     const app = await open()
     expect(app.text()).toContain('Zorvex自营旗舰店')
@@ -300,13 +304,21 @@ describe('the shop home', () => {
     void app
   }, 8000)
 
-  it.each(BAD_REPLIES.filter((b) => b.name !== 'status 500 without data'))('the shop answered with $name: a message with "重新加载" that loads it again', async (bad) => {
+  it.each(BAD_REPLIES)('the shop and its picks answered with $name: the page stays; "重新加载" loads the shop and the picks', async (bad) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
     replyTo('Store', 'info', () => bad.reply(), { times: 1 })
+    replyTo('Product', 'lists', () => bad.reply(), { times: 2 })
     const app = await mountPage(STORE)
     await until(() => !!app.find('[data-test="page-error"]'))
     expect(app.find('[data-test="picks"]')).toBeNull()
+    // longer than a refusal's message would stay
+    vi.advanceTimersByTime(4000)
+    await settle()
+    expect(stack()).toEqual([STORE])
     await app.click('[data-test="page-retry"]')
-    await until(() => !!app.find('[data-test="shop-bar"]'))
+    await until(() => !!app.find('[data-test="shop-bar"]') && app.text().includes('收藏排行'))
+    expect(app.text()).toContain('销量排行')
+    expect(app.findAll('.shop__pick').length).toBe(6)
   })
 
   it.each(BAD_REPLIES)('every list answered with $name: the page stays and says so', async (bad) => {

@@ -15,8 +15,7 @@ describe('the settings page', () => {
   it.each([
     ['a pay password is set', '13800000001', null, false, '/pages/user/changePassword?status=0&type=2'],
     ['none is set', '13800000002', null, true, '/pages/user/changePassword?status=2&type=2'],
-    ['the question is refused', '13800000001', { status: 500, msg: 'x', data: null }, true, '/pages/user/changePassword?status=2&type=2'],
-    ['an HTML page comes back', '13800000001', new HttpResponse('<html>502</html>', { status: 502 }), true, '/pages/user/changePassword?status=2&type=2'],
+    ['the question is refused', '13800000001', { status: 250, msg: 'x', data: null }, true, '/pages/user/changePassword?status=2&type=2'],
   ])('pay-password row when %s', async (_n, account, reply, unset, opens) => {
     await loginAs(account)
     if (reply) replyTo('Index', 'getPayPasswd', reply, { mdu: 'pay' })
@@ -24,6 +23,23 @@ describe('the settings page', () => {
     expect(rowText(app).includes('未设置')).toBe(unset)
     await app.click('[data-test="pay-row"]')
     await vi.waitFor(() => expect(stack().at(-1)).toBe(opens))
+  })
+
+  // a broken answer says nothing of the password: no "未设置", and a tap asks again before a mode is chosen
+  // (a 200 with no data is a yes: the question needs nothing but the status)
+  it.each(BAD_REPLIES.filter((b) => b.name !== 'data null').map((b) => [b.name, b] as const))('pay-password question answered with %s', async (_n, bad) => {
+    await loginAs('13800000001')
+    replyTo('Index', 'getPayPasswd', () => bad.reply(), { mdu: 'pay', times: 2 })
+    const app = await mountPage('/pages/user/set')
+    expect(rowText(app)).not.toContain('未设置')
+    // asked again, and broken again: the page stays
+    await app.click('[data-test="pay-row"]')
+    expect(requests('Index', 'getPayPasswd')).toHaveLength(2)
+    expect(stack()).toEqual(['/pages/user/set'])
+    if (bad.name !== 'no reply at all') expect(toasts().at(-1)!.trim()).not.toBe('')
+    // the next tap gets the answer and opens the change mode
+    await app.click('[data-test="pay-row"]')
+    await vi.waitFor(() => expect(stack().at(-1)).toBe('/pages/user/changePassword?status=0&type=2'))
   })
 
   it('opens the service chat with the service account', async () => {
@@ -95,7 +111,7 @@ describe('cancelling the account', () => {
     answerEverythingWith(bad)
     const app = await mountPage('/pages/user/set')
     expect(app.text()).toContain('基本信息')
-    // only a yes says a pay password is set ("data null" with 200 is a yes)
-    expect(rowText(app).includes('未设置')).toBe(bad.name !== 'data null')
+    // only the server's refusal says that none is set
+    expect(rowText(app)).not.toContain('未设置')
   })
 })

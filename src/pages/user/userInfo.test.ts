@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
 import { getStorageSync, scriptNextPick } from '@/platform'
 import { $state } from '@/globals'
-import { loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, type Mounted } from '@/test/harness'
+import { BAD_REPLIES, envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, type Mounted } from '@/test/harness'
 import { imageCodeFor } from '~dev/modules/account'
 import { securityState } from '~dev/modules/security'
 import { birthdayParts, cleanNickname } from './userInfo'
@@ -95,12 +95,42 @@ describe('the profile page', () => {
     expect(requests('User_Account', 'edit')).toHaveLength(0)
   })
 
-  it('a refused read keeps the profile the login record filled in and says so', async () => {
+  // the login record has no gender: a save before the server's record would send 0 over the user's own
+  it.each([...BAD_REPLIES, { name: 'a refusal', reply: () => envelope(null, 250, '读取失败') }])(
+    'a read answered with $name: no form to save, the message and "重新加载", which brings the stored gender',
+    async (bad) => {
+      await loginAs('13800000001')
+      securityState(mall.state).profiles.set(10001, { user_gender: 2 })
+      replyTo('Index', 'getConfig', () => bad.reply(), { times: 1 })
+      const app = await mountPage('/pages/user/userInfo')
+      expect(app.find('[data-test="page-error"]')!.textContent!.trim()).not.toBe('')
+      expect(app.find('[data-test="save"]')).toBeNull()
+      await app.click('[data-test="page-retry"]')
+      expect((app.find('[data-test="gender"] input') as HTMLInputElement).value).toBe('女')
+      await typeCode(app)
+      await app.click('[data-test="save"]')
+      expect(requests('User_Account', 'edit')).toHaveLength(1)
+      expect(requests('User_Account', 'edit')[0].params.user_gender).toBe('2')
+    },
+  )
+
+  it('while the read is under way the form shows the login record and cannot be saved', async () => {
     await loginAs('13800000001')
-    replyTo('Index', 'getConfig', { status: 250, msg: '读取失败', data: null })
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    replyTo('Index', 'getConfig', async () => {
+      await gate
+      return undefined
+    }, { times: 1 })
     const app = await mountPage('/pages/user/userInfo')
-    expect(toasts()).toContain('读取失败')
     expect((app.find('[data-test="nickname"] input') as HTMLInputElement).value).toBe('演示用户')
+    await typeCode(app)
+    await app.click('[data-test="save"]')
+    expect(requests('User_Account', 'edit')).toHaveLength(0)
+    release()
+    await settle()
+    await app.click('[data-test="save"]')
+    expect(requests('User_Account', 'edit')).toHaveLength(1)
   })
 
   it('a failed avatar upload keeps the old avatar and takes the indicator down', async () => {

@@ -4,7 +4,7 @@
 import { setStorageSync } from '@/platform'
 import { overview } from '../api/user'
 import { $logout } from '../auth'
-import type { Outcome } from '../http'
+import { isRefusal, type Outcome } from '../http'
 import { __ } from '../lang'
 import { toast } from '../nav'
 import type { UserOverview } from '../records/user'
@@ -19,8 +19,7 @@ export const EXPIRED_LOGIN_TEXT = '登录失效,请重新登录!'
  * login and must not end it.
  */
 export function isExpiredLogin(out: Outcome<unknown>): boolean {
-  if (out.ok || out.noReply) return false
-  return typeof out.status === 'number' && out.status !== 200 && out.status < 500
+  return isRefusal(out)
 }
 
 export interface OverviewAnswer {

@@ -2,7 +2,7 @@
 // category tree, and the search words.
 import { anyData, endpoint } from '../http'
 import { sliceReader } from '../paging'
-import { id, list, rec, text } from '../read'
+import { id, list, listField, rec, text } from '../read'
 import { readGoodsCard, readGoodsCards, type GoodsCard } from '../records/goods'
 
 /** the parameters of a goods list; the page keeps them and its controls change them */
@@ -93,8 +93,8 @@ export function readCategoryContents(v: unknown): CategoryContents | null {
 }
 
 export const topCategories = endpoint<Record<string, never>, TopCategory[]>('GET', 'index.php?ctl=Product&met=category&typ=json', (d) => {
-  const r = rec<Record<string, unknown>>(d)
-  return r ? list(r.items).map(readTop).filter((x): x is TopCategory => x !== null) : null
+  const rows = listField(rec<Record<string, unknown>>(d)?.items)
+  return rows ? rows.map(readTop).filter((x): x is TopCategory => x !== null) : null
 })
 
 export const categoryContents = endpoint<{ category_id: string; recursive: 1 }, CategoryContents>('GET', 'index.php?ctl=Product&met=category&typ=json', readCategoryContents)

@@ -2,7 +2,7 @@
 // users' feedback.
 
 import { anyData, endpoint } from '../http'
-import { rec, text } from '../read'
+import { rec, text, textField } from '../read'
 
 export type DocKind = 'privacy' | 'agreement'
 
@@ -14,7 +14,8 @@ export interface MallDoc {
 
 export const protocol = endpoint<{ type: DocKind }, MallDoc>('GET', 'index.php?ctl=Index&met=protocol&typ=json', (d) => {
   const r = rec<Record<string, unknown>>(d)
-  return r ? { title: text(r.title), content: text(r.content) } : null
+  const content = r ? textField(r.content) : null
+  return r && content !== null ? { title: text(r.title), content } : null
 })
 
 export const sendFeedback = endpoint<{ content: string }, true>('POST', 'index.php?ctl=User_Feedback&met=add&typ=json', anyData)

@@ -1,7 +1,7 @@
 // The message lists' and the chat's server calls.
 
 import { $get, anyData, endpoint, isEnvelope } from '../http'
-import { list, numOr, rec, text } from '../read'
+import { list, listField, numOr, rec, text } from '../read'
 import { readGoodsCard, type GoodsCard } from '../records/goods'
 
 // ---- the unread count behind every message entry's badge ----
@@ -66,9 +66,8 @@ export function readConversation(v: unknown): Conversation | null {
 export const conversations = endpoint<{ page: number; rows: number }, Conversation[]>('GET', SNS('getMsgUser'), (d) => {
   // a user without conversations gets `data` [] rather than a page: no rows
   if (Array.isArray(d) && d.length === 0) return []
-  const r = rec(d)
-  if (!r) return null
-  return list(r.items).map(readConversation).filter((c): c is Conversation => c !== null)
+  const rows = listField(rec(d)?.items)
+  return rows ? rows.map(readConversation).filter((c): c is Conversation => c !== null) : null
 })
 
 export const removeConversation = endpoint<{ user_other_id: string }, true>('POST', SNS('removeUserMsg'), anyData)

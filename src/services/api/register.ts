@@ -2,7 +2,7 @@
 // registration texts the server keeps.
 
 import { endpoint } from '../http'
-import { rec, text } from '../read'
+import { rec, textField } from '../read'
 import { readLoginRecord } from './account'
 import type { UserInfo } from '../auth-state'
 
@@ -31,18 +31,19 @@ export interface BindParams {
 
 export const doConnectBind = endpoint<BindParams, UserInfo>('POST', 'account.php?ctl=Login&met=doConnectBind&typ=json', readLoginRecord)
 
+/** the mall's three texts (server HTML); null for one the reply does not carry */
 export interface RegInfo {
-  /** the user agreement (server HTML) */
-  reg_protocols_description: string
-  /** the VIP notes (server HTML) */
-  distribution_vip: string
-  /** what a shop applicant reads first (server HTML) */
-  open_store_description: string
+  /** the user agreement */
+  reg_protocols_description: string | null
+  /** the VIP notes */
+  distribution_vip: string | null
+  /** what a shop applicant reads first */
+  open_store_description: string | null
 }
 
 export const regInfo = endpoint<object, RegInfo>('GET', 'index.php?ctl=Index&met=reg_info&typ=json', (d) => {
   const r = rec<Record<string, unknown>>(d)
   return r
-    ? { reg_protocols_description: text(r.reg_protocols_description), distribution_vip: text(r.distribution_vip), open_store_description: text(r.open_store_description) }
+    ? { reg_protocols_description: textField(r.reg_protocols_description), distribution_vip: textField(r.distribution_vip), open_store_description: textField(r.open_store_description) }
     : null
 })

@@ -1,7 +1,7 @@
 // The account's passwords, its real-name certification, the WeChat binding
 // and the cancellation of the account.
 
-import { anyData, endpoint, type Outcome } from '../http'
+import { anyData, endpoint, isRefusal, type Outcome } from '../http'
 import { list, numOr, rec, text } from '../read'
 
 export const getPayPasswd = endpoint<object, true>('GET', 'account.php?mdu=pay&ctl=Index&met=getPayPasswd&typ=json', anyData)
@@ -60,8 +60,7 @@ const certificationCall = endpoint<object, CertificationRecord>('GET', 'account.
  */
 export async function certification(params: object = {}): Promise<Outcome<CertificationRecord>> {
   const out = await certificationCall(params)
-  // a yes without a record (status 200) is no record either
-  if (out.ok || out.noReply || out.status === null || out.status === 200 || out.status >= 500) return out
+  if (!isRefusal(out)) return out
   return { ok: true, data: readCertification(out.data) ?? emptyCertification(), msg: out.msg, status: out.status }
 }
 

@@ -2,7 +2,7 @@
 
 import { anyData, endpoint } from '../http'
 import { pagedEndpoint } from '../paging'
-import { list, rec } from '../read'
+import { listField, rec } from '../read'
 import { readGoodsCard, readGoodsCards, type GoodsCard } from '../records/goods'
 import { readCouponOffer, readShopCategory, readStoreCard, readStoreCategories, readStoreIntro, readStoreProfile, readSupplierGoods, type ShopCategory, type StoreCard, type StoreCategory, type StoreIntro, type SupplierGoods } from '../records/store'
 
@@ -33,9 +33,10 @@ export const storeCoupons = pagedEndpoint<{ store_id: string; activity_type_id: 
 export const claimCoupon = endpoint<{ activity_id: string }, true>('GET', P('User_Redenvelopes', 'add'), anyData)
 
 /** a shop's goods categories */
-export const shopCategories = endpoint<{ store_id: string }, ShopCategory[]>('POST', P('Store', 'productCategory'), (d) =>
-  rec(d) ? list(rec(d)!.items).map(readShopCategory).filter((c): c is ShopCategory => c !== null) : null,
-)
+export const shopCategories = endpoint<{ store_id: string }, ShopCategory[]>('POST', P('Store', 'productCategory'), (d) => {
+  const rows = listField(rec(d)?.items)
+  return rows ? rows.map(readShopCategory).filter((c): c is ShopCategory => c !== null) : null
+})
 
 /** one piece of goods into the cart (the server's default quantity) */
 export const addCartItem = endpoint<{ item_id: string }, true>('GET', P('Cart', 'add'), anyData)

@@ -2,7 +2,7 @@
 // texts, the fee of a shop type and the application itself.
 
 import { anyData, endpoint } from '../http'
-import { id, list, rec, text } from '../read'
+import { id, list, rec, text, textField } from '../read'
 
 const P = (ctl: string, met: string) => `index.php?ctl=${ctl}&met=${met}&typ=json`
 
@@ -64,13 +64,15 @@ export const goodsCategoryTree = endpoint<object, CategoryNode[]>('GET', P('Prod
 export const joinInfo = endpoint<object, JoinInfo>('GET', P('Index', 'join_info'), (d) => {
   const r = rec(d)
   if (!r) return null
-  return {
-    joinin_investment_direction: text(r.joinin_investment_direction),
-    joinin_standard: text(r.joinin_standard),
-    joinin_condition: text(r.joinin_condition),
-    joinin_cooperation_details: text(r.joinin_cooperation_details),
-    joinin_expenses_details: text(r.joinin_expenses_details),
+  const out = {
+    joinin_investment_direction: textField(r.joinin_investment_direction),
+    joinin_standard: textField(r.joinin_standard),
+    joinin_condition: textField(r.joinin_condition),
+    joinin_cooperation_details: textField(r.joinin_cooperation_details),
+    joinin_expenses_details: textField(r.joinin_expenses_details),
   }
+  // an applicant reads them all before applying: a reply without one of them is broken
+  return Object.values(out).every((v) => v !== null) ? (out as JoinInfo) : null
 })
 
 /** the application, its fields in the order the server lists them */

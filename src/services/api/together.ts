@@ -2,7 +2,7 @@
 
 import { endpoint } from '../http'
 import { pagedEndpoint, readSlice } from '../paging'
-import { list, numOr, rec, text } from '../read'
+import { list, numOr, rec, text, textField } from '../read'
 
 export interface GroupBuyGoods {
   item_id: string
@@ -124,4 +124,4 @@ export const groupTeam = endpoint<{ gb_id: string }, GroupBuyTeam>('POST', P('Us
 export const myTeams = pagedEndpoint<object, GroupBuyTeam>('GET', P('User_Activity', 'myGroupbooking'), readTeam)
 
 /** the group-buy rules, an HTML text ('' when there is none) */
-export const groupRules = endpoint<Record<string, never>, string>('GET', P('Store', 'group'), (d) => (rec(d) ? text(rec(d)!.groups) : null))
+export const groupRules = endpoint<Record<string, never>, string>('GET', P('Store', 'group'), (d) => (rec(d) ? textField(rec(d)!.groups) : null))

@@ -1,6 +1,6 @@
 // The user centre's server calls.
 
-import { $get, endpoint, isEnvelope } from '../http'
+import { endpoint } from '../http'
 import { list as listOf, rec, text } from '../read'
 import { pagedEndpoint } from '../paging'
 import { readMerchantStore, readUserOverview, type MerchantStore, type UserOverview } from '../records/user'
@@ -11,20 +11,16 @@ export const STORE_INFO_PATH = 'index.php?ctl=Index&met=store_info&typ=json'
 /** the account overview of the logged-in user */
 export const overview = endpoint<Record<string, never>, UserOverview>('GET', OVERVIEW_PATH, readUserOverview)
 
-/** a GET whose reply is read whatever its status; null when no envelope came back */
-async function anyStatus<T>(path: string, read: (data: unknown) => T): Promise<T | null> {
-  let reply: unknown
-  try {
-    reply = await $get(path)
-  } catch {
-    return null
-  }
-  return isEnvelope(reply) ? read(reply.data) : null
-}
+const merchantStore = endpoint<Record<string, never>, MerchantStore>('GET', STORE_INFO_PATH, (d) => readMerchantStore(d), { okStatus: 'any' })
 
-/** the user's own shop record; its status is not looked at (a user without a shop gets a refusal) */
-export function storeInfo(): Promise<MerchantStore | null> {
-  return anyStatus(STORE_INFO_PATH, readMerchantStore)
+/**
+ * The user's own shop record; its status is not looked at (a user without a
+ * shop gets a refusal). Null when no answer came: no reply, or a broken one
+ * (no envelope, a server fault), which says nothing of an application.
+ */
+export async function storeInfo(): Promise<MerchantStore | null> {
+  const out = await merchantStore({})
+  return out.ok ? out.data : null
 }
 
 // ---- the trade-logistics notices: the user's shipped orders ----

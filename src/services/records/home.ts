@@ -3,7 +3,7 @@
 // and the small records around the home: notices, city sites, the city
 // choice and the activity goods of the flash-sale and discount lists.
 
-import { list, rec, text } from '../read'
+import { list, rec, text, textField } from '../read'
 import { readGoodsCards, type GoodsCard } from './goods'
 
 /** a picture with its link (`data`, `type`), opened with goIcon */
@@ -105,8 +105,9 @@ export interface NoticeDetail {
 
 export function readNoticeDetail(v: unknown): NoticeDetail | null {
   const r = rec(v)
-  if (!r) return null
-  return { article_id: text(r.article_id), article_title: text(r.article_title), article_content: text(r.article_content), article_add_time: text(r.article_add_time) }
+  const content = r ? textField(r.article_content) : null
+  if (!r || content === null) return null
+  return { article_id: text(r.article_id), article_title: text(r.article_title), article_content: content, article_add_time: text(r.article_add_time) }
 }
 
 // --- city sites ----------------------------------------------------------------

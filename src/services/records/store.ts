@@ -1,7 +1,7 @@
 // A shop as its pages read it: the shop record (`Store` `info`), its goods
 // categories and its claimable coupon offers.
 
-import { list, numOr, rec, text, truthy } from '../read'
+import { list, listField, numOr, rec, text, truthy } from '../read'
 
 export interface StoreSlide {
   img: string
@@ -165,10 +165,9 @@ export function readStoreCategory(v: unknown): StoreCategory | null {
 }
 
 export function readStoreCategories(v: unknown): StoreCategory[] | null {
-  const r = rec(v)
-  if (!r) return null
-  return list(r.items, { objects: true })
-    .map((c) => c as Record<string, unknown>)
+  const rows = listField<Record<string, unknown>>(rec(v)?.items, { objects: true })
+  if (!rows) return null
+  return rows
     .filter((c) => c.store_category_id !== undefined && c.store_category_id !== null && c.store_category_id !== '')
     .map((c) => ({ store_category_id: text(c.store_category_id), store_category_name: text(c.store_category_name) }))
 }
