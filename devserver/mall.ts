@@ -42,6 +42,8 @@ export interface MallRequest {
   /** query and body merged, lists from `name[]` */
   params: Params
   files?: UploadedFile[]
+  /** the Host the request was sent to (the node server passes it on) */
+  host?: string
 }
 
 export interface Envelope {

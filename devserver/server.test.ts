@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { createMall } from './create'
 import { LOG_BODY_CHARS, LOG_SIZE, logEntry, parseParams, type Mall } from './mall'
 import { startServer } from './server'
+import { takeTicket } from './modules/message'
 
 let mall: Mall
 let server: Server
@@ -274,5 +275,33 @@ describe('the chat socket', () => {
     expect(got.length).toBe(before)
     expect(JSON.parse((await post('/__mall/sockets', {}, JSON.stringify({ user_id: 10001 }))).body)).toEqual({ open: 0 })
     expect(JSON.parse((await post('/__mall/dropSockets', {}, JSON.stringify({ user_id: 10001 }))).body)).toEqual({ dropped: 0 })
+  })
+})
+
+describe('the chat socket address', () => {
+  const config = async (host?: string) => {
+    const u = mall.userById(10001)!
+    u.key = mall.newKey()
+    const r = await raw('GET', `/account.php?ctl=Index&met=getConfig&typ=json&perm_id=10001&perm_key=${u.key}`, host ? { host } : {})
+    return JSON.parse(r.body).data.node_site_url as string
+  }
+
+  it.each([
+    ['the host the app reached the mall by', 'mall.lan:8080', /^ws:\/\/mall\.lan:8080\/chat\?ticket=/],
+    ['an IPv6 host', '[::1]:8080', /^ws:\/\/\[::1\]:8080\/chat\?ticket=/],
+    ['the listening address for a host that is no host name', 'evil"/><x', /^ws:\/\/127\.0\.0\.1:\d+\/chat\?ticket=/],
+  ])('is built on %s', async (_n, host, address) => {
+    expect(await config(host)).toMatch(address)
+  })
+
+  it('a ticket left unused for over a minute is not taken', async () => {
+    const address = await config()
+    const ticket = new URL(address).searchParams.get('ticket')!
+    mall.advance(61_000)
+    expect(takeTicket(mall, ticket)).toBeNull()
+    const fresh = new URL(await config()).searchParams.get('ticket')!
+    expect(takeTicket(mall, fresh)).toBe(10001)
+    // and tickets are used once
+    expect(takeTicket(mall, fresh)).toBeNull()
   })
 })

@@ -276,7 +276,7 @@ export function startServer(opts: ServerOptions): Promise<{ server: Server; url:
             parseParams(body.toString('utf8'), params)
           }
         }
-        const mreq: MallRequest = { method: req.method ?? 'GET', script: m[1], params, files }
+        const mreq: MallRequest = { method: req.method ?? 'GET', script: m[1], params, files, host: req.headers.host }
         sendReply(res, await mall.handle(mreq))
         return
       }

@@ -31,8 +31,8 @@ export interface MessageState {
   messages: ChatMessage[]
   nextId: number
   people: ChatPerson[]
-  /** socket tickets handed out by getConfig: ticket → user id */
-  tickets: Record<string, number>
+  /** socket tickets handed out by getConfig: ticket → its user and when it was handed out */
+  tickets: Record<string, { user: number; at: number }>
   reports: Array<{ user_id: number; user_other_id: number; reason: string; content: string }>
 }
 
@@ -44,11 +44,34 @@ export const CUSTOMER_SERVICE_ID = 10001
  */
 export function nodeSiteUrl(c: Ctx): string {
   const u = c.user()
-  const base = addresses.get(c.mall) ?? 'ws://127.0.0.1/chat'
+  const base = socketBase(c.mall, c.req.host)
   if (!u) return base
   const ticket = c.mall.newKey()
-  messageState(c.mall.state).tickets[ticket] = u.user_id
+  const s = messageState(c.mall.state)
+  dropStaleTickets(s, c.now())
+  s.tickets[ticket] = { user: u.user_id, at: c.now() }
   return base + '?ticket=' + ticket
+}
+
+/** a ticket nobody used within this long is dropped */
+export const TICKET_LIFETIME = 60_000
+
+function dropStaleTickets(s: MessageState, now: number): void {
+  for (const [t, v] of Object.entries(s.tickets)) if (now - v.at > TICKET_LIFETIME) delete s.tickets[t]
+}
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/**
+ * The socket's address on the host the app reached the mall by, so that a
+ * mall listening on every interface (HOST=0.0.0.0) hands out an address the
+ * phone can reach; the listening address where the request names no usable
+ * host.
+ */
+function socketBase(mall: Mall, host: string | undefined): string {
+  const listening = addresses.get(mall) ?? 'ws://127.0.0.1/chat'
+  if (!host || !HOST.test(host)) return listening
+  return `ws://${host}${new URL(listening).pathname}`
 }
 
 export function messageState(state: MallState): MessageState {
@@ -93,10 +116,10 @@ function notify(mall: Mall, userId: number, frame: Record<string, unknown>): voi
 /** the user a socket ticket stands for (tickets are used once) */
 export function takeTicket(mall: Mall, ticket: string): number | null {
   const s = messageState(mall.state)
-  const id = s.tickets[ticket]
-  if (id === undefined) return null
+  const t = Object.hasOwn(s.tickets, ticket) ? s.tickets[ticket] : undefined
+  if (t === undefined) return null
   delete s.tickets[ticket]
-  return id
+  return mall.now() - t.at > TICKET_LIFETIME ? null : t.user
 }
 
 // ---- the records ----
