@@ -70,6 +70,8 @@ async function touchArea(p: Page, selector: string): Promise<Area> {
 
 /** every control's touch area holds a whole 44 x 44 square */
 async function expectThumbSized(p: Page, controls: Record<string, string>): Promise<void> {
+  // while a page opens, a cover takes every tap: measure the page once it is open
+  await p.waitForSelector('[data-opening]', { state: 'detached' })
   const got: Record<string, string> = {}
   const want: Record<string, string> = {}
   for (const [name, selector] of Object.entries(controls)) {
