@@ -183,9 +183,9 @@ describe('home page', () => {
     await app.shot('home-top-en')
     await scrollPage(1900)
     await app.shot('home-activities-en')
-    // the goods cards of the tabs are relabelled too
+    // the goods cards of the tabs carry no text of the app's own (no sales line) to relabel
     await app.page.waitForSelector('[data-test="tab-goods"]')
-    expect(await app.page.textContent('[data-test="tab-goods"] .goods-card__sale')).toContain('Sales')
+    expect(await app.page.$('[data-test="tab-goods"] .goods-card__sale')).toBeNull()
     await scrollPage(2700)
     await app.shot('home-tabs-en')
     // the pages the home opens, in English

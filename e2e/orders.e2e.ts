@@ -270,8 +270,6 @@ describe('in English', () => {
     '.od-track__text',
     '.od-facts',
     '.oc-store__name',
-    '.oc-line__name',
-    '.oc-line__spec',
     '.oc-address__who',
     '.oc-address__where',
     // the recommendations are goods of the mall, drawn by their own part

@@ -99,9 +99,9 @@ describe('the shop road', () => {
 
     await waitTop(p, '/pages/order/orderConfirm')
     const oc = topOf('/pages/order/orderConfirm')
-    await p.waitForSelector(oc + ' .oc-line__name')
+    await p.waitForSelector(oc + ' .oc-line .order-line__name')
     const lines = await p.$$eval(oc + ' .oc-store .oc-line:not(.oc-line--extra)', (els) =>
-      els.map((e) => [e.querySelector('.oc-line__name')?.textContent?.trim(), e.querySelector('.oc-line__num')?.textContent?.trim()]),
+      els.map((e) => [e.querySelector('.order-line__name')?.textContent?.trim(), e.querySelector('.oc-line__num')?.textContent?.trim()]),
     )
     expect(lines).toEqual([[goodsName, 'x 2']])
     const hash = await p.evaluate(() => decodeURIComponent(location.hash))

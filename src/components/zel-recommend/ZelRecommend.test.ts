@@ -61,9 +61,9 @@ describe('zel-recommend', () => {
     const first = cards(w)[0]
     expect(first.find('img').attributes('src')).toBe('https://img.test/g1.png!300x300.png')
     expect(first.find('img').attributes('loading')).toBe('lazy')
-    expect(first.find('.zel-recommend__name').text()).toBe('推荐商品1')
-    expect(first.find('.zel-recommend__price').text()).toBe('¥1.90')
-    expect(first.find('.zel-recommend__market').text()).toBe('¥11.00')
+    expect(first.find('.goods-card__name').text()).toBe('推荐商品1')
+    expect(first.find('[data-test="goods-price"]').text()).toBe('¥1.90')
+    expect(first.find('s[data-test="goods-struck"]').text()).toBe('¥11.00')
   })
 
   it('with no goods shows neither the title row nor the footer', async () => {

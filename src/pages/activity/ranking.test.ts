@@ -125,3 +125,55 @@ describe('top selling', () => {
     await until(() => app.findAll('[data-test="top"]').length === 3)
   })
 })
+
+describe('the rows of daily new and top selling', () => {
+  // the goods of each row a list may carry; the rows show their own tags and the selling price only
+  const row = (over: Record<string, unknown> = {}) => ({
+    item_id: 102,
+    product_id: 11,
+    product_name: '云朵柔软纯棉T恤',
+    product_image: 'https://img.test/t.png',
+    product_unit_price: 12,
+    product_tag: ['新品', '', '包邮'],
+    product_tips: '产地直发',
+    product_sale_num: 99,
+    store_name: '山野茶铺',
+    is_virtual: 1,
+    activity: { activity_type_id: '', activity_item_row: '', product_tags: ['满99减10'] },
+    ...over,
+  })
+  const seen = (el: Element) => ({
+    picture: el.querySelector('.goods-card img')!.getAttribute('src'),
+    name: el.querySelector('.goods-card__name')!.textContent,
+    tags: [...el.querySelectorAll('.goods-card__tag')].map((t) => t.textContent),
+    price: el.querySelector('[data-test="goods-price"]')!.textContent,
+    badge: el.querySelector('[data-test="goods-badge"]')?.textContent,
+    // no advertising line, no sales or shop line
+    extras: el.querySelectorAll('.goods-card__tips, .goods-card__sale, [data-test="goods-struck"]').length,
+  })
+
+  it('daily new: picture at 200, own tags, the price at two decimals, "立即查看"; a tap opens the SKU', async () => {
+    replyTo('Product', 'dayLists', envelope({ items: [row()], page: 1, total: 1, records: 1 }))
+    const app = await mountPage('/pages/activity/newIndex')
+    await until(() => app.findAll('[data-test="row"]').length === 1)
+    const r = app.find('[data-test="row"]')!
+    expect(seen(r)).toEqual({ picture: 'https://img.test/t.png!200x200.png', name: '云朵柔软纯棉T恤', tags: ['新品', '包邮'], price: '¥12.00', badge: '虚拟', extras: 0 })
+    expect(r.textContent).toContain('立即查看')
+    await app.click('.new-index__go')
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/goods/detail?item_id=102')
+  })
+
+  it('top selling: below the first three, picture at 250, own tags, the price, "好物排行榜" and the rank; a tap opens the product', async () => {
+    serve('saleLists', 4, 10, (n) => (n === 4 ? row() : {}))
+    const app = await mountPage('/pages/activity/hotIndex')
+    await until(() => app.findAll('[data-test="row"]').length === 1)
+    const r = app.find('[data-test="row"]')!
+    expect(seen(r)).toEqual({ picture: 'https://img.test/t.png!250x250.png', name: '云朵柔软纯棉T恤', tags: ['新品', '包邮'], price: '¥12.00', badge: '虚拟', extras: 0 })
+    expect(r.querySelector('.goods-card__prices')!.textContent).toContain('好物排行榜')
+    expect(r.querySelector('[data-test="rank"]')!.textContent).toBe('4')
+    r.querySelector<HTMLElement>('.goods-card__name')!.click()
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/goods/detail?product_id=11')
+  })
+})

@@ -324,3 +324,36 @@ describe('pages/goods/car', () => {
     expect(catalog(mall.state).cart).toHaveLength(1)
   })
 })
+
+describe('pages/goods/car: a line', () => {
+  it('shows the picture at 200, the name, the SKU, the price and the stepper; only the picture opens the goods', async () => {
+    const ids = fill([[101, 2]])
+    const app = await openCart()
+    const l = line(app, ids[101])
+    expect(l.querySelector('.order-line__img img')!.getAttribute('src')).toMatch(/!200x200\.png$/)
+    expect(l.querySelector('.order-line__name')!.textContent!.trim()).toBe('云朵柔软纯棉T恤')
+    expect(l.querySelector('.order-line__spec')!.textContent).toBe('白色 M')
+    expect(l.querySelector('[data-test="price"]')!.textContent).toBe('¥59.00')
+    expect((l.querySelector('input') as HTMLInputElement).value).toBe('2')
+    await tap(l.querySelector('.order-line__name'))
+    expect(stack()).toHaveLength(1)
+    await tap(l.querySelector('.order-line__img'))
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/goods/detail?item_id=101')
+  })
+
+  it('a gift\'s picture opens the line\'s goods, an add-on\'s picture its own', async () => {
+    const giftGoods = searchState(mall.state).goods.find((g) => g.activity_type_id === 1102 && g.item_id > 5000)!
+    const ids = fill([[giftGoods.item_id, 1], [131, 1]])
+    const app = await openCart()
+    await tap(line(app, ids[131]).querySelector('[data-test="offer"]'))
+    await tap(document.querySelector('[data-test="choice-row"]'))
+    await tap(line(app, ids[giftGoods.item_id]).querySelector('[data-test="gift"] .order-line__img'))
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/goods/detail?item_id=' + giftGoods.item_id)
+    const again = await openCart()
+    await tap(again.find(`[data-test="line"][data-cart="${ids[131]}"] [data-test="addon"] .order-line__img`))
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/goods/detail?item_id=201')
+  })
+})

@@ -54,12 +54,20 @@ describe('pages/goods/cate', () => {
     expect(app.find('[data-test="right"] [data-test="empty"]')).not.toBeNull()
   })
 
-  it('a goods of a category opens goods detail', async () => {
+  it('a goods of a category shows its picture and name, and opens goods detail of its own SKU', async () => {
+    const sku = { item_id: 9102, product_id: 910, product_name: '蓝色 L 码卫衣', product_image: 'https://img.test/h.png', product_unit_price: '99.00' }
+    replyTo('Product', 'category', (r) =>
+      r.params.category_id
+        ? envelope({ items: [], product_items: { items: [sku] } })
+        : envelope({ items: [{ category_id: 9, id: 9, name: '卫衣' }] }),
+    )
     const app = await open()
-    await tapRow(app, '今日特价')
-    app.find('[data-test="goods"]')!.click()
+    const row = app.find('[data-test="goods"]')!
+    expect(row.textContent!.trim()).toBe('蓝色 L 码卫衣')
+    expect(row.querySelector('img')!.getAttribute('src')).toBe('https://img.test/h.png!140x140.png')
+    row.click()
     await until(() => stack().length === 2)
-    expect(stack().at(-1)).toMatch(/^\/pages\/goods\/detail\?product_id=\d+$/)
+    expect(stack().at(-1)).toBe('/pages/goods/detail?item_id=9102')
   })
 
   it('a top name over 7 characters shows its first 7; subcategories without tiles show only their titles', async () => {

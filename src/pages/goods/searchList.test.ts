@@ -221,3 +221,38 @@ describe('pages/goods/searchList', () => {
     expect(app.findAll('[data-test="goods-card"]')).toHaveLength(15)
   })
 })
+
+describe('search results: a row', () => {
+  const sku = {
+    item_id: 102,
+    product_id: 11,
+    product_name: '云朵柔软纯棉T恤',
+    product_image: 'https://img.test/t.png',
+    product_unit_price: '59.00',
+    product_market_price: '99.00',
+    product_tips: '',
+    product_sale_num: 1520,
+    store_name: 'Zorvex自营旗舰店',
+    activity: { activity_type_id: 1103, activity_item_row: { activity_item_price: '39.90' }, product_tags: ['限时折扣', '', '包邮'] },
+  }
+
+  it.each([
+    ['list', false],
+    ['grid', true],
+  ])('in the %s form: the activity tag, the picture at 250, its tags, the activity price, sales and shop; a tap opens its own SKU', async (_form, grid) => {
+    replyTo('Product', 'lists', envelope({ items: [sku], page: 1, total: 1, records: 1 }))
+    const app = await open('?keyword=' + encodeURIComponent('T恤'))
+    if (grid) await app.click('[data-test="layout"]')
+    const row = app.find('[data-test="goods-card"]')!
+    expect(row.querySelector('[data-test="goods-badge"]')!.textContent).toBe('限时折扣')
+    expect(row.querySelector('img')!.getAttribute('src')).toBe('https://img.test/t.png!250x250.png')
+    expect(row.querySelector('.goods-card__name')!.textContent).toBe('云朵柔软纯棉T恤')
+    expect([...row.querySelectorAll('.goods-card__tag')].map((t) => t.textContent)).toEqual(['限时折扣', '包邮'])
+    expect(row.querySelector('[data-test="goods-price"]')!.textContent).toBe('¥39.90')
+    expect(row.querySelector('[data-test="goods-struck"]')).toBeNull()
+    expect(row.querySelector('.goods-card__sale')!.textContent!.trim()).toBe('销量 1520 · Zorvex自营旗舰店')
+    row.click()
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/goods/detail?item_id=102')
+  })
+})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { iconArea } from '@/components/designer-block/blocks'
 import { visitOrder, type IconLink } from '@/services/records/home'
-import { buildHome, tabGoodsTarget, taskTarget, welcomeDue, WELCOME_LIFETIME } from './index'
+import { buildHome, taskTarget, welcomeDue, WELCOME_LIFETIME } from './index'
 
 const icon = (i: number): IconLink => ({ image: '/i' + i + '.png', name: 'n' + i, data: '/p' + i, type: 'page' })
 const icons = (n: number) => Array.from({ length: n }, (_, i) => icon(i + 1))
@@ -72,15 +72,6 @@ describe('the activity boxes and goods tabs', () => {
   it('tabs are the `all` titles in order with their goods', () => {
     const v = buildHome({ all: [{ title: 'A', data: goods(3) }, { title: 'B', data: [] }] })
     expect(v.tabs.map((t) => [t.title, t.goods.length])).toEqual([['A', 3], ['B', 0]])
-  })
-
-  it.each([
-    [{ item_id: 7, product_id: 70 }, { item_id: 7 }],
-    [{ item_id: 0, product_id: 70 }, { product_id: 70 }],
-    [{ item_id: '0', product_id: 70 }, { product_id: 70 }],
-    [{ item_id: '', product_id: 70 }, { product_id: 70 }],
-  ])('a tab goods %j opens %j', (g, want) => {
-    expect(tabGoodsTarget(g as never)).toEqual(want)
   })
 })
 

@@ -373,7 +373,7 @@ describe('the home page: taps, tabs, language and hiding', () => {
     await settle()
     expect(app.findAll('[data-test="tab-goods"]')).toHaveLength(200)
     expect(app.find('.zel-list-footer')?.dataset.footer).toBe('no')
-    app.findAll('[data-test="tab-goods"]')[0].click()
+    app.find('[data-test="tab-goods"] [data-test="goods-card"]')!.click()
     await until(() => stack().length === 2)
     expect(stack()[1]).toMatch(/^\/pages\/goods\/detail\?item_id=\d+$/)
   })
@@ -415,5 +415,58 @@ describe('the home page: taps, tabs, language and hiding', () => {
     await navigateBack(1)
     await settle()
     expect(playing().filter((n) => n > 0).length).toBeGreaterThanOrEqual(3)
+  })
+})
+
+describe('the home page: goods rows', () => {
+  // goods of the stand-in's catalog (goods detail finds them), carrying all a
+  // goods list may carry, so that what a row leaves out shows
+  const full = (n: number, item_id: number, product_id: number) => ({
+    item_id,
+    product_id,
+    product_name: '好物' + n,
+    product_image: 'https://img.test/g' + n + '.png',
+    product_unit_price: n + '9.00',
+    product_market_price: n + '99.00',
+    product_tips: '产地直发',
+    product_sale_num: 321,
+    store_name: '山野茶铺',
+    is_virtual: 1,
+    activity: { activity_type_id: 1103, activity_item_row: { activity_item_price: '1.00' }, product_tags: ['限时折扣'] },
+  })
+  const rowLayout = {
+    0: { title: '在线秒杀', data: [full(1, 301, 31), full(2, 201, 21), full(3, 101, 11)] },
+    1: { title: '限时折扣', data: [full(4, 201, 21)] },
+    2: { title: '拼团活动', data: [full(5, 101, 11)] },
+    all: [{ title: '猜你喜欢', data: [full(6, 102, 11), full(7, 0, 21)] }],
+  }
+  const show = async () => {
+    replyTo('Index', 'mobile2', envelope({ pages: { items: rowLayout } }))
+    const app = await mountPage()
+    await until(() => !!app.find('[data-test="tab-goods"]') && !!app.find('[data-test="kill-box"]'))
+    return app
+  }
+  const seen = (el: Element) => ({
+    picture: el.querySelector('img')!.getAttribute('src'),
+    name: el.querySelector('.goods-card__name')?.textContent ?? null,
+    price: el.querySelector('[data-test="goods-price"]')!.textContent,
+    struck: el.querySelector('s[data-test="goods-struck"]')?.textContent,
+    extras: el.querySelectorAll('.goods-card__tips, .goods-card__tag, [data-test="goods-badge"], .goods-card__sale').length,
+  })
+  const TAB = '[data-test="tab-goods"] [data-test="goods-card"]'
+
+  it.each([
+    ['a goods tab: its own SKU', TAB, 0, { picture: 'https://img.test/g6.png!300x300.png', name: '好物6', price: '¥69.00', struck: '¥699.00' }, '/pages/goods/detail?item_id=102'],
+    ['a goods tab without an item: its product', TAB, 1, { picture: 'https://img.test/g7.png!300x300.png', name: '好物7', price: '¥79.00', struck: '¥799.00' }, '/pages/goods/detail?product_id=21'],
+    ['the flash-sale box: no name, its product', '[data-test="kill-box"] [data-test="goods-card"]', 0, { picture: 'https://img.test/g1.png!200x200.png', name: null, price: '¥19.00', struck: '¥199.00' }, '/pages/goods/detail?product_id=31'],
+    ['the discount box: its product', '[data-test="limit-box"] [data-test="goods-card"]', 0, { picture: 'https://img.test/g4.png!200x200.png', name: '好物4', price: '¥49.00', struck: '¥499.00' }, '/pages/goods/detail?product_id=21'],
+    ['the group-buy box: its product', '[data-test="together-box"] [data-test="goods-card"]', 0, { picture: 'https://img.test/g5.png!200x200.png', name: '好物5', price: '¥59.00', struck: '¥599.00' }, '/pages/goods/detail?product_id=11'],
+  ])('%s: the picture, name and both prices, no tips, tags, picture tag or sales', async (_n, sel, i, want, path) => {
+    const app = await show()
+    const row = app.findAll(sel)[i]
+    expect(seen(row)).toEqual({ ...want, extras: 0 })
+    row.click()
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe(path)
   })
 })

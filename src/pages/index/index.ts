@@ -128,9 +128,3 @@ export function taskTarget(storeInfo: unknown): string | null {
   if (!r) return null
   return String(r.flag) === '1' ? '/task/index' : '/taskgoods/taskstorelist'
 }
-
-/** goods detail of a goods tab's goods: by item when it has one, else by product */
-export function tabGoodsTarget(g: GoodsCard): { item_id: string | number } | { product_id: string | number } {
-  const item = g.item_id
-  return item !== undefined && item !== null && item !== '' && String(item) !== '0' ? { item_id: item } : { product_id: g.product_id ?? '' }
-}

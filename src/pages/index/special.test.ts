@@ -54,6 +54,22 @@ describe('designer blocks and web addresses', () => {
 })
 
 describe('the designer page', () => {
+  it('a goods block row shows the picture, the name and both prices, nothing more, and opens its product', async () => {
+    const goods = { item_id: 102, product_id: 11, product_name: '云朵柔软纯棉T恤', product_image: 'https://img.test/t.png', product_unit_price: '59.00', product_market_price: '99.00', product_tips: '产地直发', product_sale_num: 9, store_name: '山野茶铺', is_virtual: 1 }
+    replyTo('Page', 'get', envelope({ page_name: '会场', items: [{ goods: { title: '好物', item: [goods] } }] }))
+    const app = await open()
+    await until(() => !!app.find('[data-test="goods-card"]'))
+    const row = app.find('[data-test="goods-card"]')!
+    expect(row.querySelector('img')!.getAttribute('src')).toBe('https://img.test/t.png!300x300.png')
+    expect(row.querySelector('.goods-card__name')!.textContent).toBe('云朵柔软纯棉T恤')
+    expect(row.querySelector('[data-test="goods-price"]')!.textContent).toBe('¥59.00')
+    expect(row.querySelector('s[data-test="goods-struck"]')!.textContent).toBe('¥99.00')
+    expect(row.querySelectorAll('.goods-card__tips, .goods-card__tag, [data-test="goods-badge"], .goods-card__sale')).toHaveLength(0)
+    row.click()
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/goods/detail?product_id=11')
+  })
+
   it('draws every block kind of the page with its title and stores the page', async () => {
     const app = await open()
     expect(kinds(app)).toEqual(['adv_list', 'entrance', 'home2', 'home4', 'goods'])

@@ -142,6 +142,40 @@ describe('loading', () => {
   })
 })
 
+describe('the goods lines', () => {
+  it('a line, its gift and its add-on buy as the checkout lists them', async () => {
+    const line = {
+      item_id: 101,
+      product_image: 'https://img.test/t.png',
+      product_name: '云朵柔软纯棉T恤',
+      item_spec_name: 'null',
+      item_sale_price: '59',
+      num: 2,
+      cart_quantity: 2,
+      fixfreightfee: '3',
+      product_tags: ['满99包邮'],
+      pulse_reduction: [{ reduceMoney: '10' }],
+      pulse_gift_cart: [{ product_image: 'https://img.test/g.png', product_name: '帆布袋' }],
+      pulse_bargains_cart: [{ product_image: 'https://img.test/b.png', item_name: '高山云雾绿茶 250g', item_sale_price: '34', cart_quantity: 1 }],
+    }
+    replyTo('Cart', 'checkDelivery', envelope({ items: [{ store_id: 1, store_name: '山野茶铺', items: [line], freight: '' }], can_delivery: true, orderSelMoneyAmount: 118, address_row: [] }))
+    const app = await open('ifcart=0&cart_id=101|2')
+    await until(() => app.findAll('.oc-line').length === 3)
+    const shown = app.findAll('.oc-line').map((l) => ({
+      picture: l.querySelector('img')!.getAttribute('src'),
+      name: l.querySelector('.order-line__name')!.textContent!.trim(),
+      spec: l.querySelector('.order-line__spec')!.textContent,
+      rest: [...l.querySelectorAll('.oc-line__price > span, .oc-line__tags > span')].map((e) => e.textContent!.trim()),
+    }))
+    expect(shown).toEqual([
+      // the text "null" is no SKU; the freight of the pieces; the money-off in place of the first tag
+      { picture: 'https://img.test/t.png!200x200.png', name: '云朵柔软纯棉T恤', spec: '', rest: ['¥59.00', '运费¥6.00', '满减', 'x 2', '-¥10.00'] },
+      { picture: 'https://img.test/g.png!200x200.png', name: '帆布袋', spec: '', rest: ['¥0', '赠品', 'x1'] },
+      { picture: 'https://img.test/b.png!200x200.png', name: '高山云雾绿茶 250g', spec: '', rest: ['¥34.00', '加价购', 'x1'] },
+    ])
+  })
+})
+
 describe('buying', () => {
   it('a coupon, "去支付", the pay password: the finish page, and the order is paid', async () => {
     const app = await open('ifcart=0&cart_id=101|1')

@@ -3,8 +3,10 @@
 import { endpoint } from '../http'
 import { pagedEndpoint, readSlice } from '../paging'
 import { list, numOr, rec, text, textField } from '../read'
+import type { GoodsCard } from '../records/goods'
 
-export interface GroupBuyGoods {
+/** a goods of the group-buy list, drawn as any goods card */
+export interface GroupBuyGoods extends GoodsCard {
   item_id: string
   activity_id: string
   product_name: string

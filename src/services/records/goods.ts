@@ -50,17 +50,19 @@ export function readGoodsCards(v: unknown): GoodsCard[] {
   return list(v).map(readGoodsCard).filter((g): g is GoodsCard => g !== null)
 }
 
-/** the tag texts of a card (its own tags, else its activity's) */
-export function goodsTags(g: GoodsCard): string[] {
-  const own = list<unknown>(g.product_tag).map(text).filter(Boolean)
-  if (own.length) return own
-  const act = rec<GoodsActivity>(g.activity)
-  return act ? list<unknown>(act.product_tags).map(text).filter(Boolean) : []
-}
+/** which id a list opens goods detail with: the SKU (`item_id`) or the product (`product_id`) */
+export type GoodsOpen = 'item' | 'product'
 
-/** the link target of a card: product_id when the card has one, else item_id */
-export function goodsTarget(g: GoodsCard): { product_id: string | number } | { item_id: string | number } {
-  return g.product_id !== undefined && g.product_id !== null && g.product_id !== '' ? { product_id: g.product_id } : { item_id: g.item_id }
+const hasId = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && String(v) !== '0'
+
+/**
+ * The goods detail a card opens: by the id its list names, or by the other
+ * one when the card has no such id (absent, empty or 0), so that a row of
+ * one SKU opens that SKU where its list asks for items.
+ */
+export function goodsTarget(g: GoodsCard, by: GoodsOpen): { product_id: string | number } | { item_id: string | number } {
+  if (by === 'item') return hasId(g.item_id) || !hasId(g.product_id) ? { item_id: g.item_id } : { product_id: g.product_id! }
+  return hasId(g.product_id) || !hasId(g.item_id) ? { product_id: g.product_id ?? '' } : { item_id: g.item_id }
 }
 
 // --- goods detail ----------------------------------------------------------
@@ -232,4 +234,18 @@ export function goodsPrice(g: GoodsCard): string {
 export function goodsActivityTags(g: GoodsCard): string[] {
   const act = rec<GoodsActivity>(g.activity)
   return act ? list<unknown>(act.product_tags).map(text).filter(Boolean) : []
+}
+
+/**
+ * Which small texts a card shows under its name: "activity", the advertising
+ * line, else the activity's tags (the search results); "product", the
+ * goods' own `product_tag` texts (daily new, top selling); "none".
+ */
+export type CardTags = 'activity' | 'product' | 'none'
+
+export function cardTexts(g: GoodsCard, kind: CardTags): { tips: string; tags: string[] } {
+  if (kind === 'product') return { tips: '', tags: list<unknown>(g.product_tag).map(text).filter(Boolean) }
+  if (kind === 'none') return { tips: '', tags: [] }
+  const tips = text(g.product_tips)
+  return { tips, tags: tips ? [] : goodsActivityTags(g) }
 }
