@@ -19,7 +19,7 @@ import vueParser from 'vue-eslint-parser'
 const layer = (types) => ({ to: { element: { types } } })
 
 // where `any` may stand: the raw edges named here, nowhere else
-const RAW_EDGES = ['src/services/http.ts', 'src/services/paging.ts', 'src/platform/runtime.ts', 'src/platform/storage.ts', 'src/services/upload.ts']
+const RAW_EDGES = ['src/services/http.ts', 'src/services/paging.ts', 'src/services/pagedCall.ts', 'src/platform/runtime.ts', 'src/platform/storage.ts', 'src/services/upload.ts']
 // what sends a call, and what moves between pages, in the runtime and the client
 const SENDS = ['$get', '$post', 'call', 'endpoint']
 const NAVIGATIONS = ['navigateTo', 'navigateBack', 'reLaunch', 'switchTab']
@@ -76,6 +76,7 @@ export default [
             { name: '@/services/http', importNames: SENDS, message: SEND_MESSAGE },
             { name: '@/globals', importNames: ['$get', '$post'], message: SEND_MESSAGE },
             { name: '@/services/paging', importNames: ['pagedEndpoint'], message: SEND_MESSAGE },
+            { name: '@/services/pagedCall', importNames: ['pagedEndpoint'], message: SEND_MESSAGE },
             { name: '@/platform', importNames: NAVIGATIONS, message: NAV_MESSAGE },
           ],
           patterns: [{ group: ['@/platform/runtime'], message: 'the page runtime is reached through @/platform; ' + NAV_MESSAGE }],

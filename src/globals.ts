@@ -10,12 +10,20 @@ import { computeTime, changeTime } from '@/services/time'
 import { toImgSize } from '@/services/image'
 import { $md5 } from '@/services/md5'
 import { cacheTime, readCache, writeCache, removeCache } from '@/services/cache'
-import { uploadImage, uploadMoments, pickAndUploadImage, pickAndUploadVideo } from '@/services/upload'
+import type * as Upload from '@/services/upload'
 import { appCheck, appFlags, blurBack, goIcon, goback, href, ifParam, jump, navTo, reLaunch, toast, $copy } from '@/services/nav'
 import * as settings from '@/app/settings'
 
 export { $get, $post, $state, $login, $logout, __, Lang, computeTime, changeTime, toImgSize, $md5, cacheTime }
-export { readCache, writeCache, removeCache, uploadImage, uploadMoments, pickAndUploadImage, pickAndUploadVideo }
+export { readCache, writeCache, removeCache }
+
+// Uploads are fetched with the first page that uses them (pages import them
+// from services/upload themselves); the global set reaches them through these.
+const upload = () => import('@/services/upload')
+export const uploadImage: typeof Upload.uploadImage = (path) => upload().then((m) => m.uploadImage(path))
+export const uploadMoments: typeof Upload.uploadMoments = (path) => upload().then((m) => m.uploadMoments(path))
+export const pickAndUploadImage: typeof Upload.pickAndUploadImage = (opts) => upload().then((m) => m.pickAndUploadImage(opts))
+export const pickAndUploadVideo: typeof Upload.pickAndUploadVideo = () => upload().then((m) => m.pickAndUploadVideo())
 export { appCheck, appFlags, blurBack, goIcon, goback, href, ifParam, jump, navTo, reLaunch, toast, $copy }
 
 export const lang_state = langState

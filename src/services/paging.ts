@@ -17,19 +17,15 @@
 
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { onReachBottom, usePage, usePageTimers } from '@/platform'
-import { endpoint, type Outcome, type PagedList, type Params } from './http'
+import { type Outcome, type PagedList, type Params } from './http'
 import { toast } from './nav'
 import { LOADING_DELAY, NO_NETWORK_TEXT, type PageLoad, type PageStatus } from './page'
-import { list } from './read'
 
 export type Footer = 'loading' | 'more' | 'no' | 'error'
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
 
-export interface PageSlice<T> {
-  items: T[]
-  total: number
-  records: number
-}
+export type { ListShape, PageSlice } from './pagedCall'
+export { pagedEndpoint, readSlice, sliceReader } from './pagedCall'
 
 /** where a cursor list's next page starts */
 export type Cursor = string | number
@@ -49,56 +45,6 @@ export type PageReply<T> = { items: readonly T[]; total?: number; records?: numb
  * `next` is missing or empty.
  */
 export type ListEnd = 'count' | 'short' | 'empty' | 'cursor'
-
-export interface ListShape {
-  /** the paging fields stand one level down, under this member of `data` */
-  at?: string
-  /** the member that holds the rows ("items"; the points ledger uses "records") */
-  items?: string
-  /** the member that holds the page count ("total"; some lists use "tot") */
-  total?: string
-  /** the member that holds the row count ("records"; the points ledger uses "total") */
-  records?: string
-}
-
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-/**
- * Reads a page of a list out of a reply's `data`, in any of the shapes the
- * server uses; null when the rows are not there. A reply that lacks its
- * list says nothing about the list (it is broken, and the page offers to
- * ask again): only rows that are there and empty make the empty state.
- */
-export function readSlice<T = any>(data: unknown, shape: ListShape = {}): PageSlice<T> | null {
-  let d: any = data
-  if (shape.at) d = d && typeof d === 'object' ? d[shape.at] : undefined
-  if (!d || typeof d !== 'object') return null
-  const rowsRaw: unknown = d[shape.items ?? 'items']
-  // an array, or an object keyed by index (the form a PHP server gives a list)
-  if (!rowsRaw || typeof rowsRaw !== 'object') return null
-  const items = list<T>(rowsRaw)
-  const total = num(d[shape.total ?? 'total'])
-  const recordsRaw = d[shape.records ?? 'records']
-  const records = recordsRaw === undefined ? items.length : num(recordsRaw)
-  return { items, total, records }
-}
-
-/** a reader of a paged reply whose rows go through `row` (rows it returns null for are dropped) */
-export function sliceReader<T>(row: (v: unknown) => T | null, shape: ListShape = {}) {
-  return (data: unknown): PageSlice<T> | null => {
-    const s = readSlice<unknown>(data, shape)
-    if (!s) return null
-    return { ...s, items: s.items.map(row).filter((x): x is T => x !== null) }
-  }
-}
-
-/** declares a paged endpoint: the page parameters plus the call's own */
-export function pagedEndpoint<P extends object, T>(method: 'GET' | 'POST', path: string, row: (v: unknown) => T | null, shape: ListShape = {}) {
-  return endpoint<P & { page: number; rows?: number }, PageSlice<T>>(method, path, sliceReader(row, shape))
-}
 
 export interface PagedListOptions<T> {
   /** asks one page; `cursor` is the `next` of the page before (undefined for page 1) */

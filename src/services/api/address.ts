@@ -3,7 +3,7 @@
 // completes. Paths and parameters are written here once.
 
 import { anyData, endpoint } from '../http'
-import { pagedEndpoint } from '../paging'
+import { pagedEndpoint } from '../pagedCall'
 import { rec, text } from '../read'
 import { readAddress, type DeliveryAddress } from '../records/address'
 

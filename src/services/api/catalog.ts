@@ -1,7 +1,7 @@
 // The catalogue's calls: goods lists (search, a category, an activity), the
 // category tree, and the search words.
 import { anyData, endpoint } from '../http'
-import { sliceReader } from '../paging'
+import { sliceReader } from '../pagedCall'
 import { id, list, listField, rec, text } from '../read'
 import { readGoodsCard, readGoodsCards, type GoodsCard } from '../records/goods'
 

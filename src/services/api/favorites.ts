@@ -1,7 +1,7 @@
 // The user's followed goods and shops, and the browsing history.
 
 import { anyData, endpoint } from '../http'
-import { pagedEndpoint, sliceReader, type PageSlice } from '../paging'
+import { pagedEndpoint, sliceReader, type PageSlice } from '../pagedCall'
 import { id, numOr, rec, text } from '../read'
 import { readGoodsCard, type GoodsCard } from '../records/goods'
 

@@ -5,7 +5,7 @@
 // of its reply; pages and components call these and never build a path.
 
 import { anyData, endpoint } from '../http'
-import { pagedEndpoint } from '../paging'
+import { pagedEndpoint } from '../pagedCall'
 import { list, num, rec, text } from '../read'
 import { readGoodsCard, type GoodsCard } from '../records/goods'
 import type { ChainStore, GoodsDetail, ProductComment } from '../records/goods'

@@ -2,7 +2,7 @@
 // every class, the helpful mark, and one review with the shop's answer.
 
 import { endpoint } from '../http'
-import { sliceReader, type PageSlice } from '../paging'
+import { sliceReader, type PageSlice } from '../pagedCall'
 import { id, list, numOr, rec, text } from '../read'
 
 export interface GoodsReview {

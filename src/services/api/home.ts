@@ -4,7 +4,7 @@
 // the store binding is the user centre's, read by services/account/overview.)
 
 import { endpoint, type Reader } from '../http'
-import { pagedEndpoint } from '../paging'
+import { pagedEndpoint } from '../pagedCall'
 import { list, rec, text } from '../read'
 import { readActivityGoods, readCitySite, readNotice, readNoticeDetail, type CitySite } from '../records/home'
 

@@ -4,7 +4,7 @@
 // here once; the pages call these and get typed outcomes.
 
 import { anyData, endpoint } from '../http'
-import { pagedEndpoint } from '../paging'
+import { pagedEndpoint } from '../pagedCall'
 import { rec, text } from '../read'
 import { readOrder, readParcel, type Order, type Parcel } from '../records/order'
 

@@ -1,7 +1,7 @@
 // Daily new goods (with the banner of the day) and the top-selling list.
 
 import { endpoint } from '../http'
-import { pagedEndpoint, readSlice, type PageSlice } from '../paging'
+import { pagedEndpoint, readSlice, type PageSlice } from '../pagedCall'
 import { list, rec, text } from '../read'
 import { fmtMoney } from '../money'
 import { readGoodsCard, type GoodsCard } from '../records/goods'

@@ -3,7 +3,7 @@
 // withdrawing it, the carriers and the return parcel's tracking number.
 
 import { anyData, endpoint } from '../http'
-import { pagedEndpoint } from '../paging'
+import { pagedEndpoint } from '../pagedCall'
 import { list, rec, text, truthy } from '../read'
 import { readReturn, type ReturnRequest } from '../records/order'
 

@@ -2,7 +2,7 @@
 // lines and the list of reviews written.
 
 import { anyData, endpoint } from '../http'
-import { pagedEndpoint } from '../paging'
+import { pagedEndpoint } from '../pagedCall'
 import { list, rec, text } from '../read'
 
 export interface Review {

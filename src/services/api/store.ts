@@ -1,7 +1,7 @@
 // The shop pages' server calls.
 
 import { anyData, endpoint } from '../http'
-import { pagedEndpoint } from '../paging'
+import { pagedEndpoint } from '../pagedCall'
 import { listField, rec } from '../read'
 import { readGoodsCard, readGoodsCards, type GoodsCard } from '../records/goods'
 import { readCouponOffer, readShopCategory, readStoreCard, readStoreCategories, readStoreIntro, readStoreProfile, readSupplierGoods, type ShopCategory, type StoreCard, type StoreCategory, type StoreIntro, type SupplierGoods } from '../records/store'

@@ -1,7 +1,7 @@
 // Group buying's server calls and records.
 
 import { endpoint } from '../http'
-import { pagedEndpoint, readSlice } from '../paging'
+import { pagedEndpoint, readSlice } from '../pagedCall'
 import { list, numOr, rec, text, textField } from '../read'
 import type { GoodsCard } from '../records/goods'
 

@@ -2,7 +2,7 @@
 
 import { endpoint } from '../http'
 import { list as listOf, rec, text } from '../read'
-import { pagedEndpoint } from '../paging'
+import { pagedEndpoint } from '../pagedCall'
 import { readMerchantStore, readUserOverview, type MerchantStore, type UserOverview } from '../records/user'
 
 export const OVERVIEW_PATH = 'index.php?ctl=User_Account&met=overview&typ=json'
