@@ -3,7 +3,7 @@
 import { createApp, h } from 'vue'
 import './app/app.css'
 import PageHost from '@/platform/PageHost.vue'
-import { startRuntime, setBackButtonHandler, warmPreloads } from '@/platform/runtime'
+import { startRuntime, setBackButtonHandler, warmPreloads, prefetchTabPages } from '@/platform/runtime'
 import { prefetchControlStyles } from '@/platform/ui'
 import PrivacyPrompt from '@/app/PrivacyPrompt.vue'
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
@@ -48,6 +48,8 @@ void ready.then(() => startRuntime({
       // the preload modules are a few hundred bytes each: had at idle, a
       // page's first request leaves at once when it is opened
       warmPreloads()
+      // and the tabs' code, so that a first tap on a tab fetches nothing
+      void prefetchTabPages()
     })
   },
 }).then(() => {
