@@ -1,6 +1,7 @@
-// The tabs' first requests leave as the navigation starts, while the tab's
-// own code is still on its way, and the tab draws those replies without
-// asking again; and the tabs' code can be had ahead of a first tap.
+// The home's and the tabs' first requests leave as the navigation starts,
+// while the page's own code is still on its way, and the page draws those
+// replies without asking again; and the tabs' code can be had ahead of a
+// first tap.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
@@ -10,6 +11,9 @@ import { globalSet } from '@/globals'
 import { loginGate } from '@/services/auth'
 import { addToCart } from '~dev/modules/catalog'
 import { loginAs, mall, requests, settle } from '@/test/harness'
+import { setStorageSync } from '@/platform/storage'
+import { SELECT_CITY_KEY } from '@/services/records/home'
+import { peekHandOver, stashHandOver } from '@/pages/index/handOver'
 import { TAB_STYLE } from './tabbar'
 import { ENTRY_PAGE, pageDefs, tabItems } from './pages'
 
@@ -40,6 +44,12 @@ interface TabCase {
 
 const CASES: TabCase[] = [
   {
+    path: ENTRY_PAGE,
+    first: ['Index mobile2'],
+    arrange: async () => undefined,
+    drawn: () => document.querySelector('[data-block="adv_list"]') !== null,
+  },
+  {
     path: '/pages/goods/cate',
     first: ['Product category'],
     arrange: async () => undefined,
@@ -67,7 +77,7 @@ const callsOf = (call: string) => requests(...(call.split(' ') as [string, strin
 // the top list only: the right pane's contents are asked with a category id
 const firstCalls = (call: string) => callsOf(call).filter((r) => r.params.category_id === undefined)
 
-describe('a tab\'s early first load', () => {
+describe('the early first load of the home and the tabs', () => {
   it.each(CASES.map((c) => [c.path, c] as const))('%s asks for its first calls while its code is still on its way, once', async (path, c) => {
     await c.arrange()
     let release!: () => void
@@ -90,6 +100,33 @@ describe('a tab\'s early first load', () => {
     await vi.waitFor(() => expect(c.drawn()).toBe(true))
     await settle()
     for (const call of c.first) expect(firstCalls(call), call).toHaveLength(1)
+  })
+
+  it('the home asks early for the city chosen before, with a login handed over; a hand-over in the address is asked for after the home opens again', async () => {
+    setStorageSync(SELECT_CITY_KEY, { subsite_id: 1, subsite_name: '杭州站' })
+    stashHandOver({ account: 'a', password: 'p', datetime: '1' })
+    await start(ENTRY_PAGE, (d) => d)
+    await vi.waitFor(() => expect(topText()).toContain('杭州站'))
+    await settle()
+    expect(requests('Index', 'mobile2').map((r) => r.params)).toEqual([expect.objectContaining({ subsite_id: '1', account: 'a', password: 'p', datetime: '1' })])
+    // the page took the hand-over: a later load sends it no more
+    expect(peekHandOver()).toEqual({ account: '', password: '', datetime: '' })
+
+    const home = pageDefs().find((d) => d.path === ENTRY_PAGE)!
+    expect((await home.preload!()).preload({ account: 'a', password: 'p' })).toBeUndefined()
+  })
+
+  it('the home takes no early reply for another city than the one it shows', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const started = start(ENTRY_PAGE, (d) => (d.path === ENTRY_PAGE ? { ...d, load: () => held.then(() => d.load()) } : d))
+    await vi.waitFor(() => expect(requests('Index', 'mobile2')).toHaveLength(1))
+    // the city is changed while the home's code is on its way
+    setStorageSync(SELECT_CITY_KEY, { subsite_id: 1, subsite_name: '杭州站' })
+    release()
+    await started
+    await vi.waitFor(() => expect(requests('Index', 'mobile2')).toHaveLength(2))
+    expect(requests('Index', 'mobile2').map((r) => r.params.subsite_id)).toEqual(['0', '1'])
   })
 
   it('a visitor\'s cart and user centre ask nothing early', async () => {
