@@ -86,12 +86,19 @@ const WATCHER = `(function (wanted, pictures, timeout, mode) {
     if (el instanceof HTMLImageElement) return el.complete && el.naturalWidth > 0;
     return (el.textContent || '').trim() !== '';
   }
+  // a picture is in view by its middle: the next slide of a carousel shows a
+  // sliver under its clipping edge
+  function middleInView(el) {
+    var r = el.getBoundingClientRect();
+    var x = (r.left + r.right) / 2, y = (r.top + r.bottom) / 2;
+    return r.width > 0 && r.height > 0 && x > 0 && x < innerWidth && y > 0 && y < innerHeight;
+  }
   function picturesIn() {
     if (!pictures) return true;
     var imgs = document.querySelectorAll(pictures);
     for (var i = 0; i < imgs.length; i++) {
       // a picture that failed counts as done: there is nothing more to wait for
-      if (!imgs[i].complete && inView(imgs[i])) return false;
+      if (!imgs[i].complete && middleInView(imgs[i])) return false;
     }
     return true;
   }
