@@ -51,8 +51,8 @@ describe('the start', () => {
   it('loads the first screen\'s pictures at once with high priority, the others lazily, and draws what lies below once the user scrolls near it', async () => {
     await seenToday()
     await openHome()
-    const pictures = await app.page.$$eval(HOME + ' .zel-block img, ' + HOME + ' .home-builtin img', (imgs) =>
-      imgs.map((i) => {
+    const pictures = await app.page.$$eval(HOME + ' .zel-block img, ' + HOME + ' .home-builtin img', (els) =>
+      (els as HTMLImageElement[]).map((i) => {
         const r = i.getBoundingClientRect()
         // by its middle: the next slide of a carousel shows a sliver under its clipping edge
         const x = (r.left + r.right) / 2
