@@ -8,18 +8,18 @@ describe('npm run bench', () => {
     const r = await runBench({ quick: true, log: () => undefined })
     expect(r.cpuSlowdown).toBe(4)
     const byKey = Object.fromEntries(r.figures.map((f) => [f.key, f]))
-    // pages that exist are measured; a page not written yet is "n/a", never a made-up number
-    for (const key of ['startPrompt', 'startAgreed', 'goodsCold', 'goodsWarm', 'orderList', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle']) {
+    // every page of the figures is written: each is measured, none is "n/a"
+    const keys = ['startPrompt', 'startAgreed', 'upfront', 'homeDrawn', 'homeNodes', 'goodsCold', 'goodsWarm', 'cate', 'cart', 'orderList', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle']
+    for (const key of keys) {
       const f = byKey[key]
       expect(f.na, key).toBeUndefined()
       expect(f.samples, key).toHaveLength(1)
       expect(f.median! > 0 && Number.isFinite(f.median), key).toBe(true)
     }
-    const cart = byKey.cart
-    if (cart.na) expect(cart.median).toBeNull()
-    else expect(cart.median! > 0).toBe(true)
     // a 20-page stack really holds 20 goods pages' nodes
     expect(byKey.stackNodes.median!).toBeGreaterThan(2000)
+    // the home is drawn with its pictures after the tab bar is, from the files counted before it
+    expect(byKey.homeDrawn.median!).toBeGreaterThan(byKey.startAgreed.median!)
     const text = table(r)
     for (const f of r.figures) expect(text).toContain(f.name)
   }, 150_000)

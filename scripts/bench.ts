@@ -4,7 +4,8 @@
 // DevTools protocol (Emulation.setCPUThrottlingRate), against the built app
 // and the stand-in mall on loopback. Every sample runs in a fresh browser
 // context (empty cache and storage), and each figure is the median and the
-// range of several samples (5 unless `--runs N`).
+// range of several samples (5 unless `--runs N`). The home opens with its
+// welcome popup already seen that day, so that no overlay takes a tap.
 //
 // A time is taken inside the page: from navigation start, the user's first
 // input event of the act or the in-page call that starts it, to the first
@@ -14,9 +15,11 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, goods, cart, orders, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, stack
 import { pathToFileURL } from 'node:url'
-import { writeFileSync, existsSync } from 'node:fs'
+import { writeFileSync, existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import type { Server } from 'node:http'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from '../e2e/helpers.ts'
@@ -25,6 +28,7 @@ import { startServer } from '../devserver/server.ts'
 import type { Mall } from '../devserver/mall.ts'
 import { catalog } from '../devserver/modules/catalog.ts'
 import { ORDER_DEMO_USER_ID } from '../devserver/modules/orderView.ts'
+import { $md5 } from '../src/services/md5.ts'
 
 const DIST = process.env.E2E_DIST || new URL('../dist', import.meta.url).pathname
 export const CPU_SLOWDOWN = 4
@@ -32,6 +36,10 @@ const STACK_PAGES = 20
 // goods with an activity countdown (a flash sale ending in hours)
 const COUNTDOWN_PRODUCT = 15
 const IDLE_MS = 5000
+/** the home's welcome-popup marker (its key text, stored under its $md5 name) */
+const WELCOME_KEY = 'indexPopup'
+/** the cart of the cart figure: three goods from two shops */
+const CART_ITEMS = ['101', '201', '301']
 
 // ---- timing inside the page ----
 
@@ -47,12 +55,20 @@ declare global {
   }
 }
 
+/** elements a step waits for: `count` new ones (1 unless given) in view with their text or picture */
+export interface Wanted {
+  sel: string
+  count?: number
+}
+
 // Handed to the page as text: the TypeScript runner would add helpers of its
-// own to a function's source, which the page does not have. `groups` is a
-// list of CSS selectors; the step ends when each has a new element in view
-// with text (or a loaded picture). t0 null and byInput false: navigation start.
-const WATCHER = `(function (groups, timeout, mode) {
-  var before = groups.map(function (sel) { return new Set(document.querySelectorAll(sel)); });
+// own to a function's source, which the page does not have. The step ends
+// when each wanted selector has its count of new elements in view with text
+// (or a loaded picture), and, with `pictures` (a selector), when every
+// picture under it that is in view has loaded. Picture loads change no
+// markup, so they are listened to as well. Mode 'start': from navigation start.
+const WATCHER = `(function (wanted, pictures, timeout, mode) {
+  var before = wanted.map(function (w) { return new Set(document.querySelectorAll(w.sel)); });
   var watch = { t0: mode === 'start' ? 0 : null, t1: null };
   window.__benchWatch = watch;
   if (mode === 'input') {
@@ -61,26 +77,53 @@ const WATCHER = `(function (groups, timeout, mode) {
       document.addEventListener(type, first, { capture: true, once: true });
     });
   }
-  function shows(el, i) {
-    if (before[i].has(el)) return false;
+  function inView(el) {
     var r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) return false;
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  }
+  function shows(el, i) {
+    if (before[i].has(el) || !inView(el)) return false;
     if (el instanceof HTMLImageElement) return el.complete && el.naturalWidth > 0;
     return (el.textContent || '').trim() !== '';
+  }
+  // a picture is in view by its middle: the next slide of a carousel shows a
+  // sliver under its clipping edge
+  function middleInView(el) {
+    var r = el.getBoundingClientRect();
+    var x = (r.left + r.right) / 2, y = (r.top + r.bottom) / 2;
+    return r.width > 0 && r.height > 0 && x > 0 && x < innerWidth && y > 0 && y < innerHeight;
+  }
+  function picturesIn() {
+    if (!pictures) return true;
+    var imgs = document.querySelectorAll(pictures);
+    for (var i = 0; i < imgs.length; i++) {
+      // a picture that failed counts as done: there is nothing more to wait for
+      if (!imgs[i].complete && middleInView(imgs[i])) return false;
+    }
+    return true;
   }
   window.__benchDone = new Promise(function (resolve, reject) {
     var obs;
     var giveUp = setTimeout(function () {
-      obs.disconnect();
-      reject(new Error('step did not finish: ' + groups.join(' + ')));
+      stop();
+      reject(new Error('step did not finish: ' + wanted.map(function (w) { return w.sel; }).join(' + ') + (pictures ? ' + pictures of ' + pictures : '')));
     }, timeout);
+    function stop() {
+      obs.disconnect();
+      document.removeEventListener('load', check, true);
+      document.removeEventListener('error', check, true);
+    }
     function check() {
       if (watch.t1 !== null) return;
-      for (var i = 0; i < groups.length; i++) {
-        if (!Array.prototype.some.call(document.querySelectorAll(groups[i]), function (el) { return shows(el, i); })) return;
+      for (var i = 0; i < wanted.length; i++) {
+        var n = 0;
+        var els = document.querySelectorAll(wanted[i].sel);
+        for (var k = 0; k < els.length; k++) if (shows(els[k], i)) n++;
+        if (n < (wanted[i].count || 1)) return;
       }
+      if (!picturesIn()) return;
       watch.t1 = -1;
-      obs.disconnect();
+      stop();
       clearTimeout(giveUp);
       // the frame that shows it: a callback runs before its paint, a task after it
       requestAnimationFrame(function () {
@@ -92,13 +135,20 @@ const WATCHER = `(function (groups, timeout, mode) {
     }
     obs = new MutationObserver(check);
     obs.observe(document.documentElement || document, { childList: true, subtree: true, characterData: true, attributes: true });
+    document.addEventListener('load', check, true);
+    document.addEventListener('error', check, true);
     check();
   });
 })`
 
+const watcherCall = (until: (string | Wanted)[], pictures: string | undefined, timeout: number, mode: 'start' | 'input' | 'call') =>
+  WATCHER + `(${JSON.stringify(until.map((u) => (typeof u === 'string' ? { sel: u } : u)))}, ${JSON.stringify(pictures ?? '')}, ${timeout}, ${JSON.stringify(mode)})`
+
 export interface StepSpec {
-  /** selectors that must each show a new element with text */
-  until: string[]
+  /** selectors that must each show a new element with text (or `count` of them) */
+  until: (string | Wanted)[]
+  /** and every picture matching this that is in view has loaded */
+  pictures?: string
   /** a browser action (tap); the time starts at its first input event */
   act?: (page: Page) => Promise<void>
   /** or a function run in the page; the time starts just before it */
@@ -109,12 +159,11 @@ export interface StepSpec {
 /** milliseconds of one step, measured in the page */
 export async function timeStep(page: Page, spec: StepSpec): Promise<number> {
   const timeout = spec.timeout ?? 20000
-  const mode = spec.actInPage ? 'call' : 'input'
-  await page.evaluate(WATCHER + `(${JSON.stringify(spec.until)}, ${timeout}, ${JSON.stringify(mode)})`)
+  await page.evaluate(watcherCall(spec.until, spec.pictures, timeout, spec.actInPage ? 'call' : 'input'))
   if (spec.actInPage) await page.evaluate(`window.__benchWatch.t0 = performance.now(); ${spec.actInPage}`)
   else if (spec.act) await spec.act(page)
   const w = await page.evaluate(() => window.__benchDone!)
-  if (w.t0 === null || w.t1 === null) throw new Error('no start or end was seen for ' + spec.until.join(' + '))
+  if (w.t0 === null || w.t1 === null) throw new Error('no start or end was seen for ' + spec.until.map((u) => (typeof u === 'string' ? u : u.sel)).join(' + '))
   return w.t1 - w.t0
 }
 
@@ -158,8 +207,19 @@ interface Phone {
   cdp: CDPSession
 }
 
-/** a fresh context (nothing cached, nothing stored) with the CPU slowed down */
-async function phone(b: Bench, opts: { agreed?: boolean; login?: Record<string, unknown>; atStart?: string[] } = {}): Promise<Phone> {
+interface PhoneOptions {
+  /** the privacy prompt agreed to before (true unless false) */
+  agreed?: boolean
+  login?: Record<string, unknown>
+  /** a step watched from navigation start */
+  atStart?: { until: (string | Wanted)[]; pictures?: string }
+}
+
+/**
+ * A fresh context (nothing cached, nothing stored but the privacy answer,
+ * the login asked for and the welcome popup seen today) with the CPU slowed down.
+ */
+async function phone(b: Bench, opts: PhoneOptions = {}): Promise<Phone> {
   const context = await b.browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -170,8 +230,11 @@ async function phone(b: Bench, opts: { agreed?: boolean; login?: Record<string, 
   const store: Record<string, string> = {}
   if (opts.agreed !== false) store['zorvex:privacyAgreed'] = '1'
   if (opts.login) store['zorvex:userInfo'] = JSON.stringify(opts.login)
+  // the welcome popup opens well after the home is drawn and its overlay would
+  // take the next tap: the bench opens the home as on a second start that day
+  store['zorvex:' + $md5(WELCOME_KEY)] = JSON.stringify({ value: WELCOME_KEY, endTime: Date.now() + 86400000 })
   await context.addInitScript(`(function (s) { try { for (var k in s) localStorage.setItem(k, s[k]); } catch (e) {} })(${JSON.stringify(store)})`)
-  if (opts.atStart) await context.addInitScript(WATCHER + `(${JSON.stringify(opts.atStart)}, 30000, 'start')`)
+  if (opts.atStart) await context.addInitScript(watcherCall(opts.atStart.until, opts.atStart.pictures, 30000, 'start'))
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
   const cdp = await context.newCDPSession(page)
@@ -182,22 +245,34 @@ async function phone(b: Bench, opts: { agreed?: boolean; login?: Record<string, 
 
 const TAB_BAR = '.zr-tabbar'
 const HOME = '.zr-page[data-page="/pages/index/index"]'
+const HOME_BANNER = HOME + ' .home-banners img'
+const HOME_ICON = `${HOME} .home-icons img, ${HOME} .home-builtin img`
+const HOME_GOODS = HOME + ' [data-test="goods-card"]'
 const DETAIL = '.zr-page[data-page="/pages/goods/detail"]'
 const DETAIL_NAME = DETAIL + ' .goods-detail__name'
 const DETAIL_PRICE = `${DETAIL} .goods-detail__price, ${DETAIL} .goods-detail__act-price`
+const CATE = '.zr-page[data-page="/pages/goods/cate"]'
+// the top categories on the left, and the first one's subcategories (or goods) on the right
+const CATE_TOP = CATE + ' [data-test="top-row"]'
+const CATE_RIGHT = `${CATE} [data-test="sub-title"], ${CATE} .gc-right [data-test="goods-card"]`
 const CART = '.zr-page[data-page="/pages/goods/car"]'
 // the cart page marks its goods lines with data-cart-line
 const CART_LINE = CART + ' [data-cart-line]'
 const ORDER_LIST = '.zr-page[data-page="/pages/order/orderList"]'
 const ORDER_ROW = ORDER_LIST + ' .ol-row'
 
+/**
+ * Opens the home and waits until the start is over: the home drawn, the
+ * network quiet (pictures, the idle fetches of the code for later), as a
+ * shopper who looks before tapping.
+ */
 async function openHome(b: Bench, p: Phone): Promise<void> {
   await p.page.goto(b.url + '/')
   await p.page.waitForSelector(TAB_BAR)
-  await p.page.waitForSelector(HOME)
-  // the start is over (the dictionary, the idle fetches)
-  await p.page.waitForTimeout(600)
-  // the home's welcome popup covers the tab bar until it is closed
+  await p.page.waitForSelector(HOME_BANNER)
+  await p.page.waitForLoadState('networkidle')
+  await p.page.waitForTimeout(300)
+  // a popup of the home (a new user's gift) covers the tab bar until it is closed
   const close = await p.page.$('[data-test="popup-close"]')
   if (close) {
     await close.click()
@@ -210,6 +285,16 @@ async function isPlaceholder(page: Page, pageSel: string): Promise<boolean> {
   await page.waitForSelector(pageSel, { state: 'attached' })
   await page.waitForTimeout(300)
   return (await page.$(pageSel + ' .placeholder-page')) !== null
+}
+
+/** a timed step on a page that may not be written yet: 'n/a' for a placeholder */
+async function stepOnPage(page: Page, pageSel: string, spec: StepSpec): Promise<number | 'n/a'> {
+  const t = timeStep(page, spec)
+  if (await isPlaceholder(page, pageSel)) {
+    t.catch(() => undefined)
+    return 'n/a'
+  }
+  return t
 }
 
 const hashLink = (hash: string) => `location.hash = ${JSON.stringify(hash)}`
@@ -246,9 +331,21 @@ async function collectGarbage(p: Phone): Promise<void> {
   await p.page.waitForTimeout(200)
 }
 
+const gzCache = new Map<string, number>()
+/** the gzip size of a built file (what a server that compresses would send) */
+function gzipOf(file: string): number {
+  let n = gzCache.get(file)
+  if (n === undefined) {
+    const path = join(DIST, file)
+    n = existsSync(path) ? gzipSync(readFileSync(path), { level: 9 }).length : 0
+    gzCache.set(file, n)
+  }
+  return n
+}
+
 // ---- the figures ----
 
-type Unit = 'ms' | 'MB' | 'nodes'
+type Unit = 'ms' | 'MB' | 'nodes' | 'kB'
 
 interface FigureDef {
   key: string
@@ -268,42 +365,80 @@ export interface Figure extends FigureDef {
 }
 
 const FIGURES: FigureDef[] = [
+  { key: 'goodsCold', name: 'goods card tap on the home → name and price painted, first open', unit: 'ms', target: 170 },
+  { key: 'cate', name: 'category tab tap → names painted, first open', unit: 'ms', target: 170 },
+  { key: 'cart', name: 'cart tab tap → three lines painted, logged in', unit: 'ms', target: 200 },
+  { key: 'homeDrawn', name: 'home drawn (banner, icons, every picture in view loaded), cold', unit: 'ms', target: 850 },
+  { key: 'homeNodes', name: 'DOM nodes after the home loads', unit: 'nodes', target: 700 },
+  { key: 'stackHeapGrowth', name: `heap growth over ${STACK_PAGES} stacked goods pages`, unit: 'MB', target: 5 },
+  { key: 'countdownIdle', name: `main thread busy in ${IDLE_MS / 1000} s idle, ${STACK_PAGES + 1} pages, a goods page with its countdown on top`, unit: 'ms', target: 30 },
+  { key: 'stackIdle', name: 'the same with the hidden pages only (a goods page without a countdown on top)', unit: 'ms', target: 5 },
+  { key: 'goodsWarm', name: 'goods card tap on a goods page → name and price painted, warm', unit: 'ms', target: 150 },
+  { key: 'upfront', name: 'up-front JS+CSS before the tab bar paints (gzip)', unit: 'kB', target: 95 },
   { key: 'startPrompt', name: 'start → tab bar painted (first start, privacy prompt)', unit: 'ms' },
   { key: 'startAgreed', name: 'start → tab bar painted (prompt agreed before)', unit: 'ms' },
-  { key: 'goodsCold', name: 'home → first goods page, cold (name and price painted)', unit: 'ms', target: 350 },
-  { key: 'goodsWarm', name: 'goods card tap → goods page, warm (name and price)', unit: 'ms', target: 250 },
-  { key: 'cart', name: 'cart tab → lines painted', unit: 'ms' },
   { key: 'orderList', name: 'home → order list rows painted', unit: 'ms' },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
-  { key: 'stackHeapGrowth', name: `${STACK_PAGES} goods pages stacked: heap growth over home`, unit: 'MB', target: 8 },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
-  { key: 'stackIdle', name: `${STACK_PAGES} goods pages stacked: main-thread busy in ${IDLE_MS / 1000} s idle`, unit: 'ms', target: 30 },
-  { key: 'countdownIdle', name: `and a goods page with its countdown shown on top: busy in ${IDLE_MS / 1000} s idle`, unit: 'ms' },
 ]
 
 type Sample = Partial<Record<string, number | 'n/a'>>
 
-async function startSample(b: Bench, agreed: boolean): Promise<number> {
-  const p = await phone(b, { agreed, atStart: [TAB_BAR] })
+/** the start to the tab bar's first paint; with the prompt agreed, the JS and CSS fetched before it too */
+async function startSample(b: Bench, agreed: boolean, out: Sample): Promise<void> {
+  const p = await phone(b, { agreed, atStart: { until: [TAB_BAR] } })
   try {
     await p.page.goto(b.url + '/')
     const w = await p.page.evaluate(() => window.__benchDone!)
-    return w.t1! - w.t0!
+    if (!agreed) {
+      out.startPrompt = w.t1! - w.t0!
+      return
+    }
+    out.startAgreed = w.t1! - w.t0!
+    const origin = new URL(b.url).origin
+    const files = await p.page.evaluate(
+      (t1) => performance.getEntriesByType('resource').filter((e) => e.startTime < t1).map((e) => e.name),
+      w.t1!,
+    )
+    const own = files.map((f) => new URL(f)).filter((u) => u.origin === origin && /\.(js|css)$/.test(u.pathname))
+    out.upfront = own.reduce((n, u) => n + gzipOf(u.pathname.slice(1)), 0) / 1024
   } finally {
     await p.context.close()
   }
 }
 
-/** home, then the first goods page (cold), then a recommended goods card (warm) */
+/** a cold start to the home drawn with every picture in view, then its DOM once it has loaded */
+async function homeSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const p = await phone(b, { atStart: { until: [TAB_BAR, HOME_BANNER, HOME_ICON], pictures: HOME + ' img' } })
+  try {
+    await p.page.goto(b.url + '/')
+    const w = await p.page.evaluate(() => window.__benchDone!)
+    out.homeDrawn = w.t1! - w.t0!
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(1000)
+    await collectGarbage(p)
+    out.homeNodes = (await metrics(p.cdp)).nodes
+  } finally {
+    await p.context.close()
+  }
+}
+
+/** a goods card of the home (its goods page opened the first time), then a recommended goods card (warm) */
 async function goodsSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const p = await phone(b)
   try {
     await openHome(b, p)
-    out.goodsCold = await timeStep(p.page, { until: [DETAIL_NAME, DETAIL_PRICE], actInPage: hashLink('#/pages/goods/detail?item_id=201') })
+    // the goods tabs at the foot of the home: scrolled to as a shopper would
+    await p.page.$eval(HOME, (el) => el.scrollTo({ top: el.scrollHeight }))
+    await p.page.waitForSelector(HOME_GOODS, { timeout: 20000 })
+    await p.page.$eval(HOME_GOODS, (el) => el.scrollIntoView({ block: 'center' }))
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(400)
+    out.goodsCold = await timeStep(p.page, { until: [DETAIL_NAME, DETAIL_PRICE], act: (page) => page.tap(HOME_GOODS) })
     await p.page.waitForTimeout(500)
-    const scroller = DETAIL
-    await p.page.$eval(scroller, (el) => el.scrollTo({ top: el.scrollHeight }))
+    await p.page.$eval(DETAIL, (el) => el.scrollTo({ top: el.scrollHeight }))
     await p.page.waitForSelector(DETAIL + ' .zel-recommend__card', { timeout: 20000 })
     await p.page.$eval(DETAIL + ' .zel-recommend__card', (el) => el.scrollIntoView({ block: 'center' }))
     await p.page.waitForTimeout(400)
@@ -313,22 +448,26 @@ async function goodsSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+async function cateSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const p = await phone(b)
+  try {
+    await openHome(b, p)
+    out.cate = await stepOnPage(p.page, CATE, { until: [CATE_TOP, CATE_RIGHT], act: (page) => page.tap(TAB_BAR + ' [data-tab="1"]') })
+  } finally {
+    await p.context.close()
+  }
+}
+
 async function cartSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const u = b.mall.userById(10001)!
   u.key = b.mall.newKey()
-  // a cart of a few lines from two shops, as a shopper's would be
-  for (const item_id of ['101', '201', '301']) await b.mall.controls.fillCart({ user_id: '10001', item_id, quantity: '1' })
+  for (const item_id of CART_ITEMS) await b.mall.controls.fillCart({ user_id: '10001', item_id, quantity: '1' })
   const p = await phone(b, { login: b.mall.loginRecord(u) })
   try {
     await openHome(b, p)
-    const t = timeStep(p.page, { until: [CART_LINE], act: (page) => page.tap(TAB_BAR + ' [data-tab="3"]') })
-    if (await isPlaceholder(p.page, CART)) {
-      out.cart = 'n/a'
-      t.catch(() => undefined)
-      return
-    }
-    out.cart = await t
+    out.cart = await stepOnPage(p.page, CART, { until: [{ sel: CART_LINE, count: CART_ITEMS.length }], act: (page) => page.tap(TAB_BAR + ' [data-tab="3"]') })
   } finally {
     await p.context.close()
   }
@@ -341,13 +480,7 @@ async function orderListSample(b: Bench, out: Sample): Promise<void> {
   const p = await phone(b, { login: b.mall.loginRecord(u) })
   try {
     await openHome(b, p)
-    const t = timeStep(p.page, { until: [ORDER_ROW], actInPage: hashLink('#/pages/order/orderList') })
-    if (await isPlaceholder(p.page, ORDER_LIST)) {
-      out.orderList = 'n/a'
-      t.catch(() => undefined)
-      return
-    }
-    out.orderList = await t
+    out.orderList = await stepOnPage(p.page, ORDER_LIST, { until: [ORDER_ROW], actInPage: hashLink('#/pages/order/orderList') })
   } finally {
     await p.context.close()
   }
@@ -396,10 +529,11 @@ export interface BenchResult {
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'goods', 'cart', 'orders', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
-  startPrompt: 'start', startAgreed: 'start', goodsCold: 'goods', goodsWarm: 'goods', cart: 'cart', orderList: 'orders',
+  startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
+  goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -415,10 +549,12 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
     for (let i = 0; i < total; i++) {
       const s: Sample = {}
       if (only.has('start')) {
-        s.startPrompt = await startSample(b, false)
-        s.startAgreed = await startSample(b, true)
+        await startSample(b, false, s)
+        await startSample(b, true, s)
       }
+      if (only.has('home')) await homeSample(b, s)
       if (only.has('goods')) await goodsSample(b, s)
+      if (only.has('cate')) await cateSample(b, s)
       if (only.has('cart')) await cartSample(b, s)
       if (only.has('orders')) await orderListSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
@@ -441,6 +577,7 @@ function fmt(v: number | null, unit: Unit): string {
   if (v === null) return 'n/a'
   if (unit === 'MB') return v.toFixed(1) + ' MB'
   if (unit === 'nodes') return String(Math.round(v))
+  if (unit === 'kB') return v.toFixed(1) + ' kB'
   return Math.round(v) + ' ms'
 }
 

@@ -6,7 +6,9 @@
 //   page's chunk (the page module, or the placeholder page while the entry
 //   page is not written) with its imports and styles;
 // - each other page with a module: what opening it adds to that, grouped by
-//   package (the main package's areas and the sub-packages).
+//   package (the main package's areas and the sub-packages);
+// - the tabs and goods detail file by file: what a first tap on them fetches
+//   (beyond the home tab's files), their early first load's module included.
 // `--json <file>` writes the figures too.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -137,7 +139,33 @@ for (const p of pages) {
 }
 if (emptyPackages.length) console.log('  sub-packages with no page written yet: ' + emptyPackages.join(', '))
 
+// the pages a shopper opens first from the home, file by file
+const DETAIL_PAGE = '/pages/goods/detail'
+const firstTaps = [...ROUTES.filter((r) => r.tab && r.path !== ENTRY_PAGE).map((r) => r.path), DETAIL_PAGE]
+interface TapFiles extends Sized {
+  path: string
+  /** the page's early first load (its own small chunk), when it has one */
+  preload?: string
+}
+const taps: TapFiles[] = []
+for (const path of firstTaps) {
+  const src = pageSource(path)
+  const key = src && keyOfSource(src)
+  if (!key) continue
+  const files = filesOf(key)
+  const preloadKey = keyOfSource('src' + path + '.preload.ts')
+  if (preloadKey) filesOf(preloadKey, files)
+  const own = sized([...files].filter((f) => !home.has(f)))
+  taps.push({ path, ...own, preload: preloadKey ? manifest[preloadKey].file : undefined })
+}
+console.log('')
+console.log('Tabs and goods detail: the files a first tap fetches beyond the home tab\'s (gzip)')
+for (const t of taps) {
+  console.log(`  ${t.path}: ${t.files.length} files, ${kb(t.total)}${t.preload ? ' (early first load: ' + t.preload + ')' : ''}`)
+  for (const f of t.files) console.log('    ' + f.file.padEnd(46) + kb(f.gzip).padStart(10))
+}
+
 const j = process.argv.indexOf('--json')
 if (j > 0 && process.argv[j + 1]) {
-  writeFileSync(process.argv[j + 1], JSON.stringify({ home: { page: ENTRY_PAGE, ...homeSize }, pages, emptyPackages }, null, 2))
+  writeFileSync(process.argv[j + 1], JSON.stringify({ home: { page: ENTRY_PAGE, ...homeSize }, pages, taps, emptyPackages }, null, 2))
 }

@@ -1,11 +1,11 @@
 // Entry module: fills the global helpers and settings, restores a kept
 // login, mounts the root app and opens the first page.
-import { createApp, h } from 'vue'
+import { createApp, defineAsyncComponent, h } from 'vue'
 import './app/app.css'
 import PageHost from '@/platform/PageHost.vue'
-import { startRuntime, setBackButtonHandler, warmPreloads } from '@/platform/runtime'
+import { startRuntime, setBackButtonHandler, warmPreloads, prefetchTabPages } from '@/platform/runtime'
 import { prefetchControlStyles } from '@/platform/ui'
-import PrivacyPrompt from '@/app/PrivacyPrompt.vue'
+import { privacyAgreed } from '@/app/privacy'
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
 import { TAB_STYLE } from '@/app/tabbar'
 import { BASE_URL, WEB_HOST } from '@/app/settings'
@@ -22,8 +22,11 @@ window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof NoReplyError) e.preventDefault()
 })
 
+// the privacy prompt of a first start; once agreed, its code is not fetched
+const PrivacyPrompt = privacyAgreed() ? null : defineAsyncComponent(() => import('@/app/PrivacyPrompt.vue'))
+
 const app = createApp({
-  render: () => [h(PageHost), h(PrivacyPrompt, { webHost: WEB_HOST || g.baseUrl })],
+  render: () => [h(PageHost), PrivacyPrompt && h(PrivacyPrompt, { webHost: WEB_HOST || g.baseUrl })],
 })
 Object.assign(app.config.globalProperties, globalSet())
 app.mount('#app')
@@ -48,6 +51,8 @@ void ready.then(() => startRuntime({
       // the preload modules are a few hundred bytes each: had at idle, a
       // page's first request leaves at once when it is opened
       warmPreloads()
+      // and the tabs' code, so that a first tap on a tab fetches nothing
+      void prefetchTabPages()
     })
   },
 }).then(() => {

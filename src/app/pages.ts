@@ -15,7 +15,14 @@ const placeholder = () => import('./PlaceholderPage.vue').then((m) => m.default)
 // A page's early first load: `<page>.preload.ts` beside the page exports
 // `preload(query)`; the runtime starts it as the navigation starts, in its
 // own small chunk, so the first request does not wait for the page's chunk.
-const preloads: Partial<Record<string, () => Promise<PreloadModule>>> = import.meta.glob<PreloadModule>('../pages/**/*.preload.ts')
+// The entry page's comes with this module: its request leaves at the start
+// of the app, while the page's own code is still on its way.
+const ENTRY_PRELOAD = '../pages/index/index.preload.ts'
+const entryPreload = import.meta.glob<PreloadModule>('../pages/index/index.preload.ts', { eager: true })[ENTRY_PRELOAD]
+const preloads: Partial<Record<string, () => Promise<PreloadModule>>> = {
+  ...import.meta.glob<PreloadModule>(['../pages/**/*.preload.ts', '!../pages/index/index.preload.ts']),
+  ...(entryPreload ? { [ENTRY_PRELOAD]: () => Promise.resolve(entryPreload) } : {}),
+}
 
 export function moduleFor(path: string): (() => Promise<{ default: Component }>) | undefined {
   return modules['..' + path + '.vue']

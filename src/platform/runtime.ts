@@ -328,6 +328,9 @@ export function startRuntime(config: RuntimeConfig): Promise<unknown> {
   syncHistory = !!config.history
   onFirstRender = config.onFirstRender ?? null
   gate = config.gate
+  // a new page table brings its own loaders
+  loadedComponents.clear()
+  preloadModules.clear()
   // anything left from an earlier start (tests start several apps)
   for (const p of [...state.stack].reverse()) unloadPage(p)
   state.stack = []
@@ -481,6 +484,22 @@ export function warmPreloads(): void {
   for (const def of pageMap.values()) {
     if (def.preload && !preloadModules.has(def.path)) void loadPreload(def).catch(() => undefined)
   }
+}
+
+/**
+ * Fetches the code of every tab page not loaded yet (and its early first
+ * load's module), so that a first tap on a tab needs no file. For after the
+ * first paint, when the phone is idle. A failed fetch is left to the
+ * opening, which fetches again.
+ */
+export function prefetchTabPages(): Promise<void> {
+  const tabs = [...pageMap.values()].filter((def) => def.tab && !loadedComponents.has(def.path))
+  return Promise.all(
+    tabs.map(async (def) => {
+      if (def.preload && !preloadModules.has(def.path)) await loadPreload(def).catch(() => undefined)
+      await loadComponent(def).catch(() => undefined)
+    }),
+  ).then(() => undefined)
 }
 
 interface Opening {

@@ -40,17 +40,45 @@ describe('the designer block', () => {
   })
 
   it.each([
-    ['home', 6, '3', 1],
-    ['home', 8, '4', 1],
-    ['home', 11, '5', 2],
-    ['designer', 11, '5', 1],
-  ] as const)('on the %s %i icons: %s to a row on %i page(s)', (place, n, perRow, pages) => {
+    ['home', 6, '3', 1, 6],
+    ['home', 8, '4', 1, 8],
+    ['home', 11, '5', 2, 10],
+    ['designer', 11, '5', 1, 11],
+  ] as const)('on the %s %i icons: %s to a row on %i page(s), %i drawn at first', (place, n, perRow, pages, drawn) => {
     const w = mount(DesignerBlock, { props: { block: { kind: 'entrance', items: icons(n) }, place } })
     const rows = w.findAll('[data-per-row]')
     expect(rows).toHaveLength(pages)
     expect(rows[0].attributes('data-per-row')).toBe(perRow)
     expect(w.findAll('[data-test="icon-marker"]')).toHaveLength(pages > 1 ? pages : 0)
-    expect(w.findAll('.zel-block__icon')).toHaveLength(n)
+    expect(w.findAll('.zel-block__icon')).toHaveLength(drawn)
+  })
+
+  it.each(['dragStart', 'change'] as const)('the icon pages past the first are drawn on a swipe\'s %s, and stay', async (event) => {
+    const w = mount(DesignerBlock, { props: { block: { kind: 'entrance', items: icons(23) } } })
+    const perPage = () => w.findAll('[data-test="icon-page"]').map((p) => p.findAll('.zel-block__icon').length)
+    expect(perPage()).toEqual([10, 0, 0])
+    w.findComponent({ name: 'van-swipe' }).vm.$emit(event, event === 'change' ? 1 : { index: 0 })
+    await flushPromises()
+    expect(perPage()).toEqual([10, 10, 3])
+    // the pages past the first load their pictures as they come into view
+    expect(w.findAll('[data-test="icon-page"]')[1].find('img').attributes('loading')).toBe('lazy')
+  })
+
+  it.each([
+    [true, 'eager', 'high', 'eager'],
+    [false, 'lazy', undefined, 'lazy'],
+    [undefined, 'lazy', undefined, 'eager'],
+  ] as const)('in the first screen %s: pictures %s with priority %s, a carousel\'s first slide %s', (first, load, priority, slide) => {
+    const pictures = mount(DesignerBlock, { props: { block: { kind: 'home3', title: '', items: [pic('a'), pic('b')] }, first } })
+    for (const img of pictures.findAll('img')) {
+      expect(img.attributes('loading')).toBe(load)
+      expect(img.attributes('fetchpriority')).toBe(priority)
+    }
+    const carousel = mount(DesignerBlock, { props: { block: { kind: 'swipe_list', items: [pic('a'), pic('b')] }, first } })
+    const slides = carousel.findAll('img')
+    expect(slides.map((i) => i.attributes('loading'))).toEqual([slide, 'lazy'])
+    expect(slides[0].attributes('fetchpriority')).toBe(priority)
+    expect(slides[1].attributes('fetchpriority')).toBeUndefined()
   })
 
   it('the goods block draws a goods card for each goods', async () => {

@@ -21,3 +21,8 @@ export function takeHandOver(): HandOver {
   pending = null
   return h
 }
+
+/** the handed-over login without taking it (the layout asked early passes it on too) */
+export function peekHandOver(): HandOver {
+  return pending ? { ...pending } : { account: '', password: '', datetime: '' }
+}

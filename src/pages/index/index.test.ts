@@ -140,9 +140,13 @@ describe('the home page: city, icons and popups', () => {
     expect(getStorageSync('selectCity')).toEqual({ subsite_id: 1, subsite_name: '杭州站' })
     await until(() => app.findAll('[data-test="icon-marker"]').length > 0)
     expect(app.find('[data-test="city"]')?.textContent).toContain('杭州站')
-    // 11 icons: two pages and two markers
-    expect(app.findAll('[data-test="icon-page"]').map((p) => p.querySelectorAll('.zel-block__icon').length)).toEqual([10, 1])
+    // 11 icons: two pages and two markers; the second page is drawn once a swipe starts
+    const perPage = () => app.findAll('[data-test="icon-page"]').map((p) => p.querySelectorAll('.zel-block__icon').length)
+    expect(perPage()).toEqual([10, 0])
     expect(app.findAll('[data-test="icon-marker"]')).toHaveLength(2)
+    app.wrapper.findAllComponents({ name: 'van-swipe' }).find((w) => w.classes('zel-block__icon-pages'))!.vm.$emit('dragStart', { index: 0 })
+    await settle()
+    expect(perPage()).toEqual([10, 1])
   })
 
   it('with the city choice off the header shows the site logo', async () => {

@@ -3,35 +3,15 @@
 // flash-sale and discount lists. (The account overview the home reads for
 // the store binding is the user centre's, read by services/account/overview.)
 
-import { endpoint, type Reader } from '../http'
+import { endpoint } from '../http'
 import { pagedEndpoint } from '../pagedCall'
 import { list, rec, text } from '../read'
 import { readActivityGoods, readCitySite, readNotice, readNoticeDetail, type CitySite } from '../records/home'
 
 const INDEX = 'index.php?ctl=Index&typ=json&met='
 
-export interface HomeReply {
-  /** `items` of `pages`: the layout; null when the reply holds none */
-  layout: Record<string, unknown> | null
-  /** a login record handed over with the layout */
-  user_row: Record<string, unknown> | null
-}
-
-const readHome: Reader<HomeReply> = (data) => {
-  const d = rec(data)
-  if (!d) return null
-  const pages = rec(d.pages)
-  const items = pages ? rec(pages.items) : null
-  const user = rec(d.user_row)
-  return { layout: items && Object.keys(items).length ? items : null, user_row: user && Object.keys(user).length ? user : null }
-}
-
-/** the home layout of a city site (0: the whole country), with the login hand-over */
-export const homeLayout = endpoint<{ subsite_id: number | string; account: string; password: string; datetime: string }, HomeReply>(
-  'GET',
-  INDEX + 'mobile2',
-  readHome,
-)
+// the layout call on its own module: the entry module brings it for the home's early first load
+export { homeLayout, type HomeReply } from './homeLayout'
 
 /** notices (articles of the mall) page by page */
 export const noticeList = pagedEndpoint<object, NonNullable<ReturnType<typeof readNotice>>>('GET', 'index.php?mdu=cms&ctl=Article&met=lists&typ=json', readNotice)
