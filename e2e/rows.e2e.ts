@@ -3,7 +3,7 @@
 // goods detail a tap opens.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { onTop, useApp } from './helpers'
+import { onTop, topOf, useApp } from './helpers'
 import { catalog } from '../devserver/modules/catalog.ts'
 
 const app = useApp()
@@ -57,6 +57,8 @@ describe('goods rows', () => {
     await cold('#/pages/index/index')
     const close = await p.waitForSelector('[data-test="popup-close"]', { timeout: 4000 }).catch(() => null)
     if (close) await close.tap()
+    // the goods tabs and the activity boxes are drawn once the user scrolls near them
+    await p.$eval(topOf('/pages/index/index'), (el) => el.scrollBy({ top: 400 }))
     const tab = p.locator(onTop('[data-test="tab-goods"] [data-test="goods-card"]')).first()
     await tab.waitFor({ state: 'attached' })
     await tab.scrollIntoViewIfNeeded()
@@ -71,6 +73,7 @@ describe('goods rows', () => {
     expect(await opens(tab)).toBe('/pages/goods/detail?item_id=' + item)
 
     await cold('#/pages/index/index')
+    await p.$eval(topOf('/pages/index/index'), (el) => el.scrollBy({ top: 400 }))
     const kill = p.locator(onTop('[data-test="kill-box"] [data-test="goods-card"]')).first()
     await kill.waitFor()
     await kill.scrollIntoViewIfNeeded()
