@@ -1,6 +1,6 @@
 // Entry module: fills the global helpers and settings, restores a kept
 // login, mounts the root app and opens the first page.
-import { createApp, defineAsyncComponent, h } from 'vue'
+import { createApp, defineAsyncComponent, h, ref } from 'vue'
 import './app/app.css'
 import PageHost from '@/platform/PageHost.vue'
 import { startRuntime, setBackButtonHandler, warmPreloads, prefetchTabPages } from '@/platform/runtime'
@@ -22,11 +22,15 @@ window.addEventListener('unhandledrejection', (e) => {
   if (e.reason instanceof NoReplyError) e.preventDefault()
 })
 
-// the privacy prompt of a first start; once agreed, its code is not fetched
-const PrivacyPrompt = privacyAgreed() ? null : defineAsyncComponent(() => import('@/app/PrivacyPrompt.vue'))
+// The privacy prompt of a first start: its code is fetched at once and it
+// opens over the first screen once that has been painted. Once agreed, its
+// code is not fetched at all.
+const promptCode = privacyAgreed() ? null : import('@/app/PrivacyPrompt.vue')
+const PrivacyPrompt = promptCode && defineAsyncComponent(() => promptCode)
+const promptOpen = ref(false)
 
 const app = createApp({
-  render: () => [h(PageHost), PrivacyPrompt && h(PrivacyPrompt, { webHost: WEB_HOST || g.baseUrl })],
+  render: () => [h(PageHost), PrivacyPrompt && promptOpen.value && h(PrivacyPrompt, { webHost: WEB_HOST || g.baseUrl })],
 })
 Object.assign(app.config.globalProperties, globalSet())
 app.mount('#app')
@@ -44,6 +48,8 @@ void ready.then(() => startRuntime({
   gate: loginGate,
   onFirstRender: () => {
     document.getElementById('splash')?.remove()
+    // (this runs before the frame is painted: the prompt comes in a task after it)
+    setTimeout(() => (promptOpen.value = true), 0)
     // the dialog's and action sheet's looks, which the first screen does not need
     const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1000))
     idle(() => {

@@ -13,6 +13,8 @@ import { addToCart } from '~dev/modules/catalog'
 import { loginAs, mall, requests, settle } from '@/test/harness'
 import { setStorageSync } from '@/platform/storage'
 import { SELECT_CITY_KEY } from '@/services/records/home'
+import { categoryContents, categoryKey, topCategories } from '@/services/api/catalog'
+import { writeCache } from '@/services/cache'
 import { peekHandOver, stashHandOver } from '@/pages/index/handOver'
 import { TAB_STYLE } from './tabbar'
 import { ENTRY_PAGE, pageDefs, tabItems } from './pages'
@@ -127,6 +129,33 @@ describe('the early first load of the home and the tabs', () => {
     await started
     await vi.waitFor(() => expect(requests('Index', 'mobile2')).toHaveLength(2))
     expect(requests('Index', 'mobile2').map((r) => r.params.subsite_id)).toEqual(['0', '1'])
+  })
+
+  it.each([
+    ['asks for them', false, 1],
+    ['draws its fresh kept copy and does not ask', true, 0],
+  ] as const)('the category tab, its code on its way, has the first category\'s contents: %s', async (_case, kept, asked) => {
+    const contentsCalls = () => callsOf('Product category').filter((r) => r.params.category_id !== undefined)
+    if (kept) {
+      // the ids the stand-in's top list starts with
+      const out = await topCategories({})
+      const id = out.ok ? out.data[0].category_id : ''
+      const contents = await categoryContents({ category_id: id, recursive: 1 })
+      if (contents.ok) writeCache(categoryKey(id), contents.data)
+    }
+    const tops0 = firstCalls('Product category').length
+    const contents0 = contentsCalls().length
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const started = start('/pages/goods/cate', (d) => (d.path === '/pages/goods/cate' ? { ...d, load: () => held.then(() => d.load()) } : d))
+    await vi.waitFor(() => expect(firstCalls('Product category')).toHaveLength(tops0 + 1))
+    await settle()
+    expect(contentsCalls()).toHaveLength(contents0 + asked)
+    release()
+    await started
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-test="sub-title"]').length).toBeGreaterThan(0))
+    await settle()
+    expect(contentsCalls()).toHaveLength(contents0 + asked)
   })
 
   it('a visitor\'s cart and user centre ask nothing early', async () => {

@@ -73,6 +73,9 @@ function readSub(v: unknown): SubCategory | null {
   return { category_id: t.category_id, category_name: t.category_name, sub: list(r.sub).map(readTile).filter((x): x is CategoryTile => x !== null) }
 }
 
+/** the storage key of one category's kept contents */
+export const categoryKey = (id: string) => 'category_id_' + id
+
 /** a kept copy of one category's contents: every sub-category and goods row must read */
 export function checkCategoryContents(v: unknown): CategoryContents | null {
   const r = rec<Record<string, unknown>>(v)
