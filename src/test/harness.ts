@@ -26,6 +26,24 @@ export const mall = createMall({ demoPassword: 'demo-pass', demoPayPassword: '12
 
 const sent: SentRequest[] = []
 let inFlight = 0
+// requests the app has sent and not yet had back: the stand-in may be done
+// with one while the page has still to read and act on it
+let clientFetches = 0
+
+/** counts the app's own requests until their replies are in; called once the stand-in listens */
+export function countClientFetches(): void {
+  const inner = globalThis.fetch
+  // the interceptor's own fetch is read-only, though it can be redefined
+  Object.defineProperty(globalThis, 'fetch', {
+    configurable: true,
+    enumerable: true,
+    writable: false,
+    value: (...args: Parameters<typeof fetch>) => {
+      clientFetches++
+      return inner(...args).finally(() => clientFetches--)
+    },
+  })
+}
 
 type ReplySpec = Reply | Response | ((req: SentRequest) => Reply | Response | undefined | Promise<Reply | Response | undefined>)
 interface OverrideEntry {
@@ -157,7 +175,7 @@ export async function settle(rounds = 3): Promise<void> {
       // a page being opened (its chunk, its mount) counts as under way too
       await navigationsDone()
       await nextTick()
-    } while (inFlight > 0 && guard++ < 200)
+    } while ((inFlight > 0 || clientFetches > 0) && guard++ < 200)
   }
 }
 

@@ -4,12 +4,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 // happy-dom differs from browsers where the sanitiser walks the DOM
 import '@/components/zel-rich-text/happy-dom-fix'
-import { checkLeftovers, resetHarness, server, unhandledRequest, unmountApp } from './harness'
+import { checkLeftovers, countClientFetches, resetHarness, server, unhandledRequest, unmountApp } from './harness'
 import { captureConsole, releaseConsole } from './console'
 
 beforeAll(() => {
   captureConsole()
   server.listen({ onUnhandledRequest: unhandledRequest })
+  countClientFetches()
 })
 beforeEach(() => resetHarness())
 afterEach(() => {
