@@ -18,6 +18,7 @@ import type { MediaState } from './modules/media'
 import type { MessageState } from './modules/message'
 import type { ReviewExtras } from './modules/more'
 import type { OrderBook, OrderViewState } from './modules/orders'
+import type { WalletBook } from './modules/ledger'
 import type { RecommendState } from './modules/recommend'
 import type { SearchState } from './modules/search'
 import type { SecurityState } from './modules/security'
@@ -159,6 +160,7 @@ export interface MallExt {
   storeApplications: Record<number, Record<string, unknown>>
   together: TogetherState
   userCentre: UserCentreState
+  wallet: WalletBook
 }
 
 /** the mall's whole in-memory state; modules keep their own records in `ext` */

@@ -1,8 +1,10 @@
-// The wallet payment: `account.php` mdu pay, `Index` payLists (the balance
-// and the payment channels), checkPayPasswd and pay (the balance pays the
+// The wallet payment: `account.php` mdu pay, `Index` resourceIndex (the
+// balance), payLists (the balance and the payment channels), checkPayPasswd and pay (the balance pays the
 // orders named by pay_sn with the pay password). What is paid is always
-// the orders' own amount, never what the app sent.
+// the orders' own amount, never what the app sent; each order paid is a
+// transaction bill of the wallet.
 import { fail, money, ok, Refusal, type Ctx, type Module } from '../mall'
+import { addTransaction } from './ledger'
 import { findOrder, orderBook, payWindowOpen, setOrderState, type Order } from './orders'
 
 function pay(c: Ctx): ReturnType<typeof ok> {
@@ -34,6 +36,7 @@ function pay(c: Ctx): ReturnType<typeof ok> {
   for (const o of unpaid) {
     setOrderState(state, o.order_id, 2030, now)
     o.bag = Number(bag) || 0
+    addTransaction(state, u, { title: '购物消费', cents: -o.cents.pay, order_id: o.order_id, at: now })
   }
   orderBook(state).payments.push({ pay_sn: ids, user_id: u.user_id, cents: due, bag, at: now })
   return ok([], '支付成功')
@@ -55,5 +58,9 @@ export const walletModule: Module = {
       return ok([], '密码正确')
     })
     define('account.php', 'pay', 'Index', 'pay', pay)
+    define('account.php', 'pay', 'Index', 'resourceIndex', (c) => {
+      const u = c.needUser()
+      return ok({ user_money: u.balance / 100, user_money_text: money(u.balance), money_recharge_enable: 1 })
+    })
   },
 }
