@@ -25,6 +25,7 @@ startServer({ mall, distDir, host, port }).then(
     console.log('    13800000001  with a pay password and a full wallet')
     console.log('    13800000002  without a pay password')
     console.log('    13800000003  with too little balance')
+    console.log('    13800000008  runs a shop (切换卖家 in the user centre opens the merchant centre)')
     console.log('    13800000009  with orders in every state (shipped, to review, virtual, after-sales)')
     console.log('  SMS codes are not sent anywhere: each one is printed here.')
     console.log('  Set MALL_DEMO_PASSWORD / MALL_DEMO_PAY_PASSWORD to change them, PORT to change the port.')

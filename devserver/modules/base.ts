@@ -1,6 +1,10 @@
 // Accounts and the app shell: the demo users, the config flag and logout.
 import { ok, type Module, type MallUser } from '../mall'
 
+/** the merchant demo account: an approved, open shop */
+export const MERCHANT_DEMO_USER_ID = 10008
+export const MERCHANT_DEMO_ACCOUNT = '13800000008'
+
 export function demoUser(over: Partial<MallUser>): MallUser {
   return {
     user_id: 0,
@@ -54,6 +58,17 @@ export const base: Module = {
         pay_password: settings.demoPayPassword,
         balance: 100,
         user_nickname: '余额不足用户',
+      }),
+      // runs the mall's own flagship shop (store 1) from the merchant centre
+      demoUser({
+        user_id: MERCHANT_DEMO_USER_ID,
+        user_account: MERCHANT_DEMO_ACCOUNT,
+        user_mobile: MERCHANT_DEMO_ACCOUNT,
+        password: settings.demoPassword,
+        pay_password: settings.demoPayPassword,
+        balance: 50_000,
+        user_nickname: '商家演示用户',
+        contact_name: '李店长',
       }),
     )
     state.nextUserId = 10004

@@ -8,6 +8,7 @@
 // counts the orders of the list its entry opens, by the list's own rule and
 // after the clock has moved the orders on, so the two never differ.
 import { ok, type MallState, type MallUser, type Module } from '../mall'
+import { MERCHANT_DEMO_USER_ID } from './base'
 import { ordersOf, settled, type Order } from './orders'
 import { listedOrders, orderView } from './orderView'
 
@@ -137,8 +138,11 @@ export const userModule: Module = {
       levels: { 10001: '黄金会员' },
       history: { 10001: [101, 201, 301] },
       binding: { 10001: { flag: 1, store_id: 1 } },
-      merchant: {},
-      renewKey: {},
+      merchant: {
+        [MERCHANT_DEMO_USER_ID]: { store_id: 1, store_name: 'Zorvex自营旗舰店', store_state_id: 3240, store_is_open: 1, store_check_results: '' },
+      },
+      // the merchant gate hands the shop owner a fresh key that later calls carry
+      renewKey: { [MERCHANT_DEMO_USER_ID]: true },
       visitorOverview: 'answer',
     } satisfies UserCentreState
   },
