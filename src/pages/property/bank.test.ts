@@ -38,6 +38,13 @@ function dialogButton(text: string): HTMLElement {
 }
 
 describe('the bank card page', () => {
+  it.each(['bank', 'addBank', 'withdraw', 'card', 'cardRecharge'])('%s, logged out, opens the login page and asks nothing', async (name) => {
+    await mountPage('/pages/property/' + name)
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/index/login?type=1')
+    expect(requests().filter((r) => r.params.mdu === 'pay')).toHaveLength(0)
+  })
+
   it('draws each card on the picture of its bank, "默认：" on the default one only, and the bottom button', async () => {
     await loginAs('13800000001')
     const app = await mountPage(BANK)
