@@ -8,6 +8,7 @@
 
 import type { AccountState } from './modules/account'
 import type { AddressBook } from './modules/address'
+import type { BankState } from './modules/bank'
 import type { CartExtra } from './modules/cart'
 import type { CatalogState } from './modules/catalog'
 import type { CheckoutState } from './modules/checkout'
@@ -137,6 +138,8 @@ export function defaultSettings(env: Record<string, string | undefined> = typeof
  */
 export interface MallExt {
   account: AccountState
+  /** the recharge cards redeemed */
+  bank: BankState
   cartExtra: CartExtra
   catalog: CatalogState
   // the coupons and the address book share one record

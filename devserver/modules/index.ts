@@ -55,3 +55,5 @@ import { shopsModule } from './shops'
 MODULES.push(shopsModule)
 import { picturesModule } from './pictures'
 MODULES.push(picturesModule)
+import { bankModule } from './bank'
+MODULES.push(bankModule)

@@ -13,5 +13,6 @@ declare const __ZR_TEXT_2__: string
 declare const __ZR_LINE__: string
 declare const __ZR_BG__: string
 declare const __ZR_PRICE__: string
+declare const __ZR_HIGHLIGHT__: string
 declare const __ZR_FOOD__: string
 declare const __ZR_FOOD_LIGHT__: string

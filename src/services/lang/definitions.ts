@@ -1612,4 +1612,14 @@ export const appDefinitions: readonly Definition[] = [
   ['暂未开播', 'Not live yet'],
   ['万', '×10k'],
   ['佣金奖励', 'Commission reward'],
+  // the bank cards, the withdrawal and the recharge cards
+  ['默认：', 'Default'],
+  ['提现到银行卡', 'Withdraw to bank card'],
+  ['提现申请已提交', 'Withdrawal request sent'],
+  ['请输入正确的提现金额', 'Enter a correct withdrawal amount'],
+  ['提现金额不能大于账户余额', "The withdrawal amount can't be above the balance"],
+  ['请选择银行卡', 'Choose a bank card'],
+  ['充值卡密码', 'Recharge card password'],
+  ['请输入充值卡密码', 'Enter the recharge card password'],
+  ['您还没有使用过充值卡', "You haven't used a recharge card yet"],
 ]
