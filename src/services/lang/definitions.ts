@@ -1612,4 +1612,6 @@ export const appDefinitions: readonly Definition[] = [
   ['暂未开播', 'Not live yet'],
   ['万', '×10k'],
   ['佣金奖励', 'Commission reward'],
+  // the wallet's balance card
+  ['银行卡', 'Bank cards'],
 ]

@@ -61,6 +61,11 @@ export function signedMoney(v: unknown): string {
   return (c > 0 ? '+' : '') + formatCents(c)
 }
 
+/** a transaction's amount without its sign, with two decimals: "12.50" for -12.5 */
+export function absMoney(v: unknown): string {
+  return formatCents(Math.abs(toCents(v)))
+}
+
 /** whether a transaction adds to the balance (its amount is highlighted) */
 export function isIncome(v: unknown): boolean {
   return toCents(v) > 0
