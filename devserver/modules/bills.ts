@@ -139,8 +139,8 @@ function sampleOrder(state: MallState, u: MallUser, itemId: number, end: 2060 | 
   addOrder(state, o)
   setOrderState(state, orderId, 2030, at + 60e3)
   if (end === 2060) {
-    setOrderState(state, orderId, 2040, at + DAY)
-    setOrderState(state, orderId, 2060, at + 3 * DAY)
+    setOrderState(state, orderId, 2040, at + HOUR)
+    setOrderState(state, orderId, 2060, at + DAY)
   } else setOrderState(state, orderId, 2070, at + 2 * HOUR)
   return o
 }
@@ -157,8 +157,8 @@ function seedBills(state: MallState, u: MallUser, now: number): void {
   book.seeded.push(u.user_id)
   const extra = extraOf(state)
 
-  const done = sampleOrder(state, u, 101, 2060, now - 20 * DAY)
-  const closed = sampleOrder(state, u, 201, 2070, now - 18 * DAY)
+  const done = sampleOrder(state, u, 101, 2060, now - 2 * DAY)
+  const closed = sampleOrder(state, u, 201, 2070, now - 4 * DAY)
   const cateringId = 'CA' + stamp(now - 9 * DAY) + u.user_id
   extra.catering.push({
     user_id: u.user_id,
@@ -174,15 +174,15 @@ function seedBills(state: MallState, u: MallUser, now: number): void {
   extra.cards.push({ user_id: u.user_id, order_id: cardId, record_title: 'PLUS会员年卡', record_time: timeText(now - 7 * DAY), cents: 9900 })
 
   const bills: Array<{ title: string; cents: number; order_id?: string; ago: number }> = [
-    { title: '购物消费', cents: -1250, order_id: done.order_id, ago: 20 * DAY - HOUR },
-    { title: '订单取消退回', cents: closed.cents.pay, order_id: closed.order_id, ago: 18 * DAY - 3 * HOUR },
-    { title: SAMPLE_REFUND_TITLE, cents: closed.cents.pay, order_id: closed.order_id, ago: 17 * DAY },
+    { title: '购物消费', cents: -1250, order_id: done.order_id, ago: 2 * DAY - 60e3 },
+    { title: '订单取消退回', cents: closed.cents.pay, order_id: closed.order_id, ago: 4 * DAY - 3 * HOUR },
+    { title: SAMPLE_REFUND_TITLE, cents: closed.cents.pay, order_id: closed.order_id, ago: 3 * DAY },
     { title: '餐饮消费', cents: -4800, order_id: cateringId, ago: 9 * DAY },
     { title: '购买PLUS会员', cents: -9900, order_id: cardId, ago: 7 * DAY },
     { title: '余额调整', cents: 500, order_id: '', ago: 6 * DAY },
   ]
-  // daily sign-in rewards: enough rows for a second page
-  for (let i = 0; i < 8; i++) bills.push({ title: '签到奖励', cents: 100, order_id: '', ago: (5 - i * 0.5) * DAY })
+  // older daily sign-in rewards: enough rows for a second page
+  for (let i = 0; i < 8; i++) bills.push({ title: '签到奖励', cents: 100, order_id: '', ago: (25 + i) * DAY })
   for (const b of bills) addTransaction(state, u, { title: b.title, cents: b.cents, order_id: b.order_id, at: now - b.ago })
 
   const recharges = [
