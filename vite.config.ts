@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { rpxToColumn } from './scripts/rpx.ts'
 import { colorDefines, readColors } from './scripts/colors.ts'
 import { popupRulesWeightless, vantIconFont, vantStyles } from './scripts/vant-styles.ts'
+import { SUB_PACKAGES } from './src/app/routes.ts'
 
 // Screen units: styles are written in rpx (750 to the app column's width);
 // the postcss step below turns each into a multiple of --rpx, which the root
@@ -27,12 +28,17 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
+      // a sub-package's chunk holds its pages only (see codeSplitting below)
+      preserveEntrySignatures: 'allow-extension',
       output: {
-        // one chunk per sub-package, named after it
-        manualChunks(id: string) {
-          const m = /\/src\/pages\/(bargain|fenxiao|distribution|property|vip|point|seller)\//.exec(id)
-          if (m) return 'pkg-' + m[1]
-          return undefined
+        // One chunk per sub-package, named after it, holding that package's
+        // pages and nothing they import: a group takes its modules'
+        // dependencies along unless told not to, and the first sub-package
+        // page would carry the framework and the shared code into its
+        // package's chunk, which the home would then load up front. What
+        // only a sub-package's pages use is chunked by the bundler as usual.
+        codeSplitting: {
+          groups: SUB_PACKAGES.map((name) => ({ name: 'pkg-' + name, test: new RegExp(`/src/pages/${name}/`), includeDependenciesRecursively: false })),
         },
       },
     },

@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, stack
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -260,6 +260,13 @@ const CART = '.zr-page[data-page="/pages/goods/car"]'
 const CART_LINE = CART + ' [data-cart-line]'
 const ORDER_LIST = '.zr-page[data-page="/pages/order/orderList"]'
 const ORDER_ROW = ORDER_LIST + ' .ol-row'
+const USER_CENTRE = '.zr-page[data-page="/pages/user/user"]'
+const WALLET = '.zr-page[data-page="/pages/property/property"]'
+const WALLET_ENTRY = USER_CENTRE + ' [data-entry="/property/property"]'
+const WALLET_BALANCE = WALLET + ' [data-test="balance"]'
+const WALLET_ROW = WALLET + ' [data-test="bill-row"]'
+/** the two calls the wallet page waits for: the balance and the first transactions */
+const WALLET_CALLS = /met=(resourceIndex|consumeRecord2)\b/
 
 /**
  * Opens the home and waits until the start is over: the home drawn, the
@@ -378,6 +385,9 @@ const FIGURES: FigureDef[] = [
   { key: 'startPrompt', name: 'start → tab bar painted (first start, privacy prompt)', unit: 'ms' },
   { key: 'startAgreed', name: 'start → tab bar painted (prompt agreed before)', unit: 'ms' },
   { key: 'orderList', name: 'home → order list rows painted', unit: 'ms' },
+  { key: 'wallet', name: 'wallet tap-to-paint: user centre tap → balance and first bills painted', unit: 'ms' },
+  { key: 'walletCalls', name: 'the same: waiting for its two calls (balance, first bills)', unit: 'ms' },
+  { key: 'walletBeyond', name: 'the same beyond its two calls', unit: 'ms', target: 100 },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -486,6 +496,41 @@ async function orderListSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+/**
+ * The user centre's entry to the wallet tapped, to the balance and the first
+ * bills painted; and how much of that went to waiting for the two calls
+ * (from the first one sent to the last answer), the rest being the page's own.
+ */
+async function walletSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(10001)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await openHome(b, p)
+    await p.page.tap(TAB_BAR + ' [data-tab="4"]')
+    await p.page.waitForSelector(WALLET_ENTRY)
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(400)
+    const t = await stepOnPage(p.page, WALLET, { until: [WALLET_BALANCE, WALLET_ROW], act: (page) => page.tap(WALLET_ENTRY) })
+    out.wallet = t
+    if (t === 'n/a') {
+      out.walletCalls = out.walletBeyond = 'n/a'
+      return
+    }
+    const calls = await p.page.evaluate(
+      (re) => performance.getEntriesByType('resource').filter((e) => new RegExp(re).test(e.name)).map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd]),
+      WALLET_CALLS.source,
+    )
+    if (calls.length < 2) throw new Error('the wallet did not ask its two calls')
+    const span = Math.max(...calls.map((c) => c[1])) - Math.min(...calls.map((c) => c[0]))
+    out.walletCalls = span
+    out.walletBeyond = t - span
+  } finally {
+    await p.context.close()
+  }
+}
+
 async function stackSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const p = await phone(b)
@@ -529,11 +574,12 @@ export interface BenchResult {
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
   goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders',
+  wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -557,6 +603,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('cate')) await cateSample(b, s)
       if (only.has('cart')) await cartSample(b, s)
       if (only.has('orders')) await orderListSample(b, s)
+      if (only.has('wallet')) await walletSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)

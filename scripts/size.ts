@@ -27,6 +27,7 @@ if (!existsSync(manifestFile)) {
 interface Chunk {
   file: string
   src?: string
+  name?: string
   isEntry?: boolean
   imports?: string[]
   dynamicImports?: string[]
@@ -59,6 +60,11 @@ function filesOf(key: string, out = new Set<string>(), seen = new Set<string>())
 /** the manifest key of a source file (keys are relative to the project root, maybe through a symlink) */
 function keyOfSource(rel: string): string | undefined {
   return Object.keys(manifest).find((k) => k === rel || manifest[k].src === rel)
+}
+
+/** the chunk of a sub-package (its pages are in it, with no manifest key of their own) */
+function keyOfPackage(pkg: string): string | undefined {
+  return Object.keys(manifest).find((k) => manifest[k].name === 'pkg-' + pkg && manifest[k].file.endsWith('.js'))
 }
 
 function pageSource(path: string): string | undefined {
@@ -117,7 +123,8 @@ for (const [pkg, paths] of packages) {
   for (const path of paths) {
     const src = pageSource(path)
     if (!src || path === ENTRY_PAGE) continue
-    const key = keyOfSource(src)
+    const sub = ROUTES.find((r) => r.path === path)?.subPackage
+    const key = keyOfSource(src) ?? (sub ? keyOfPackage(sub) : undefined)
     if (!key) continue
     any = true
     const own = [...filesOf(key)].filter((f) => !home.has(f))

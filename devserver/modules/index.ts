@@ -57,3 +57,5 @@ import { picturesModule } from './pictures'
 MODULES.push(picturesModule)
 import { bankModule } from './bank'
 MODULES.push(bankModule)
+import { billsModule } from './bills'
+MODULES.push(billsModule)

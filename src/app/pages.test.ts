@@ -166,7 +166,7 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['distribution/fansList', '我的粉丝', ''],
   ['distribution/underFans', '推广收入', ''],
   // pages/property: 13 pages, sub-package
-  ['property/property', '账户余额', ''],
+  ['property/property', '账户余额', 'needs a login that comes back here'],
   ['property/card', '充值卡', 'needs a login that comes back here'],
   ['property/coupon', '优惠券', ''],
   ['property/point', '积分明细', ''],
@@ -177,7 +177,7 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['property/addBank', '添加银行卡', 'needs a login that comes back here'],
   ['property/couponCenter', '领券中心', ''],
   ['property/couponHistory', '优惠券使用记录', ''],
-  ['property/propertyDetail', '账单详情', ''],
+  ['property/propertyDetail', '账单详情', 'needs a login that comes back here'],
   ['property/cardRecharge', '充值卡充值', 'needs a login that comes back here'],
   // pages/vip: 4 pages, sub-package
   ['vip/vip', 'PLUS会员', ''],

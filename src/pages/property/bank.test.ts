@@ -228,7 +228,8 @@ describe('the withdrawal', () => {
     expect(requests('Index', 'withdraw')[0].params).toMatchObject({ withdraw_amount: '12.5', user_bank_id: String(second.id) })
     await until(() => stack().at(-1) === '/pages/property/property')
     expect(stack()).toEqual(['/pages/property/property'])
-    expect(walletBook(mall.state).withdrawals).toMatchObject([{ user_id: 10001, withdraw_state: 2, cents: 1250, withdraw_bank: '青松银行' }])
+    // the wallet page that opens adds its sample withdrawals; the request sent is the one to 青松银行
+    expect(walletBook(mall.state).withdrawals.filter((w) => w.withdraw_bank === '青松银行')).toMatchObject([{ user_id: 10001, withdraw_state: 2, cents: 1250 }])
     expect(mall.userById(10001)!.balance).toBe(1_000_000 - 1250)
   })
 

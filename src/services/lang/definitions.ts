@@ -1622,4 +1622,6 @@ export const appDefinitions: readonly Definition[] = [
   ['充值卡密码', 'Recharge card password'],
   ['请输入充值卡密码', 'Enter the recharge card password'],
   ['您还没有使用过充值卡', "You haven't used a recharge card yet"],
+  // the wallet's balance card
+  ['银行卡', 'Bank cards'],
 ]
