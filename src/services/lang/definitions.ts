@@ -1612,4 +1612,7 @@ export const appDefinitions: readonly Definition[] = [
   ['暂未开播', 'Not live yet'],
   ['万', '×10k'],
   ['佣金奖励', 'Commission reward'],
+  // the recharge page and the browser's payment sheet
+  ['支付失败', 'Payment failed'],
+  ['浏览器中的模拟支付，不会真实扣款', 'A simulated payment in the browser: no money is taken'],
 ]
