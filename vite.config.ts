@@ -28,11 +28,22 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
       output: {
-        // one chunk per sub-package, named after it
-        manualChunks(id: string) {
-          const m = /\/src\/pages\/(bargain|fenxiao|distribution|property|vip|point|seller)\//.exec(id)
-          if (m) return 'pkg-' + m[1]
-          return undefined
+        // one chunk per sub-package, named after it, holding the sub-package's
+        // own modules only: what its pages import from the rest of the app
+        // (Vue, Vant, the services) stays in the shared chunks. Taking those
+        // along (the default) made the sub-package's chunk the one every
+        // page imports, so the home tab loaded it up front.
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'sub-packages',
+              name(id: string) {
+                const m = /\/src\/pages\/(bargain|fenxiao|distribution|property|vip|point|seller)\//.exec(id)
+                return m ? 'pkg-' + m[1] : null
+              },
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

@@ -20,7 +20,9 @@
 // This module is imported only by the pages that pay outside the app, so
 // it is never part of the first screen's code.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+// the sheet's look is fetched when it is first shown (the same file the
+// action sheet of ui.ts fetches after the first paint)
+import ActionSheet from 'vant/es/action-sheet'
 import type { ZorvexNativeBridge } from './wechat'
 
 export type PayProvider = 'wxpay' | 'alipay'
@@ -146,6 +148,7 @@ export async function requestPayment(provider: PayProvider, orderInfo: OrderInfo
     }
   }
   if (!config.settleUrl) throw { errMsg: UNSUPPORTED_MSG } satisfies PaymentFailure
+  if (import.meta.env.PROD) await import('vant/es/action-sheet/style/index').catch(() => undefined)
   const choice = await standInSheet(provider)
   if (choice === 'cancel') throw { errMsg: CANCEL_MSG } satisfies PaymentFailure
   if (choice === 'fail') throw { errMsg: FAIL_MSG + ' declined' } satisfies PaymentFailure
