@@ -27,6 +27,9 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
+      // a chunk group that leaves dependencies out may add exports to an
+      // entry's chunk (a library build of one module, as a settings test makes)
+      preserveEntrySignatures: 'allow-extension',
       output: {
         // one chunk per sub-package, named after it, holding the sub-package's
         // own modules only: what its pages import from the rest of the app
