@@ -12,7 +12,7 @@ const PAGE = '/pages/property/recharge'
 /** the sheet's button of this text, once the sheet has come up */
 async function tapSheet(text: string): Promise<void> {
   const p = app.page
-  const button = p.locator('.zr-pay-sheet button', { hasText: text }).first()
+  const button = p.locator('.zr-pay-sheet button').filter({ hasText: new RegExp('^\\s*' + text + '\\s*$') })
   await button.waitFor({ state: 'visible' })
   await p.waitForTimeout(350)
   await button.click()
