@@ -20,6 +20,7 @@ import type { MessageState } from './modules/message'
 import type { ReviewExtras } from './modules/more'
 import type { OrderBook, OrderViewState } from './modules/orders'
 import type { WalletBook } from './modules/ledger'
+import type { RechargeState } from './modules/recharge'
 import type { RecommendState } from './modules/recommend'
 import type { SearchState } from './modules/search'
 import type { SecurityState } from './modules/security'
@@ -151,6 +152,7 @@ export interface MallExt {
   message: MessageState
   orders: OrderBook
   orderView: OrderViewState
+  recharge: RechargeState
   recommend: RecommendState
   reviewExtras: ReviewExtras
   search: SearchState

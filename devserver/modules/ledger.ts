@@ -109,7 +109,9 @@ export function creditRecharge(state: MallState, user: MallUser, r: { cents: num
     at: r.at,
   }
   walletBook(state).recharges.push(row)
-  addTransaction(state, user, { title: r.title, cents: r.cents, order_id: r.pay_sn, at: r.at })
+  // the recharge's number stands on its recharge bill; its transaction bill
+  // has no mall order behind it for the bill detail to load
+  addTransaction(state, user, { title: r.title, cents: r.cents, at: r.at })
   return row
 }
 

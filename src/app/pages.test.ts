@@ -171,7 +171,7 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['property/coupon', '优惠券', ''],
   ['property/point', '积分明细', ''],
   ['property/zorvex_point', 'Zorvex积分明细', ''],
-  ['property/recharge', '充值', ''],
+  ['property/recharge', '充值', 'needs a login that comes back here'],
   ['property/withdraw', '提现', 'needs a login that comes back here'],
   ['property/bank', '银行卡管理', 'needs a login that comes back here'],
   ['property/addBank', '添加银行卡', 'needs a login that comes back here'],

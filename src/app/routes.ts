@@ -191,7 +191,7 @@ export const ROUTES: readonly RouteDef[] = [
   r("pages/property/coupon", "优惠券"),
   r("pages/property/point", "积分明细"),
   r("pages/property/zorvex_point", "Zorvex积分明细"),
-  r("pages/property/recharge", "充值"),
+  r("pages/property/recharge", "充值", {login: "back"}),
   r("pages/property/withdraw", "提现", {login: "back"}),
   r("pages/property/bank", "银行卡管理", {login: "back"}),
   r("pages/property/addBank", "添加银行卡", {login: "back"}),

@@ -42,6 +42,14 @@ export const AMAP_KEY_IOS = pick(import.meta.env.VITE_AMAP_KEY_IOS, '')
 export const AMAP_KEY_ANDROID = pick(import.meta.env.VITE_AMAP_KEY_ANDROID, '')
 /** the mall's web host of the agreement links in the privacy prompt; empty = the server address */
 export const WEB_HOST = pick(import.meta.env.VITE_WEB_HOST, '').replace(/\/+$/, '')
+/**
+ * Where the browser's payment sheet (no WeChat Pay or Alipay in a browser)
+ * asks the stand-in mall to settle a paid order. Only a build for the
+ * stand-in mall has it: one without a server address, which talks to the
+ * server it was loaded from. A build for a real mall server (VITE_BASE_URL)
+ * has none, and a browser then cannot pay that way at all.
+ */
+export const PAY_STANDIN_URL = BASE_URL === '' ? '/__mall/rechargeSettle' : ''
 
 export const APP_NAME = 'Zorvex云商城'
 export const VERSION_NAME = '1.4.6'

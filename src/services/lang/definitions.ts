@@ -1624,4 +1624,7 @@ export const appDefinitions: readonly Definition[] = [
   ['您还没有使用过充值卡', "You haven't used a recharge card yet"],
   // the wallet's balance card
   ['银行卡', 'Bank cards'],
+  // the recharge page and the browser's payment sheet
+  ['支付失败', 'Payment failed'],
+  ['浏览器中的模拟支付，不会真实扣款', 'A simulated payment in the browser: no money is taken'],
 ]
