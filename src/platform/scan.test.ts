@@ -79,3 +79,16 @@ describe('scanning a code', () => {
     s.stop()
   })
 })
+
+describe('who loads the scanner', () => {
+  it('only the scanning page (and tests): not the platform index, not the home', async () => {
+    const { readFileSync, readdirSync } = await import('node:fs')
+    const { join, relative } = await import('node:path')
+    const src = join(__dirname, '..')
+    const importers = (readdirSync(src, { recursive: true }) as string[])
+      .filter((f) => /\.(ts|vue)$/.test(f) && !/\.test\.ts$|\.testing\.ts$/.test(f))
+      .filter((f) => /from ['"](@\/platform\/scan|\.\/scan)['"]/.test(readFileSync(join(src, f), 'utf8')))
+      .map((f) => relative(src, join(src, f)).replaceAll('\\', '/'))
+    expect(importers).toEqual(['pages/seller/sale.vue'])
+  })
+})
