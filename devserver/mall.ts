@@ -24,6 +24,7 @@ import type { RechargeState } from './modules/recharge'
 import type { RecommendState } from './modules/recommend'
 import type { SearchState } from './modules/search'
 import type { SecurityState } from './modules/security'
+import type { SaleBook } from './modules/sellerSale'
 import type { ShopsState } from './modules/shops'
 import type { StoreState } from './modules/store'
 import type { TogetherState } from './modules/together'
@@ -157,6 +158,8 @@ export interface MallExt {
   reviewExtras: ReviewExtras
   search: SearchState
   security: SecurityState
+  /** the shop owners' redemptions of order codes */
+  sellerSale: SaleBook
   shops: ShopsState
   store: StoreState
   /** the shops a user follows, by user id */

@@ -16,7 +16,7 @@ import { money, ok, Refusal, timeText, type Ctx, type MallState, type MallUser, 
 import { addressesOf, addressRecord, userAddress, type DeliveryAddress } from './address'
 import { catalog, cartOf, findItem, findStore, type CatalogItem, type CatalogStore } from './catalog'
 import { chainPrice } from './goods'
-import { addOrder, findOrder, newOrderId, newOrderItemId, orderBook, setOrderState, type Order } from './orders'
+import { addOrder, findOrder, newOrderCode, newOrderId, newOrderItemId, orderBook, setOrderState, type Order } from './orders'
 
 export interface UserCoupon {
   /** the user's coupon id (sent back at checkout) */
@@ -265,7 +265,8 @@ function makeOrders(c: Ctx): ReturnType<typeof ok> {
       is_virtual: g.lines.every((l) => l.item.kind_id === 1202),
       delivery_type_id: pickUp ? 5 : 10,
       chain_id: chain ? chainId : 0,
-      chain_code: pickUp ? String(100000 + Math.floor(Math.random() * 900000)) : '',
+      // the code the shop redeems: the goods are fetched, or the voucher used, against it
+      chain_code: pickUp || g.lines.every((l) => l.item.kind_id === 1202) ? newOrderCode(state, g.store.store_id) : '',
       store_id: g.store.store_id,
       store_name: g.store.store_name,
       items: g.lines.map((l, i) => ({

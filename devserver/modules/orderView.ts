@@ -230,7 +230,7 @@ function seedFixtures(state: MallState, mall: Mall): void {
   make({ state: 2060, placedAgo: 8 * DAY, store_id: 1, pickup: true, code: '42', lines: [tee(1)] })
   make({ state: 2060, placedAgo: 7 * DAY, store_id: 1, virtual: true, code: '88001234', lines: [ticket(2)] })
   make({ state: 2040, placedAgo: 4 * DAY, store_id: 3, lines: [buds(1)], freight: 1200, shippedAgo: 3 * DAY + 2 * HOUR, invoice: '张三&&' })
-  make({ state: 2040, placedAgo: 2 * DAY, store_id: 1, virtual: true, code: '42', lines: [ticket(1)] })
+  make({ state: 2040, placedAgo: 2 * DAY, store_id: 1, virtual: true, code: '31415926', lines: [ticket(1)] })
   make({ state: 2030, placedAgo: 1 * DAY, store_id: 1, virtual: true, code: '700521', lines: [ticket(1)] })
   make({ state: 2030, placedAgo: 20 * HOUR, store_id: 1, pickup: true, code: '42', lines: [tee(2)] })
   make({ state: 2030, placedAgo: 5 * HOUR, store_id: 2, lines: [tea(1)], freight: 800, coupon: 300, invoice: '个人抬头' })

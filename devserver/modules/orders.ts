@@ -156,6 +156,18 @@ export function addOrder(state: MallState, order: Order): Order {
 }
 
 /**
+ * A fresh redemption code for a pick-up or virtual order: six digits that no
+ * other order of the shop holds, so that the shop finds one order by it.
+ */
+export function newOrderCode(state: MallState, storeId: number, rand: () => number = Math.random): string {
+  const taken = new Set(orderBook(state).orders.filter((o) => o.store_id === storeId && o.chain_code !== '').map((o) => o.chain_code.padStart(6, '0')))
+  for (;;) {
+    const code = String(100000 + Math.floor(rand() * 900000))
+    if (!taken.has(code)) return code
+  }
+}
+
+/**
  * Moves an order to a state and stamps the times that go with it: paid
  * (2020/2030) sets the payment time, shipped (2040) adds a parcel, completed
  * (2060) the finishing time.

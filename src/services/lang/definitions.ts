@@ -1627,4 +1627,22 @@ export const appDefinitions: readonly Definition[] = [
   // the recharge page and the browser's payment sheet
   ['支付失败', 'Payment failed'],
   ['浏览器中的模拟支付，不会真实扣款', 'A simulated payment in the browser: no money is taken'],
+  // redeeming the customers' codes
+  ['核销管理', 'Verification management'],
+  ['当前浏览器不支持扫码，请输入取货码核销', 'This browser cannot scan codes, please enter the pick-up code'],
+  ['未获得相机权限，请允许使用相机或输入取货码核销', 'No camera permission, allow the camera or enter the pick-up code'],
+  ['未找到可用的相机，请输入取货码核销', 'No camera found, please enter the pick-up code'],
+  ['相机无法打开，请稍后重试或输入取货码核销', 'The camera could not be opened, try again later or enter the pick-up code'],
+  ['重新打开相机', 'Open the camera again'],
+  ['将取货码放入框内，即可自动扫描', 'Put the code inside the frame to scan it'],
+  ['正在打开相机...', 'Opening the camera...'],
+  ['输入取货码核销', 'Enter the pick-up code'],
+  ['确认', 'Confirm'],
+  ['输入提货码', 'Enter the pick-up code'],
+  ['今日核销(笔)', 'Verified today'],
+  ['今日核销金额(元)', 'Amount verified today (yuan)'],
+  ['今日还没有核销记录', 'Nothing verified today yet'],
+  ['核销成功', 'Verified successfully'],
+  ['请核对订单商品后确认核销', 'Check the goods of the order, then confirm'],
+  ['继续核销', 'Verify another'],
 ]
