@@ -63,3 +63,5 @@ import { rechargeModule } from './recharge'
 MODULES.push(rechargeModule)
 import { sellerSaleModule } from './sellerSale'
 MODULES.push(sellerSaleModule)
+import { sellerIncomeModule } from './sellerIncome'
+MODULES.push(sellerIncomeModule)

@@ -186,7 +186,7 @@ function cardsBy(c: Ctx, order: (a: CatalogItem, b: CatalogItem) => number) {
 
 // ---- the shop application ----
 
-const STORE_CATEGORIES = [
+export const STORE_CATEGORIES = [
   { store_category_id: 1, store_category_name: '服饰鞋包' },
   { store_category_id: 2, store_category_name: '食品生鲜' },
   { store_category_id: 3, store_category_name: '数码家电' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, replyTo, requests, stack, settle, loginAs, mall, envelope, until } from '@/test/harness'
-import { addressProblem, saveParams } from './addressForm'
+import { addressProblem, saveParams } from '@/services/addressForm'
 
 describe('the form checks', () => {
   const ok = { ud_name: '张三', ud_mobile: '13800000001', ud_province: '浙江省', ud_address: '文三路1号' }

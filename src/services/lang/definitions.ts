@@ -1645,4 +1645,17 @@ export const appDefinitions: readonly Definition[] = [
   ['核销成功', 'Verified successfully'],
   ['请核对订单商品后确认核销', 'Check the goods of the order, then confirm'],
   ['继续核销', 'Verify another'],
+  // the shop owner's balance, income, shipping addresses and application
+  ['账户余额（元）', 'Balance (yuan)'],
+  ['结算明细', 'Settlement bills'],
+  ['暂无结算记录', 'No settlement bills yet'],
+  ['累计收入（元）', 'All income (yuan)'],
+  ['今日收入', "Today's income"],
+  ['本月收入', "This month's income"],
+  ['每日收入', 'Daily income'],
+  ['暂无收入', 'No income yet'],
+  ['结算订单', 'Settled orders'],
+  ['暂无订单', 'No orders yet'],
+  ['店铺类型', 'Shop type'],
+  ['未提交入驻申请', 'No shop application handed in'],
 ]
