@@ -15,6 +15,7 @@ import type { GoodsState } from './modules/goods'
 import type { HomeState } from './modules/home'
 import type { InvoiceBook } from './modules/invoice'
 import type { MediaState } from './modules/media'
+import type { MerchantCentreState } from './modules/merchant'
 import type { MessageState } from './modules/message'
 import type { ReviewExtras } from './modules/more'
 import type { OrderBook, OrderViewState } from './modules/orders'
@@ -145,6 +146,7 @@ export interface MallExt {
   home: HomeState
   invoices: InvoiceBook
   media: MediaState
+  merchantCentre: MerchantCentreState
   message: MessageState
   orders: OrderBook
   orderView: OrderViewState

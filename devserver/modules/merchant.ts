@@ -117,9 +117,10 @@ export const merchantModule: Module = {
   },
   routes(define, extend) {
     extend(userModule, 'index.php', '', 'Index', 'store_info', (base) => async (c) => {
-      const reply = await base(c)
+      // asked first: the reply may hand out a new key, after which the one sent no longer names the user
       const u = c.user()
-      if (!u || !('status' in reply) || reply.status !== 200 || !reply.data || Array.isArray(reply.data)) return reply
+      const reply = await base(c)
+      if (!u || 'raw' in reply || reply.status !== 200 || !reply.data || Array.isArray(reply.data)) return reply
       const data = reply.data as Record<string, unknown>
       const a = accountOf(c.mall.state, u.user_id)
       const shop = shopOf(c.mall.state, Number(data.store_id))
