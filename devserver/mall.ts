@@ -82,6 +82,12 @@ export interface MallUser {
   contact_name: string
   /** the access key of the current login; '' while logged out */
   key: string
+  /**
+   * the key a renewal replaced (`from`), still good while the renewed one
+   * (`to`) is the current key: calls sent before the new key arrived carry
+   * the old one. A later renewal, login or logout ends it.
+   */
+  renewedFrom?: { from: string; to: string }
 }
 
 export class Refusal extends Error {
@@ -426,7 +432,10 @@ export class Mall {
         const key = one('perm_key')
         if (!id || !key) return null
         const u = this.userById(id)
-        return u && u.key && u.key === key ? u : null
+        if (!u || !u.key) return null
+        if (u.key === key) return u
+        const r = u.renewedFrom
+        return r && r.to === u.key && r.from === key ? u : null
       },
       needUser: () => {
         const u = ctx.user()

@@ -16,9 +16,18 @@ describe('the merchant account on top of store_info', () => {
     expect(d).toMatchObject({ store_state_id: 3240, store_is_open: 1, store_grade_id: 12, pledge: '500.00', pledges: '200.00', store_name: 'Zorvex自营旗舰店' })
     expect(d.order).toMatchObject({ day_num: 8, month_num: 126 })
     expect(String(d.key)).not.toBe('')
-    // the old key is gone; the handed-over one works
+    // the handed-over key works; the one it replaced too, for the calls sent before it came
+    expect((await store('addPledge', { ...auth, perm_key: String(d.key), money: '1' })).status).toBe(200)
+    expect((await store('addPledge', { ...auth, money: '1' })).status).toBe(200)
+    // after the next renewal only the newest key and the one before it are good
+    const again = await t.idx('Index', 'store_info', { ...auth, perm_key: String(d.key) }, 'GET')
+    const newest = String((again.data as Record<string, unknown>).key)
     expect((await store('addPledge', { ...auth, money: '1' })).msg).toBe('登录失效,请重新登录')
     expect((await store('addPledge', { ...auth, perm_key: String(d.key), money: '1' })).status).toBe(200)
+    expect((await store('addPledge', { ...auth, perm_key: newest, money: '1' })).status).toBe(200)
+    // a logout ends both
+    t.mall.userById(MERCHANT_DEMO_USER_ID)!.key = ''
+    expect((await store('addPledge', { ...auth, perm_key: String(d.key), money: '1' })).msg).toBe('登录失效,请重新登录')
   })
 
   it.each([
