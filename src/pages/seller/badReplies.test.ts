@@ -93,7 +93,7 @@ interface SendCase {
 }
 
 async function typeInto(app: Mounted, sel: string, text: string): Promise<void> {
-  const el = app.find<HTMLInputElement>(sel)!
+  const el = app.find(sel) as HTMLInputElement
   el.value = text
   el.dispatchEvent(new Event('input'))
   await settle()

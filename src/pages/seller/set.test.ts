@@ -28,8 +28,8 @@ async function openSet(): Promise<Mounted> {
   return app
 }
 
-const field = (app: Mounted, name: string) => app.find<HTMLInputElement>(`[data-test="${name}"]`)!
-const picture = (app: Mounted, slot: number) => app.find<HTMLImageElement>(`[data-test="slot-${slot}"] img`)?.getAttribute('src') ?? null
+const field = (app: Mounted, name: string) => (app.find(`[data-test="${name}"]`) as HTMLInputElement)
+const picture = (app: Mounted, slot: number) => (app.find(`[data-test="slot-${slot}"] img`) as HTMLImageElement | null)?.getAttribute('src') ?? null
 
 async function typeInto(app: Mounted, name: string, text: string): Promise<void> {
   const el = field(app, name)

@@ -32,7 +32,7 @@ describe('the token page', () => {
     expect(app.find('[data-test="add"]')).not.toBeNull()
     expect(app.find('[data-test="release"]')).not.toBeNull()
     expect(app.text()).toContain('注意：一年内解压需扣除50%的时间通证，请谨慎操作。')
-    const bg = app.find<HTMLElement>('[data-test="time-card"]')!.style.backgroundImage
+    const bg = (app.find('[data-test="time-card"]') as HTMLElement).style.backgroundImage
     expect(bg).toContain('/wap/file/static/icon/background2.png')
   })
 
@@ -90,7 +90,7 @@ describe('the pledge page', () => {
     return mountPage('/pages/seller/verifyRecharge')
   }
   async function typeAmount(app: Mounted, text: string): Promise<void> {
-    const input = app.find<HTMLInputElement>('[data-test="money"]')!
+    const input = app.find('[data-test="money"]') as HTMLInputElement
     input.value = text
     input.dispatchEvent(new Event('input'))
     await settle()
@@ -98,7 +98,7 @@ describe('the pledge page', () => {
 
   it('sends nothing while the field is empty; the button is active once something is typed', async () => {
     const app = await openPledge()
-    expect(app.find<HTMLInputElement>('[data-test="money"]')!.maxLength).toBe(25)
+    expect((app.find('[data-test="money"]') as HTMLInputElement).maxLength).toBe(25)
     expect(app.find('[data-test="submit"]')!.classList.contains('svr-submit__btn--on')).toBe(false)
     await app.click('[data-test="submit"]')
     expect(requests('Store', 'addPledge')).toHaveLength(0)
@@ -126,7 +126,7 @@ describe('the pledge page', () => {
     expect(requests('Store', 'addPledge')[0].params.money).toBe(' 12abc ')
     expect(toasts()).toEqual(['请输入正确的质押数额'])
     expect(stack()).toEqual(['/pages/seller/verifyRecharge'])
-    expect(app.find<HTMLInputElement>('[data-test="money"]')!.value).toBe(' 12abc ')
+    expect((app.find('[data-test="money"]') as HTMLInputElement).value).toBe(' 12abc ')
   })
 
   it('the more glyph opens the quick-jump panel', async () => {
