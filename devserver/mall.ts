@@ -16,6 +16,7 @@ import type { GoodsState } from './modules/goods'
 import type { HomeState } from './modules/home'
 import type { InvoiceBook } from './modules/invoice'
 import type { MediaState } from './modules/media'
+import type { MerchantCentreState } from './modules/merchant'
 import type { MessageState } from './modules/message'
 import type { ReviewExtras } from './modules/more'
 import type { OrderBook, OrderViewState } from './modules/orders'
@@ -84,6 +85,12 @@ export interface MallUser {
   contact_name: string
   /** the access key of the current login; '' while logged out */
   key: string
+  /**
+   * the key a renewal replaced (`from`), still good while the renewed one
+   * (`to`) is the current key: calls sent before the new key arrived carry
+   * the old one. A later renewal, login or logout ends it.
+   */
+  renewedFrom?: { from: string; to: string }
 }
 
 export class Refusal extends Error {
@@ -150,6 +157,7 @@ export interface MallExt {
   home: HomeState
   invoices: InvoiceBook
   media: MediaState
+  merchantCentre: MerchantCentreState
   message: MessageState
   orders: OrderBook
   orderView: OrderViewState
@@ -432,7 +440,10 @@ export class Mall {
         const key = one('perm_key')
         if (!id || !key) return null
         const u = this.userById(id)
-        return u && u.key && u.key === key ? u : null
+        if (!u || !u.key) return null
+        if (u.key === key) return u
+        const r = u.renewedFrom
+        return r && r.to === u.key && r.from === key ? u : null
       },
       needUser: () => {
         const u = ctx.user()

@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, stack
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -28,6 +28,7 @@ import { startServer } from '../devserver/server.ts'
 import type { Mall } from '../devserver/mall.ts'
 import { catalog } from '../devserver/modules/catalog.ts'
 import { ORDER_DEMO_USER_ID } from '../devserver/modules/orderView.ts'
+import { MERCHANT_DEMO_USER_ID } from '../devserver/modules/base.ts'
 import { $md5 } from '../src/services/md5.ts'
 
 const DIST = process.env.E2E_DIST || new URL('../dist', import.meta.url).pathname
@@ -267,6 +268,10 @@ const WALLET_BALANCE = WALLET + ' [data-test="balance"]'
 const WALLET_ROW = WALLET + ' [data-test="bill-row"]'
 /** the two calls the wallet page waits for: the balance and the first transactions */
 const WALLET_CALLS = /met=(resourceIndex|consumeRecord2)\b/
+const SELLER_SWITCH = USER_CENTRE + ' .user-centre__seller'
+const SELLER = '.zr-page[data-page="/pages/seller/seller"]'
+// the three figure boxes with their values
+const SELLER_FIGURES = [SELLER + ' [data-test="day-amount"]', SELLER + ' [data-test="day-num"]', SELLER + ' [data-test="month-num"]']
 
 /**
  * Opens the home and waits until the start is over: the home drawn, the
@@ -388,6 +393,7 @@ const FIGURES: FigureDef[] = [
   { key: 'wallet', name: 'wallet tap-to-paint: user centre tap → balance and first bills painted', unit: 'ms' },
   { key: 'walletCalls', name: 'the same: waiting for its two calls (balance, first bills)', unit: 'ms' },
   { key: 'walletBeyond', name: 'the same beyond its two calls', unit: 'ms', target: 100 },
+  { key: 'sellerHome', name: '切换卖家 tap → home figures painted (seller sub-package loaded on the tap)', unit: 'ms', target: 300 },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -531,6 +537,27 @@ async function walletSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+/**
+ * The merchant demo user on the user centre, its entry to the merchant
+ * centre in view and the network quiet; the tap to the three figures
+ * painted, the merchant pages' code fetched after the tap.
+ */
+async function sellerSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(MERCHANT_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/user/user')
+    await p.page.waitForSelector(SELLER_SWITCH)
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(300)
+    out.sellerHome = await stepOnPage(p.page, SELLER, { until: SELLER_FIGURES, act: (page) => page.tap(SELLER_SWITCH) })
+  } finally {
+    await p.context.close()
+  }
+}
+
 async function stackSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const p = await phone(b)
@@ -574,12 +601,12 @@ export interface BenchResult {
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
   goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders',
-  wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet',
+  wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet', sellerHome: 'seller',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -604,6 +631,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('cart')) await cartSample(b, s)
       if (only.has('orders')) await orderListSample(b, s)
       if (only.has('wallet')) await walletSample(b, s)
+      if (only.has('seller')) await sellerSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)

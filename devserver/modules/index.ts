@@ -65,3 +65,5 @@ import { sellerSaleModule } from './sellerSale'
 MODULES.push(sellerSaleModule)
 import { sellerIncomeModule } from './sellerIncome'
 MODULES.push(sellerIncomeModule)
+import { merchantModule } from './merchant'
+MODULES.push(merchantModule)

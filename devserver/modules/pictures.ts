@@ -1,6 +1,7 @@
 // The mall's own pictures under its H5 site's static path (`staticPath` +
 // "/static/icon/…"): the stock shop banner, the coupon card, the background
-// of the shop application's first step and the daily-new title bar. Each is
+// of the shop application's first step, the daily-new title bar and the
+// merchant's token cards. Each is
 // drawn here as a picture of our own; the production mall serves its own
 // files under the same names.
 import type { AssetFile, Module } from '../mall'
@@ -107,9 +108,26 @@ function dailyNewBackground(): string {
   )
 }
 
+/** behind the merchant's two token cards: a deep red card with a soft wave and a faint coin */
+function tokenCardBackground(): string {
+  const w = 690
+  const h = 260
+  return svg(
+    w,
+    h,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${MAIN}"/><stop offset="1" stop-color="${LIGHT}"/></linearGradient></defs>` +
+      `<rect width="${w}" height="${h}" rx="20" fill="url(#g)"/>` +
+      `<path d="M0 ${h * 0.7} C ${w * 0.3} ${h * 0.5}, ${w * 0.6} ${h * 0.95}, ${w} ${h * 0.62} L ${w} ${h} L 0 ${h} Z" fill="#fff" opacity="0.1"/>` +
+      `<circle cx="${w - 90}" cy="80" r="54" fill="none" stroke="#fff" stroke-width="10" opacity="0.16"/>` +
+      `<circle cx="${w - 90}" cy="80" r="26" fill="#fff" opacity="0.1"/>` +
+      bubbles(w, h, 11, 8, '#fff'),
+  )
+}
+
 /** each picture by its name under "/static/icon/" */
 export const MALL_PICTURES: Record<string, () => string> = {
   'banner.png': shopBanner,
+  'background2.png': tokenCardBackground,
   'background3.png': couponCard,
   'background9.png': applyBackground,
   'background13.png': dailyNewBackground,

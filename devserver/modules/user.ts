@@ -164,7 +164,10 @@ export const userModule: Module = {
       if (!m) return ok([])
       const data: Record<string, unknown> = { ...m }
       if (uc.renewKey[u.user_id]) {
+        // the calls already under way carry the key this one replaces: it stays good until the next renewal
+        const from = u.key
         u.key = c.mall.newKey()
+        u.renewedFrom = { from, to: u.key }
         data.key = u.key
       }
       return ok(data)

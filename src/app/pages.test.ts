@@ -192,18 +192,18 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['point/goodDetail', '商品详情', ''],
   ['point/orderDetail', '订单详情', ''],
   // pages/seller: 29 pages, sub-package
-  ['seller/seller', '商家中心', 'white on #E50F41'],
+  ['seller/seller', '商家中心', 'white on #E50F41, needs a login that comes back here'],
   ['seller/goods', '商品管理', 'white on #E50F41'],
   ['seller/order', '订单管理', 'white on #E50F41'],
   ['seller/money', '账户余额', 'needs a login that comes back here'],
-  ['seller/verify', '', ''],
-  ['seller/verifyRecharge', '增加质押', ''],
+  ['seller/verify', '', 'needs a login that comes back here'],
+  ['seller/verifyRecharge', '增加质押', 'needs a login that comes back here'],
   ['seller/income', '我的收入', 'needs a login that comes back here'],
   ['seller/incomeDay', '每日收入', 'needs a login that comes back here'],
   ['seller/address', '发货地址', 'needs a login that comes back here'],
   ['seller/history', '历史订单', 'needs a login that comes back here'],
   ['seller/sale', '扫码核销', 'needs a login that comes back here'],
-  ['seller/set', '店铺设置', ''],
+  ['seller/set', '店铺设置', 'needs a login that comes back here'],
   ['seller/market', '批发市场', ''],
   ['seller/info', '入驻信息', 'needs a login that comes back here'],
   ['seller/orderReturn', '退款详情', 'white on #E50F41'],
@@ -291,7 +291,7 @@ describe('the page table', () => {
       expect(comp, d.path).toBeTruthy()
     }
     // and a few really open through the runtime, placeholder or not
-    for (const path of ['/pages/seller/seller', '/pages/vip/vip', '/pages/index/forget']) {
+    for (const path of ['/pages/bargain/rule', '/pages/vip/vip', '/pages/index/forget']) {
       await mountPage(path)
       expect(stack()).toEqual([path])
       expect(getCurrentPages()[0].scrollEl?.textContent).toContain(ROUTES.find((r) => r.path === path)!.title)

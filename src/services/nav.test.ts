@@ -85,14 +85,14 @@ describe('small helpers', () => {
   })
 
   it('ifParam with no parameters toasts and relaunches home a second later; with one it does nothing', async () => {
-    await mountPage('/pages/seller/set')
+    await mountPage('/pages/index/forget')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       ifParam({ a: '' })
       expect(toasts()).toEqual([])
       ifParam({})
       expect(toasts()).toEqual(['参数错误'])
-      expect(stack()).toEqual(['/pages/seller/set'])
+      expect(stack()).toEqual(['/pages/index/forget'])
       vi.advanceTimersByTime(1000)
     } finally {
       vi.useRealTimers()

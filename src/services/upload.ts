@@ -35,7 +35,8 @@ export function readUploadReply(text: string): UploadReply | null {
 function refusalText(text: string): string {
   try {
     const body = JSON.parse(text)
-    if (body && typeof body.msg === 'string' && body.msg.trim()) return body.msg
+    // a "yes" without a picture address is no success: its msg ("success") would say otherwise
+    if (body && body.status !== 200 && typeof body.msg === 'string' && body.msg.trim()) return body.msg
   } catch {
     /* not JSON */
   }

@@ -40,7 +40,7 @@ describe('reporting a chat partner', () => {
     ['opened without parameters', '/pages/user/chatInfo', false],
   ])('%s, going back within the second is all that happens', async (_name, path, report) => {
     await loginAs()
-    const app = await mountPage('/pages/seller/set')
+    const app = await mountPage('/pages/index/forget')
     await navigateTo(path)
     await settle()
     if (report) {
@@ -53,11 +53,11 @@ describe('reporting a chat partner', () => {
     }
     await navigateBack()
     await settle()
-    expect(stack()).toEqual(['/pages/seller/set'])
+    expect(stack()).toEqual(['/pages/index/forget'])
     // the page's own second has passed: it neither goes back again nor home
     await wait(1100)
     await settle()
-    expect(stack()).toEqual(['/pages/seller/set'])
+    expect(stack()).toEqual(['/pages/index/forget'])
   })
 
   it('logged out it opens the login page', async () => {

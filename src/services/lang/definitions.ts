@@ -1658,4 +1658,13 @@ export const appDefinitions: readonly Definition[] = [
   ['暂无订单', 'No orders yet'],
   ['店铺类型', 'Shop type'],
   ['未提交入驻申请', 'No shop application handed in'],
+  // the merchant's tokens
+  ['时间通证', 'Time tokens'],
+  ['质押通证', 'Pledge tokens'],
+  ['增加质押', 'Add pledge'],
+  ['解押全部', 'Release all'],
+  ['是否确认解压全部质押通证?', 'Release all pledge tokens?'],
+  ['注意：一年内解压需扣除50%的时间通证，请谨慎操作。', 'Note: a release within one year costs 50% of the time tokens. Please think it over.'],
+  ['请输入质押数额', 'Enter the amount to pledge'],
+  ['增加成功', 'Pledge added'],
 ]
