@@ -10,10 +10,11 @@
 // the gate must tell apart (never applied, submitted, rejected, approved
 // but disabled in each of the ways a server writes it, the state as a
 // text); `merchantShop` sets the amounts, the grade and the figures.
-import { fail, ok, Refusal, type Ctx, type MallState, type MallUser, type Module } from '../mall'
+import { fail, money, ok, Refusal, type Ctx, type MallState, type MallUser, type Module } from '../mall'
 import { MERCHANT_DEMO_USER_ID } from './base'
 import { catalog, img } from './catalog'
 import { userCentre, userModule } from './user'
+import { shopBalance } from './sellerIncome'
 
 export interface MerchantFiguresRecord {
   day_pay_amount: string
@@ -27,7 +28,8 @@ export interface MerchantFiguresRecord {
 export interface MerchantAccount {
   store_grade_id: number | ''
   /** balance, yuan */
-  user_money: number
+  /** set by the control; otherwise the shop's balance is what its settlement bills add up to */
+  user_money?: number
   /** time tokens */
   pledge: number
   /** pledge tokens */
@@ -53,7 +55,6 @@ export function merchantCentre(state: MallState): MerchantCentreState {
 function demoAccount(): MerchantAccount {
   return {
     store_grade_id: 12,
-    user_money: 8650.5,
     pledge: 500,
     pledges: 200,
     order: { day_pay_amount: '1288.00', yestoday_pay_amount: '956.50', day_num: 8, yestoday_num: 6, month_num: 126, lastmonth_num: 248 },
@@ -127,7 +128,7 @@ export const merchantModule: Module = {
       Object.assign(data, {
         store_grade_id: a.store_grade_id,
         store_logo: shop?.store_logo ?? '',
-        user_money: amount(a.user_money),
+        user_money: a.user_money !== undefined ? amount(a.user_money) : money(shopBalance(c.mall.state, Number(data.store_id))),
         pledge: amount(a.pledge),
         pledges: amount(a.pledges),
         order: { ...a.order },

@@ -4,6 +4,8 @@ import { authState } from '@/services/auth-state'
 import { $md5 } from '@/services/md5'
 import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until, type Mounted } from '@/test/harness'
 import { MERCHANT_DEMO_ACCOUNT, MERCHANT_DEMO_USER_ID } from '~dev/modules/base'
+import { formatCents } from '@/services/money'
+import { shopBalance } from '~dev/modules/sellerIncome'
 
 const HOME = '/pages/seller/seller'
 const VERIFY = '/pages/seller/verify?type=1'
@@ -62,7 +64,9 @@ describe('the merchant home', () => {
   it('shows the shop card and the figures of the shop record', async () => {
     const app = await openHome()
     expect(txt(app, '[data-test="shop-name"]')).toBe('Zorvex自营旗舰店')
-    expect(txt(app, '[data-test="balance"] b')).toBe('8650.50')
+    // the balance is the one the shop's own balance page shows: its settlement bills added up
+    expect(txt(app, '[data-test="balance"] b')).toBe(formatCents(shopBalance(mall.state, 1)))
+    expect(shopBalance(mall.state, 1)).toBeGreaterThan(0)
     expect((app.find('[data-test="logo"]') as HTMLImageElement).getAttribute('src')).toBe('/mall-img/store-1.png!200x200.png')
     expect(txt(app, '[data-test="day-amount"]')).toBe('1288.00')
     expect(txt(app, '[data-test="day-num"]')).toBe('8')
