@@ -82,7 +82,7 @@ describe('bank cards', () => {
     await shots('bank-add', '[data-test=save]')
   })
 
-  it('withdraws to a card: the app lands on the wallet page and the stand-in holds the request under review', async () => {
+  it('withdraws to a card: the app lands on the wallet page, where the request stands under review', async () => {
     const p = app.page
     await logIn(app())
     await p.goto('about:blank')
@@ -99,7 +99,16 @@ describe('bank cards', () => {
     await p.click(form + ' [data-test=send]')
     await waitTop(p, '/pages/property/property')
     const card = walletBook(app.mall.state).cards.filter((c) => c.user_id === 10001)[1]
-    expect(walletBook(app.mall.state).withdrawals).toMatchObject([{ user_id: 10001, withdraw_state: 2, cents: 6660, withdraw_bank: card.bank_name }])
+    // the wallet page adds its sample withdrawals; the one sent is the newest
+    const mine = walletBook(app.mall.state).withdrawals.filter((w) => w.user_id === 10001).sort((a, b) => b.at - a.at)
+    expect(mine[0]).toMatchObject({ withdraw_state: 2, cents: 6660, withdraw_bank: card.bank_name })
+    // and it stands first under 提现记录, under review
+    const wallet = topOf('/pages/property/property')
+    await p.locator(wallet + ' .van-tab', { hasText: '提现记录' }).tap()
+    const first = p.locator(wallet + ' [data-test="bill-row"]').first()
+    await first.waitFor()
+    expect(await first.textContent()).toContain('提现审核中')
+    expect(await first.textContent()).toContain('66.60')
     expect(app.mall.userById(10001)!.balance).toBe(1_000_000 - 6660)
     const sent = app.mall.log.filter((r) => r.params.met === 'withdraw')
     expect(sent.map((r) => [r.params.withdraw_amount, r.params.user_bank_id])).toEqual([['66.6', String(card.id)]])

@@ -62,6 +62,14 @@ describe('a recharge', () => {
     expect(calls[2].params.order_id).toBe(sn)
     expect(app.mall.userById(10001)!.balance).toBe(before + 10000)
     expect(newestFirst(walletBook(app.mall.state).recharges, 10001)[0]).toMatchObject({ order_id: sn, cents: 10000 })
+    // the wallet shows the new balance, and the recharge heads its recharge bills
+    const wallet = topOf('/pages/property/property')
+    const balance = p.locator(wallet + ' [data-test="balance"]')
+    await expect.poll(() => balance.textContent(), { timeout: 5000 }).toBe('¥' + ((before + 10000) / 100).toFixed(2))
+    await p.locator(wallet + ' .van-tab', { hasText: '充值记录' }).tap()
+    const first = p.locator(wallet + ' [data-test="bill-row"]').first()
+    await first.waitFor()
+    expect(await first.textContent()).toContain('100.00')
   })
 
   it('the home tab paints without the payment layer', async () => {
