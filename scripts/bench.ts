@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, stack, seller
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -28,6 +28,8 @@ import { startServer } from '../devserver/server.ts'
 import type { Mall } from '../devserver/mall.ts'
 import { catalog } from '../devserver/modules/catalog.ts'
 import { ORDER_DEMO_USER_ID } from '../devserver/modules/orderView.ts'
+import { MERCHANT_DEMO_USER_ID } from '../devserver/modules/base.ts'
+import { addMerchantGoods } from '../devserver/modules/sellerGoods.ts'
 import { $md5 } from '../src/services/md5.ts'
 
 const DIST = process.env.E2E_DIST || new URL('../dist', import.meta.url).pathname
@@ -260,6 +262,10 @@ const CART = '.zr-page[data-page="/pages/goods/car"]'
 const CART_LINE = CART + ' [data-cart-line]'
 const ORDER_LIST = '.zr-page[data-page="/pages/order/orderList"]'
 const ORDER_ROW = ORDER_LIST + ' .ol-row'
+const SELLER_GOODS = '.zr-page[data-page="/pages/seller/goods"]'
+const SELLER_ROW = SELLER_GOODS + ' [data-test="goods-row"]'
+/** rows loaded on the merchant's goods page before its taps are timed */
+const SELLER_ROWS = 400
 
 /**
  * Opens the home and waits until the start is over: the home drawn, the
@@ -378,6 +384,8 @@ const FIGURES: FigureDef[] = [
   { key: 'startPrompt', name: 'start → tab bar painted (first start, privacy prompt)', unit: 'ms' },
   { key: 'startAgreed', name: 'start → tab bar painted (prompt agreed before)', unit: 'ms' },
   { key: 'orderList', name: 'home → order list rows painted', unit: 'ms' },
+  { key: 'sellerSelectAll', name: `merchant goods, ${SELLER_ROWS} rows loaded: select-all tap → every circle drawn (script, style, layout)`, unit: 'ms', target: 16 },
+  { key: 'sellerCircle', name: `merchant goods, ${SELLER_ROWS} rows loaded: one circle tap → drawn (script, style, layout)`, unit: 'ms', target: 16 },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -486,6 +494,72 @@ async function orderListSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+// The work of one tap, measured in the page: from the tap's click through
+// what it sets going at once (the handler and the re-render in the
+// microtasks after it) to the style and layout of the result, forced before
+// the clock stops: the work that must fit in the frame (16 ms) that shows it.
+// Paint is left to the frame itself and not counted; a task queued behind
+// the tap is no part of it.
+const TAP_WORK = `async (sel) => {
+  const el = document.querySelector(sel);
+  if (!el) throw new Error('nothing to tap: ' + sel);
+  const t0 = performance.now();
+  el.click();
+  await new Promise((resolve) => queueMicrotask(resolve));
+  void document.body.offsetHeight;
+  return performance.now() - t0;
+}`
+
+async function tapWork(page: Page, sel: string): Promise<number> {
+  return page.evaluate(`(${TAP_WORK})(${JSON.stringify(sel)})`) as Promise<number>
+}
+
+async function sellerSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  addMerchantGoods(b.mall.state, SELLER_ROWS)
+  const u = b.mall.userById(MERCHANT_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/seller/goods')
+    await p.page.waitForSelector(SELLER_ROW)
+    if (await isPlaceholder(p.page, SELLER_GOODS)) {
+      out.sellerSelectAll = out.sellerCircle = 'n/a'
+      return
+    }
+    // the on-sale tab, paged down to the rows asked for
+    await p.page.locator(SELLER_GOODS + ' .van-tab').nth(1).tap()
+    await p.page.waitForSelector(SELLER_ROW + ' [data-test="select"]')
+    for (let guard = 0; guard < 200; guard++) {
+      const n = await p.page.$$eval(SELLER_ROW, (els) => els.length)
+      if (n >= SELLER_ROWS) break
+      // leave the bottom and come back to it: each arrival asks the next page
+      await p.page.$eval(SELLER_GOODS, (el) => {
+        el.scrollTop = 0
+      })
+      await p.page.waitForTimeout(30)
+      await p.page.$eval(SELLER_GOODS, (el) => {
+        el.scrollTop = el.scrollHeight
+      })
+      await p.page.waitForFunction(([sel, before]) => document.querySelectorAll(sel).length > before, [SELLER_ROW, n] as const, { timeout: 10000 })
+    }
+    await p.page.$eval(SELLER_GOODS, (el) => {
+      el.scrollTop = 0
+    })
+    await p.page.waitForTimeout(500)
+    const rows = await p.page.$$eval(SELLER_ROW, (els) => els.length)
+    out.sellerSelectAll = await tapWork(p.page, SELLER_GOODS + ' [data-test="select-all"]')
+    const on = await p.page.$$eval(SELLER_ROW + ' .sg-circle--on', (els) => els.length)
+    if (rows < SELLER_ROWS || on < SELLER_ROWS - 10) throw new Error(`select-all over ${rows} rows chose ${on}`)
+    await p.page.waitForTimeout(200)
+    out.sellerCircle = await tapWork(p.page, SELLER_ROW + ':nth-child(3) [data-test="select"]')
+    const after = await p.page.$$eval(SELLER_ROW + ' .sg-circle--on', (els) => els.length)
+    if (after !== on - 1) throw new Error(`one circle tap left ${after} of ${on} chosen`)
+  } finally {
+    await p.context.close()
+  }
+}
+
 async function stackSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const p = await phone(b)
@@ -529,12 +603,13 @@ export interface BenchResult {
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'stack', 'seller'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
   goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
+  sellerSelectAll: 'seller', sellerCircle: 'seller',
 }
 
 export async function runBench(opts: { runs?: number; quick?: boolean; only?: Group[]; log?: (s: string) => void } = {}): Promise<BenchResult> {
@@ -558,6 +633,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('cart')) await cartSample(b, s)
       if (only.has('orders')) await orderListSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
+      if (only.has('seller')) await sellerSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)
     }

@@ -1,7 +1,6 @@
 // The selection rules, step by step: which ids are chosen (in the order of
 // choosing) and the select-all mark after each tap.
 import { describe, expect, it } from 'vitest'
-import { effect } from 'vue'
 import { Selection } from './selection'
 
 interface Row {
@@ -66,18 +65,27 @@ describe('the selection', () => {
     for (const r of rows(c.start)) expect(s.has(r.id)).toBe(c.ids.includes(r.id))
   })
 
-  it('a tap wakes only what looks at that row, never every row', () => {
+  it('each row\'s view is drawn at once and then only when that row changes', () => {
     const s = new Selection()
-    const runs = new Map<string, number>()
-    for (const id of ['1', '2', '3']) {
-      runs.set(id, 0)
-      effect(() => {
-        s.has(id)
-        runs.set(id, runs.get(id)! + 1)
-      })
-    }
+    const drawn: Record<string, boolean[]> = { 1: [], 2: [], 3: [] }
+    const stops = Object.keys(drawn).map((id) => s.watch(id, (on) => drawn[id].push(on)))
     s.toggle('2', 3)
     s.toggle('2', 3)
-    expect(Object.fromEntries(runs)).toEqual({ 1: 1, 2: 3, 3: 1 })
+    expect(drawn).toEqual({ 1: [false], 2: [false, true, false], 3: [false] })
+    s.toggle('1', 3)
+    // select-all draws the rows that change, once each
+    s.toggleAll(['1', '2', '3'], (id) => id, (id) => id !== '3')
+    expect(drawn).toEqual({ 1: [false, true], 2: [false, true, false, true], 3: [false] })
+    s.toggleAll(['1', '2', '3'], (id) => id)
+    expect(drawn).toEqual({ 1: [false, true, false], 2: [false, true, false, true, false], 3: [false] })
+    s.toggle('3', 3)
+    s.forget('3', 2)
+    expect(drawn[3]).toEqual([false, true, false])
+    // a view that stopped is drawn no more
+    stops[0]()
+    s.toggle('1', 2)
+    s.clear()
+    expect(drawn[1]).toEqual([false, true, false])
+    expect(drawn[2]).toEqual([false, true, false, true, false])
   })
 })
