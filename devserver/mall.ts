@@ -26,6 +26,7 @@ import type { RecommendState } from './modules/recommend'
 import type { SearchState } from './modules/search'
 import type { SecurityState } from './modules/security'
 import type { SaleBook } from './modules/sellerSale'
+import type { SellerGoodsState } from './modules/sellerGoods'
 import type { ShopsState } from './modules/shops'
 import type { StoreState } from './modules/store'
 import type { TogetherState } from './modules/together'
@@ -168,6 +169,7 @@ export interface MallExt {
   security: SecurityState
   /** the shop owners' redemptions of order codes */
   sellerSale: SaleBook
+  sellerGoods: SellerGoodsState
   shops: ShopsState
   store: StoreState
   /** the shops a user follows, by user id */

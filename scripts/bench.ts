@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, stack
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -30,6 +30,7 @@ import { catalog } from '../devserver/modules/catalog.ts'
 import { ORDER_DEMO_USER_ID } from '../devserver/modules/orderView.ts'
 import { MERCHANT_DEMO_USER_ID } from '../devserver/modules/base.ts'
 import { $md5 } from '../src/services/md5.ts'
+import { addMerchantGoods } from '../devserver/modules/sellerGoods.ts'
 
 const DIST = process.env.E2E_DIST || new URL('../dist', import.meta.url).pathname
 export const CPU_SLOWDOWN = 4
@@ -272,6 +273,10 @@ const SELLER_SWITCH = USER_CENTRE + ' .user-centre__seller'
 const SELLER = '.zr-page[data-page="/pages/seller/seller"]'
 // the three figure boxes with their values
 const SELLER_FIGURES = [SELLER + ' [data-test="day-amount"]', SELLER + ' [data-test="day-num"]', SELLER + ' [data-test="month-num"]']
+const SELLER_GOODS = '.zr-page[data-page="/pages/seller/goods"]'
+const SELLER_ROW = SELLER_GOODS + ' [data-test="goods-row"]'
+/** rows loaded on the merchant's goods page before its taps are timed */
+const SELLER_ROWS = 400
 
 /**
  * Opens the home and waits until the start is over: the home drawn, the
@@ -394,6 +399,10 @@ const FIGURES: FigureDef[] = [
   { key: 'walletCalls', name: 'the same: waiting for its two calls (balance, first bills)', unit: 'ms' },
   { key: 'walletBeyond', name: 'the same beyond its two calls', unit: 'ms', target: 100 },
   { key: 'sellerHome', name: '切换卖家 tap → home figures painted (seller sub-package loaded on the tap)', unit: 'ms', target: 300 },
+  { key: 'sellerSelectAll', name: `merchant goods, ${SELLER_ROWS} rows loaded: select-all tap → every circle drawn (script, style, layout)`, unit: 'ms', target: 16 },
+  { key: 'sellerCircle', name: `merchant goods, ${SELLER_ROWS} rows loaded: one circle tap → drawn (script, style, layout)`, unit: 'ms', target: 16 },
+  { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
+  { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -558,6 +567,72 @@ async function sellerSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+// The work of one tap, measured in the page: from the tap's click through
+// what it sets going at once (the handler and the re-render in the
+// microtasks after it) to the style and layout of the result, forced before
+// the clock stops: the work that must fit in the frame (16 ms) that shows it.
+// Paint is left to the frame itself and not counted; a task queued behind
+// the tap is no part of it.
+const TAP_WORK = `async (sel) => {
+  const el = document.querySelector(sel);
+  if (!el) throw new Error('nothing to tap: ' + sel);
+  const t0 = performance.now();
+  el.click();
+  await new Promise((resolve) => queueMicrotask(resolve));
+  void document.body.offsetHeight;
+  return performance.now() - t0;
+}`
+
+async function tapWork(page: Page, sel: string): Promise<number> {
+  return page.evaluate(`(${TAP_WORK})(${JSON.stringify(sel)})`) as Promise<number>
+}
+
+async function sellerGoodsSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  addMerchantGoods(b.mall.state, SELLER_ROWS)
+  const u = b.mall.userById(MERCHANT_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/seller/goods')
+    await p.page.waitForSelector(SELLER_ROW)
+    if (await isPlaceholder(p.page, SELLER_GOODS)) {
+      out.sellerSelectAll = out.sellerCircle = 'n/a'
+      return
+    }
+    // the on-sale tab, paged down to the rows asked for
+    await p.page.locator(SELLER_GOODS + ' .van-tab').nth(1).tap()
+    await p.page.waitForSelector(SELLER_ROW + ' [data-test="select"]')
+    for (let guard = 0; guard < 200; guard++) {
+      const n = await p.page.$$eval(SELLER_ROW, (els) => els.length)
+      if (n >= SELLER_ROWS) break
+      // leave the bottom and come back to it: each arrival asks the next page
+      await p.page.$eval(SELLER_GOODS, (el) => {
+        el.scrollTop = 0
+      })
+      await p.page.waitForTimeout(30)
+      await p.page.$eval(SELLER_GOODS, (el) => {
+        el.scrollTop = el.scrollHeight
+      })
+      await p.page.waitForFunction(([sel, before]) => document.querySelectorAll(sel).length > before, [SELLER_ROW, n] as const, { timeout: 10000 })
+    }
+    await p.page.$eval(SELLER_GOODS, (el) => {
+      el.scrollTop = 0
+    })
+    await p.page.waitForTimeout(500)
+    const rows = await p.page.$$eval(SELLER_ROW, (els) => els.length)
+    out.sellerSelectAll = await tapWork(p.page, SELLER_GOODS + ' [data-test="select-all"]')
+    const on = await p.page.$$eval(SELLER_ROW + ' .sg-circle--on', (els) => els.length)
+    if (rows < SELLER_ROWS || on < SELLER_ROWS - 10) throw new Error(`select-all over ${rows} rows chose ${on}`)
+    await p.page.waitForTimeout(200)
+    out.sellerCircle = await tapWork(p.page, SELLER_ROW + ':nth-child(3) [data-test="select"]')
+    const after = await p.page.$$eval(SELLER_ROW + ' .sg-circle--on', (els) => els.length)
+    if (after !== on - 1) throw new Error(`one circle tap left ${after} of ${on} chosen`)
+  } finally {
+    await p.context.close()
+  }
+}
+
 async function stackSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const p = await phone(b)
@@ -601,12 +676,12 @@ export interface BenchResult {
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
   goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders',
-  wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet', sellerHome: 'seller',
+  wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet', sellerHome: 'seller', sellerSelectAll: 'sellerGoods', sellerCircle: 'sellerGoods',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -632,6 +707,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('orders')) await orderListSample(b, s)
       if (only.has('wallet')) await walletSample(b, s)
       if (only.has('seller')) await sellerSample(b, s)
+      if (only.has('sellerGoods')) await sellerGoodsSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)

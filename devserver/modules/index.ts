@@ -67,3 +67,5 @@ import { sellerIncomeModule } from './sellerIncome'
 MODULES.push(sellerIncomeModule)
 import { merchantModule } from './merchant'
 MODULES.push(merchantModule)
+import { sellerGoodsModule } from './sellerGoods'
+MODULES.push(sellerGoodsModule)

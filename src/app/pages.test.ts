@@ -193,7 +193,7 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['point/orderDetail', '订单详情', ''],
   // pages/seller: 29 pages, sub-package
   ['seller/seller', '商家中心', 'white on #E50F41, needs a login that comes back here'],
-  ['seller/goods', '商品管理', 'white on #E50F41'],
+  ['seller/goods', '商品管理', 'white on #E50F41, needs a login that comes back here'],
   ['seller/order', '订单管理', 'white on #E50F41'],
   ['seller/money', '账户余额', 'needs a login that comes back here'],
   ['seller/verify', '', 'needs a login that comes back here'],

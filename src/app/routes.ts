@@ -210,7 +210,7 @@ export const ROUTES: readonly RouteDef[] = [
   r("pages/point/goodDetail", "商品详情"),
   r("pages/point/orderDetail", "订单详情"),
   r("pages/seller/seller", "商家中心", {titleStyle: "white", titleBg: "#E50F41", login: "back"}),
-  r("pages/seller/goods", "商品管理", {titleStyle: "white", titleBg: "#E50F41"}),
+  r("pages/seller/goods", "商品管理", {titleStyle: "white", titleBg: "#E50F41", login: "back"}),
   r("pages/seller/order", "订单管理", {titleStyle: "white", titleBg: "#E50F41"}),
   r("pages/seller/money", "账户余额", {login: "back"}),
   r("pages/seller/verify", "", {login: "back"}),
