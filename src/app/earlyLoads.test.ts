@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
-import { currentPage, prefetchTabPages, startRuntime, switchTab, type PageDef } from '@/platform/runtime'
+import { currentPage, navigateTo, prefetchPages, prefetchTabPages, startRuntime, switchTab, type PageDef } from '@/platform/runtime'
 import { globalSet } from '@/globals'
 import { loginGate } from '@/services/auth'
 import { addToCart } from '~dev/modules/catalog'
@@ -187,6 +187,27 @@ describe('the tabs\' code had ahead of a first tap', () => {
     await settle()
     expect(currentPage()?.def.path).toBe('/pages/goods/cate')
     expect(loads).toEqual(Object.fromEntries(tabs.map((p) => [p, 1])))
+  })
+
+  it('a page named as a likely next step is fetched once, ahead of the tap; an unknown path is passed over', async () => {
+    const WALLET = '/pages/property/property'
+    const loads: Record<string, number> = {}
+    await start(ENTRY_PAGE, (d) => ({
+      ...d,
+      load: () => {
+        loads[d.path] = (loads[d.path] ?? 0) + 1
+        return d.load()
+      },
+    }))
+    await settle()
+    await prefetchPages([WALLET, '/pages/nowhere/none', ENTRY_PAGE])
+    expect(loads).toEqual({ [ENTRY_PAGE]: 1, [WALLET]: 1 })
+    await prefetchPages([WALLET])
+    await loginAs()
+    await navigateTo(WALLET)
+    await settle()
+    expect(currentPage()?.def.path).toBe(WALLET)
+    expect(loads[WALLET]).toBe(1)
   })
 
   it('a tab whose code could not be fetched ahead is fetched when it is opened', async () => {

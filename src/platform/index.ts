@@ -18,6 +18,7 @@ export {
   showTabBar,
   hideTabBar,
   pageScrollTo,
+  prefetchPages,
   startPullDownRefresh,
   stopPullDownRefresh,
   tabBar,

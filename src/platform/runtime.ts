@@ -502,6 +502,17 @@ export function prefetchTabPages(): Promise<void> {
   ).then(() => undefined)
 }
 
+/**
+ * Fetches the code of the pages named (paths with "/pages", no query) that
+ * are not loaded yet, for a page whose likely next step is one of them: a
+ * first tap on it then fetches no file. For when the phone is idle; a failed
+ * fetch is left to the opening, and an unknown path is passed over.
+ */
+export function prefetchPages(paths: readonly string[]): Promise<void> {
+  const defs = paths.map((p) => pageMap.get(p)).filter((d): d is PageDef => !!d && !loadedComponents.has(d.path))
+  return Promise.all(defs.map((def) => loadComponent(def).then(() => undefined, () => undefined))).then(() => undefined)
+}
+
 interface Opening {
   def: PageDef
   query: Query
