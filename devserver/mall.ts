@@ -22,6 +22,7 @@ import type { WalletBook } from './modules/ledger'
 import type { RecommendState } from './modules/recommend'
 import type { SearchState } from './modules/search'
 import type { SecurityState } from './modules/security'
+import type { SellerOrderState } from './modules/sellerOrders'
 import type { ShopsState } from './modules/shops'
 import type { StoreState } from './modules/store'
 import type { TogetherState } from './modules/together'
@@ -152,6 +153,7 @@ export interface MallExt {
   reviewExtras: ReviewExtras
   search: SearchState
   security: SecurityState
+  sellerOrders: SellerOrderState
   shops: ShopsState
   store: StoreState
   /** the shops a user follows, by user id */

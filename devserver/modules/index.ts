@@ -55,3 +55,5 @@ import { shopsModule } from './shops'
 MODULES.push(shopsModule)
 import { picturesModule } from './pictures'
 MODULES.push(picturesModule)
+import { sellerOrdersModule } from './sellerOrders'
+MODULES.push(sellerOrdersModule)

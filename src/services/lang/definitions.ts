@@ -967,6 +967,8 @@ export const definitions: readonly Definition[] = [
   ['发货', 'Ship'],
   ['请输入单号', 'Enter the number'],
   ['请到后台添加物流公司', 'Add logistics companies in the back office'],
+  ['售后', 'After-sales'],
+  ['，', ','],
   ['店铺logo', 'Shop logo'],
   ['建议', 'Suggested'],
   ['店铺横幅', 'Shop banner'],
