@@ -28,6 +28,7 @@ import { startServer } from '../devserver/server.ts'
 import type { Mall } from '../devserver/mall.ts'
 import { catalog } from '../devserver/modules/catalog.ts'
 import { ORDER_DEMO_USER_ID } from '../devserver/modules/orderView.ts'
+import { MERCHANT_DEMO_USER_ID } from '../devserver/modules/base.ts'
 import { $md5 } from '../src/services/md5.ts'
 
 const DIST = process.env.E2E_DIST || new URL('../dist', import.meta.url).pathname
@@ -260,6 +261,8 @@ const CART = '.zr-page[data-page="/pages/goods/car"]'
 const CART_LINE = CART + ' [data-cart-line]'
 const ORDER_LIST = '.zr-page[data-page="/pages/order/orderList"]'
 const ORDER_ROW = ORDER_LIST + ' .ol-row'
+const SELLER_ORDER = '.zr-page[data-page="/pages/seller/order"]'
+const SELLER_ROW = SELLER_ORDER + ' .so-row'
 
 /**
  * Opens the home and waits until the start is over: the home drawn, the
@@ -378,6 +381,8 @@ const FIGURES: FigureDef[] = [
   { key: 'startPrompt', name: 'start → tab bar painted (first start, privacy prompt)', unit: 'ms' },
   { key: 'startAgreed', name: 'start → tab bar painted (prompt agreed before)', unit: 'ms' },
   { key: 'orderList', name: 'home → order list rows painted', unit: 'ms' },
+  { key: 'sellerTab', name: 'merchant order tab tap → first rows painted, beyond the list call', unit: 'ms', target: 100 },
+  { key: 'sellerTabAll', name: 'merchant order tab tap → first rows painted, the call included', unit: 'ms' },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -486,6 +491,35 @@ async function orderListSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+/** a tab of the merchant order page: the tap to its first rows, and that time less the list call's own */
+async function sellerTabSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(MERCHANT_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/seller/order')
+    if (await isPlaceholder(p.page, SELLER_ORDER)) {
+      out.sellerTab = out.sellerTabAll = 'n/a'
+      return
+    }
+    await p.page.waitForSelector(SELLER_ROW)
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(300)
+    const all = await timeStep(p.page, { until: [SELLER_ROW], act: (page) => page.tap(SELLER_ORDER + ' .van-tab >> nth=2') })
+    const call = await p.page.evaluate(() => {
+      const lists = performance.getEntriesByType('resource').filter((e) => e.name.includes('listsOrderAndsProduct')) as PerformanceResourceTiming[]
+      const last = lists[lists.length - 1]
+      return last ? last.responseEnd - last.startTime : NaN
+    })
+    if (!Number.isFinite(call)) throw new Error('the tab asked no list')
+    out.sellerTabAll = all
+    out.sellerTab = all - call
+  } finally {
+    await p.context.close()
+  }
+}
+
 async function stackSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const p = await phone(b)
@@ -529,11 +563,11 @@ export interface BenchResult {
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'seller', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
-  goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders',
+  goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders', sellerTab: 'seller', sellerTabAll: 'seller',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -557,6 +591,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('cate')) await cateSample(b, s)
       if (only.has('cart')) await cartSample(b, s)
       if (only.has('orders')) await orderListSample(b, s)
+      if (only.has('seller')) await sellerTabSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)

@@ -14,6 +14,8 @@ beforeEach(() => {
 
 const seller = (ctl: string, met: string, params: Params = {}, who: Params = auth) => t.call('administrator.php', { mdu: 'seller', ctl, met, ...who, ...params })
 
+// the rows as the app reads them: any field may be looked at
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>
 async function allRows(ctl: string, met: string, params: Params = {}): Promise<Row[]> {
   const rows: Row[] = []

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, type Mounted, until } from '@/test/harness'
+import { BAD_REPLIES, envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, type Mounted, until } from '@/test/harness'
 import { MERCHANT_DEMO_ACCOUNT } from '~dev/modules/base'
 import { findOrder } from '~dev/modules/orders'
 import { sellerOrders, shopOrders } from '~dev/modules/sellerOrders'
