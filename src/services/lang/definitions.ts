@@ -967,8 +967,6 @@ export const definitions: readonly Definition[] = [
   ['发货', 'Ship'],
   ['请输入单号', 'Enter the number'],
   ['请到后台添加物流公司', 'Add logistics companies in the back office'],
-  ['售后', 'After-sales'],
-  ['，', ','],
   ['店铺logo', 'Shop logo'],
   ['建议', 'Suggested'],
   ['店铺横幅', 'Shop banner'],
@@ -1614,4 +1612,6 @@ export const appDefinitions: readonly Definition[] = [
   ['暂未开播', 'Not live yet'],
   ['万', '×10k'],
   ['佣金奖励', 'Commission reward'],
+  ['售后', 'After-sales'],
+  ['，', ','],
 ]
