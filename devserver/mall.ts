@@ -27,6 +27,7 @@ import type { SearchState } from './modules/search'
 import type { SecurityState } from './modules/security'
 import type { SaleBook } from './modules/sellerSale'
 import type { SellerGoodsState } from './modules/sellerGoods'
+import type { SellerOrderState } from './modules/sellerOrders'
 import type { ShopsState } from './modules/shops'
 import type { StoreState } from './modules/store'
 import type { TogetherState } from './modules/together'
@@ -170,6 +171,7 @@ export interface MallExt {
   /** the shop owners' redemptions of order codes */
   sellerSale: SaleBook
   sellerGoods: SellerGoodsState
+  sellerOrders: SellerOrderState
   shops: ShopsState
   store: StoreState
   /** the shops a user follows, by user id */

@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, stack
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -277,6 +277,8 @@ const SELLER_GOODS = '.zr-page[data-page="/pages/seller/goods"]'
 const SELLER_ROW = SELLER_GOODS + ' [data-test="goods-row"]'
 /** rows loaded on the merchant's goods page before its taps are timed */
 const SELLER_ROWS = 400
+const SELLER_ORDER = '.zr-page[data-page="/pages/seller/order"]'
+const SELLER_ORDER_ROW = SELLER_ORDER + ' .so-row'
 
 /**
  * Opens the home and waits until the start is over: the home drawn, the
@@ -401,6 +403,8 @@ const FIGURES: FigureDef[] = [
   { key: 'sellerHome', name: '切换卖家 tap → home figures painted (seller sub-package loaded on the tap)', unit: 'ms', target: 300 },
   { key: 'sellerSelectAll', name: `merchant goods, ${SELLER_ROWS} rows loaded: select-all tap → every circle drawn (script, style, layout)`, unit: 'ms', target: 16 },
   { key: 'sellerCircle', name: `merchant goods, ${SELLER_ROWS} rows loaded: one circle tap → drawn (script, style, layout)`, unit: 'ms', target: 16 },
+  { key: 'sellerTab', name: 'merchant order tab tap → first rows painted, beyond the list call', unit: 'ms', target: 100 },
+  { key: 'sellerTabAll', name: 'merchant order tab tap → first rows painted, the call included', unit: 'ms' },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
@@ -633,6 +637,35 @@ async function sellerGoodsSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+/** a tab of the merchant order page: the tap to its first rows, and that time less the list call's own */
+async function sellerTabSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(MERCHANT_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/seller/order')
+    if (await isPlaceholder(p.page, SELLER_ORDER)) {
+      out.sellerTab = out.sellerTabAll = 'n/a'
+      return
+    }
+    await p.page.waitForSelector(SELLER_ORDER_ROW)
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(300)
+    const all = await timeStep(p.page, { until: [SELLER_ORDER_ROW], act: (page) => page.tap(SELLER_ORDER + ' .van-tab >> nth=2') })
+    const call = await p.page.evaluate(() => {
+      const lists = performance.getEntriesByType('resource').filter((e) => e.name.includes('listsOrderAndsProduct')) as PerformanceResourceTiming[]
+      const last = lists[lists.length - 1]
+      return last ? last.responseEnd - last.startTime : NaN
+    })
+    if (!Number.isFinite(call)) throw new Error('the tab asked no list')
+    out.sellerTabAll = all
+    out.sellerTab = all - call
+  } finally {
+    await p.context.close()
+  }
+}
+
 async function stackSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const p = await phone(b)
@@ -676,12 +709,12 @@ export interface BenchResult {
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
   goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders',
-  wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet', sellerHome: 'seller', sellerSelectAll: 'sellerGoods', sellerCircle: 'sellerGoods',
+  wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet', sellerHome: 'seller', sellerSelectAll: 'sellerGoods', sellerCircle: 'sellerGoods', sellerTab: 'sellerOrders', sellerTabAll: 'sellerOrders',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -708,6 +741,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('wallet')) await walletSample(b, s)
       if (only.has('seller')) await sellerSample(b, s)
       if (only.has('sellerGoods')) await sellerGoodsSample(b, s)
+      if (only.has('sellerOrders')) await sellerTabSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)

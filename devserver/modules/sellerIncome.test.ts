@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { timeText, type Params } from '../mall'
 import { useTestMall } from '../testing'
 import { MERCHANT_DEMO_USER_ID } from './base'
-import { addReturn, orderBook, setOrderState, type Order } from './orders'
+import { addReturn, orderBook, orderView, setOrderState, type Order } from './orders'
 import { sellerIncome } from './sellerIncome'
 import { userCentre } from './user'
 
@@ -24,7 +24,13 @@ describe('income', () => {
     expect(finished.length).toBeGreaterThan(1)
     const d = data<{ today: string; month: string; all: string; items: Array<{ day: string; amount: string; num: number }> }>(await seller('lists', 'Store_Income', { rows: '50' }))
     const byDay = new Map<string, number[]>()
-    for (const o of finished) byDay.set(o.order_finished_time.slice(0, 10), [...(byDay.get(o.order_finished_time.slice(0, 10)) ?? []), o.cents.pay])
+    // what a refunded after-sales request gave back is no income
+    const refunded = (o: Order) =>
+      orderView(t.mall.state)
+        .returns.filter((r) => r.order_id === o.order_id && (r.return_state_id === 3115 || r.return_state_id === 3125))
+        .reduce((sum, r) => sum + r.refund, 0)
+    expect(finished.some((o) => refunded(o) > 0)).toBe(true)
+    for (const o of finished) byDay.set(o.order_finished_time.slice(0, 10), [...(byDay.get(o.order_finished_time.slice(0, 10)) ?? []), Math.max(0, o.cents.pay - refunded(o))])
     expect(d.items.map((r) => [r.day, cents(r.amount), r.num])).toEqual(
       [...byDay.entries()].sort((a, b) => (a[0] < b[0] ? 1 : -1)).map(([day, pays]) => [day, pays.reduce((s, x) => s + x, 0), pays.length]),
     )

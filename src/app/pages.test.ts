@@ -194,7 +194,7 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   // pages/seller: 29 pages, sub-package
   ['seller/seller', '商家中心', 'white on #E50F41, needs a login that comes back here'],
   ['seller/goods', '商品管理', 'white on #E50F41, needs a login that comes back here'],
-  ['seller/order', '订单管理', 'white on #E50F41'],
+  ['seller/order', '订单管理', 'white on #E50F41, needs a login that comes back here'],
   ['seller/money', '账户余额', 'needs a login that comes back here'],
   ['seller/verify', '', 'needs a login that comes back here'],
   ['seller/verifyRecharge', '增加质押', 'needs a login that comes back here'],
@@ -207,7 +207,7 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['seller/market', '批发市场', ''],
   ['seller/info', '入驻信息', 'needs a login that comes back here'],
   ['seller/orderReturn', '退款详情', 'white on #E50F41'],
-  ['seller/sendGoods', '发货', ''],
+  ['seller/sendGoods', '发货', 'needs a login that comes back here'],
   ['seller/addressEdit', '发货地址', 'needs a login that comes back here'],
   ['seller/saleResult', '扫码核销', 'needs a login that comes back here'],
   ['seller/saleCode', '取货码核销', 'needs a login that comes back here'],

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, type Mounted, until } from '@/test/harness'
 import ZelSelectAddress from '@/components/zel-select-address/ZelSelectAddress.vue'
 import { MERCHANT_DEMO_ACCOUNT } from '~dev/modules/base'
-import { finishedOrders, sellerIncome } from '~dev/modules/sellerIncome'
+import { finishedOrders, orderIncome, sellerIncome, shopBalance } from '~dev/modules/sellerIncome'
+import { formatCents } from '@/services/money'
 import { timeText } from '~dev/mall'
 import { addressProblem, SHIPPING_TEXTS } from '@/services/addressForm'
 import { signedMoney } from './income'
@@ -20,6 +21,10 @@ async function open(path: string): Promise<Mounted> {
 
 const texts = (app: Mounted, sel: string) => app.findAll(sel).map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
 const today = () => timeText(mall.now()).slice(0, 10)
+// store 1's figures as the stand-in's order book has them
+const income = (pick: (day: string) => boolean) =>
+  formatCents(finishedOrders(mall.state, 1).filter((o) => pick(o.order_finished_time.slice(0, 10))).reduce((sum, o) => sum + orderIncome(mall.state, o), 0))
+const incomeDays = () => new Set(finishedOrders(mall.state, 1).map((o) => o.order_finished_time.slice(0, 10)))
 
 describe('amounts', () => {
   it.each([
@@ -36,9 +41,11 @@ describe('balance', () => {
   it('shows the balance and the bills, money in and out signed', async () => {
     const app = await open('/pages/seller/money')
     expect(requests('Store_Money', 'lists')[0].params).toMatchObject({ mdu: 'seller', page: '1' })
-    expect(app.find('[data-test=balance]')?.textContent).toContain('118.00')
+    expect(app.find('[data-test=balance]')?.textContent).toContain(formatCents(shopBalance(mall.state, 1)))
     const bills = texts(app, '[data-test=bill]')
-    expect(bills.filter((b) => b.startsWith('订单结算'))).toHaveLength(finishedOrders(mall.state, 1).length)
+    // the first page of the bills: one settlement per finished order, and the withdrawal
+    expect(bills).toHaveLength(Math.min(10, finishedOrders(mall.state, 1).length + 1))
+    expect(bills.filter((b) => b.startsWith('订单结算')).length).toBeGreaterThan(0)
     expect(bills.some((b) => b.startsWith('余额提现') && b.endsWith('-50.00'))).toBe(true)
     expect(bills.some((b) => b.endsWith('+59.00'))).toBe(true)
   })
@@ -54,14 +61,15 @@ describe('balance', () => {
 describe('income', () => {
   it("shows today's, this month's and all income and the days, the latest first", async () => {
     const app = await open('/pages/seller/income')
-    expect(app.find('[data-test=today]')?.textContent).toBe('109.00')
-    expect(app.find('[data-test=month]')?.textContent).toBe('168.00')
-    expect(app.find('[data-test=all]')?.textContent).toBe('168.00')
+    expect(app.find('[data-test=today]')?.textContent).toBe(income((d) => d === today()))
+    expect(app.find('[data-test=month]')?.textContent).toBe(income((d) => d.startsWith(today().slice(0, 7))))
+    expect(app.find('[data-test=all]')?.textContent).toBe(income(() => true))
+    expect(income((d) => d === today())).not.toBe('0.00')
     const days = texts(app, '[data-test=day]')
-    expect(days).toHaveLength(2)
+    expect(days).toHaveLength(Math.min(10, incomeDays().size))
     expect(days[0]).toContain(today())
-    expect(days[0]).toContain('109.00')
-    expect(days[0]).toContain('结算订单 2')
+    expect(days[0]).toContain(income((d) => d === today()))
+    expect(days[0]).toContain('结算订单 ' + finishedOrders(mall.state, 1).filter((o) => o.order_finished_time.startsWith(today())).length)
   })
 
   it('a day opens its settled orders, each with its id, time and amount', async () => {
@@ -71,14 +79,14 @@ describe('income', () => {
     expect(stack()[1]).toBe('/pages/seller/incomeDay?day=' + today())
     await until(() => !!app.find('[data-test=order]'))
     expect(requests('Store_Income', 'day')[0].params).toMatchObject({ day: today(), page: '1' })
-    expect(app.find('[data-test=day-sum]')?.textContent).toContain('109.00')
+    expect(app.find('[data-test=day-sum]')?.textContent).toContain(income((d) => d === today()))
     const rows = texts(app, '[data-test=order]')
     const amounts = texts(app, '[data-test=order] .sd-row__amount')
     const todays = finishedOrders(mall.state, 1).filter((o) => o.order_finished_time.startsWith(today()))
     expect(rows).toHaveLength(todays.length)
     expect(rows[0]).toContain('订单号:' + todays[0].order_id)
     expect(rows[0]).toContain(todays[0].order_finished_time)
-    expect(amounts).toEqual(todays.map((o) => '+' + (o.cents.pay / 100).toFixed(2)))
+    expect(amounts).toEqual(todays.map((o) => '+' + formatCents(orderIncome(mall.state, o))))
   })
 
   it('a day without orders says so', async () => {
@@ -93,7 +101,10 @@ describe('income', () => {
     await until(() => stack().at(-1) === '/pages/seller/history')
     await until(() => !!app.find('[data-test=order]'))
     const orders = finishedOrders(mall.state, 1)
-    expect(texts(app, '[data-test=order] .sh-row__id')).toEqual(orders.map((o) => '单号:' + o.order_id))
+    // the first page of them, newest first
+    const shown = texts(app, '[data-test=order] .sh-row__id')
+    expect(shown).toEqual(orders.slice(0, shown.length).map((o) => '单号:' + o.order_id))
+    expect(shown.length).toBe(Math.min(orders.length, 10))
     expect(texts(app, '[data-test=order]')[0]).toContain('交易成功')
     await app.click('[data-test=order]')
     await until(() => stack().length === 3)

@@ -1667,4 +1667,6 @@ export const appDefinitions: readonly Definition[] = [
   ['注意：一年内解压需扣除50%的时间通证，请谨慎操作。', 'Note: a release within one year costs 50% of the time tokens. Please think it over.'],
   ['请输入质押数额', 'Enter the amount to pledge'],
   ['增加成功', 'Pledge added'],
+  ['售后', 'After-sales'],
+  ['，', ','],
 ]
