@@ -3,7 +3,7 @@
 // refused. Both leave for the user centre on the page's own timers, so a
 // user who has gone back in the meantime is not taken anywhere.
 
-import { runningPageTimers } from '@/platform'
+import { runningPageTimers, usePageTimers } from '@/platform'
 import { merchantShop } from './api/seller'
 import { isRefusal, type Outcome } from './http'
 import { __ } from './lang'
@@ -18,12 +18,14 @@ export const USER_CENTRE = '/user/user'
  * one, keeps the page where it is: the outcome says what went wrong.
  */
 export async function passMerchantGate(): Promise<{ shop: MerchantShop | null; out: Outcome<MerchantShop> }> {
+  // the page asking is known only until the first await
+  const timers = runningPageTimers()
   const out = await merchantShop({})
   if (!out.ok) return { shop: null, out }
   const refusal = gateRefusal(out.data)
   if (refusal) {
     toast(__(refusal))
-    runningPageTimers().setTimeout(() => void reLaunch(USER_CENTRE), 500)
+    timers.setTimeout(() => void reLaunch(USER_CENTRE), 500)
     return { shop: null, out }
   }
   return { shop: out.data, out }
@@ -44,3 +46,12 @@ export function sellerRefused(out: Outcome<unknown>, timers: Pick<PageTimers, 's
 }
 
 type PageTimers = ReturnType<typeof runningPageTimers>
+
+/**
+ * `sellerRefused` bound to the page being set up, for a page that meets a
+ * refusal after an await: call in setup, use the result anywhere later.
+ */
+export function useSellerRefusal(): (out: Outcome<unknown>) => boolean {
+  const timers = usePageTimers()
+  return (out) => sellerRefused(out, timers)
+}

@@ -9,6 +9,7 @@ import { formatCents } from '@/services/money'
 import { timeText } from '~dev/mall'
 import { addressProblem, SHIPPING_TEXTS } from '@/services/addressForm'
 import { signedMoney } from './income'
+import { reLaunch } from '@/platform'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -48,6 +49,19 @@ describe('balance', () => {
     expect(bills.filter((b) => b.startsWith('订单结算')).length).toBeGreaterThan(0)
     expect(bills.some((b) => b.startsWith('余额提现') && b.endsWith('-50.00'))).toBe(true)
     expect(bills.some((b) => b.endsWith('+59.00'))).toBe(true)
+  })
+
+  it('a refused shop call leaves for the user centre a second later, unless the page is gone by then', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    replyTo('Store_Money', 'lists', envelope([], 250, '商家信息错误'))
+    const app = await open('/pages/seller/money')
+    expect(toasts()).toContain('商家信息错误')
+    expect(app.find('[data-test=balance]')).toBeNull()
+    await reLaunch('/pages/index/index')
+    await settle()
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(stack()).toEqual(['/pages/index/index'])
   })
 
   it('an empty book shows its empty state under a balance of 0', async () => {
