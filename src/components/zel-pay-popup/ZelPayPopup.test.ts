@@ -370,13 +370,26 @@ describe('the balance payment', () => {
     expect(document.querySelector('.zel-pay')!.textContent).not.toContain('支付剩余时间')
   })
 
-  it('a holder created while logged out tells the user and logs out a second later', async () => {
+  it('a holder placed while logged out asks nothing and says nothing until it is opened', async () => {
     await holder({ payMoney: '1.00', order_id: 'X1' }, null)
-    expect(toasts()).toContain('登录失效，请重新登录!')
+    await wait(1200)
+    expect(toasts()).toEqual([])
+    expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=x'])
+    expect(requests('Index', 'payLists')).toHaveLength(0)
+  })
+
+  it('opened while logged out it tells the user and logs out a second later, once however often it is tapped', async () => {
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' }, null)
+    await popup.open()
+    await popup.open()
+    expect(toasts()).toEqual(['登录失效，请重新登录!'])
+    expect(sheetShown()).toBe(false)
+    expect(requests('Index', 'payLists')).toHaveLength(0)
     await wait(900)
     expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=x'])
     await until(() => stack()[0] !== '/pages/order/orderFinish?type=order&order_id=x')
     expect(stack()).toEqual(['/pages/index/login?type=1'])
+    expect(requests('Login', 'logout')).toHaveLength(1)
   })
 })
 
