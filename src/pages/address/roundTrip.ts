@@ -38,6 +38,14 @@ function checkoutPage(q: Query): string {
   return has(q, 'goods_id') ? '/taskgoods/order' : '/order/orderConfirm'
 }
 
+/**
+ * The bean-market order reads `activity_id` back after a new address was
+ * saved, though it does not hand one over: it arrives empty then.
+ */
+function marketActivity(q: Query): Pair[] {
+  return has(q, 'goods_id') && q.activity_id === undefined ? [['activity_id', '']] : []
+}
+
 /** the next step of the round trip */
 export type Hop =
   /** open this page (pushed) */
@@ -88,7 +96,7 @@ function afterSave(q: Query, savedUdId: unknown): Hop {
   if (has(q, 'order_id')) return { kind: 'open', path: link('/address/orderAddress', [['type', '1'], ['order_id', q.order_id]]) }
   switch (q.type) {
     case AddressPageType.edit:
-      return { kind: 'open', path: link(checkoutPage(q), [...checkoutPairs(q), ['ud_id', savedUdId]]) }
+      return { kind: 'open', path: link(checkoutPage(q), [...checkoutPairs(q), ...marketActivity(q), ['ud_id', savedUdId]]) }
     case AddressPageType.goods:
       return { kind: 'open', path: link('/goods/detail', [['product_id', q.product_id]]) }
     case AddressPageType.points:
