@@ -8,7 +8,7 @@
 // not give. Values are percent-encoded once by the link builder, so that a
 // cart line like "101|1,201|2" or a text with "&" arrives as it was sent.
 
-import { CHECKOUT_KEYS, withQuery as linkWithQuery } from '@/services/links'
+import { CHECKOUT_KEYS, orderDetailLink, withQuery as linkWithQuery } from '@/services/links'
 import { AddressPageType } from '@/services/addressTrip'
 
 export { AddressPageType }
@@ -87,7 +87,7 @@ export function roundTrip(q: Query, ev: RoundTripEvent): Hop {
 }
 
 function orderDetailPath(orderId: unknown): string {
-  return link('/order/orderDetail', [['order_id', orderId]])
+  return orderDetailLink(orderId == null ? null : String(orderId))
 }
 
 /** what follows a successful save on the edit page; `savedUdId` is `ud_id` of the save reply */
