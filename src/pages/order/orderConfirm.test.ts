@@ -283,6 +283,8 @@ describe('buying', () => {
     await tapEl(payBtn(app))
     await payWith('123456')
     expect(requests('Index', 'pay')[0].params.bag).toBe(sent)
+    // the gift bag is the payment's business, not the order's
+    expect('bag' in requests('User_Order', 'add')[0].params).toBe(false)
   })
 
   it('a refused order keeps no order: the next tap tries again', async () => {
