@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@/platform/runtime'
-import { billDetailLink, confirmLink, finishLink, goodsLink, loginLink, orderDetailLink, pointGoodsLink, readConfirmQuery, storeLink, supplierGoodsLink, supplierStoreLink, withQuery } from './links'
+import { billDetailLink, chatLink, confirmLink, finishLink, goodsLink, loginLink, orderDetailLink, pointGoodsLink, readConfirmQuery, storeLink, supplierGoodsLink, supplierStoreLink, withQuery } from './links'
 
 // what the page at the other end reads: the runtime decodes the query once
 function roundTrip(link: string): Record<string, string> {
@@ -43,6 +43,8 @@ describe('the link builder', () => {
     expect(goodsLink({ item_id: 7 })).toBe('/goods/detail?item_id=7')
     expect(storeLink(4, { current: 1 })).toBe('/store/store?current=1&store_id=4')
     expect(storeLink(4)).toBe('/store/store?store_id=4')
+    expect(roundTrip(storeLink(4, { cate: '12,13' }))).toEqual({ store_id: '4', cate: '12,13' })
+    expect(storeLink(4, { cate: '0' })).toBe('/store/store?store_id=4&cate=0')
     expect(loginLink()).toBe('/index/login?type=1')
     expect(loginLink('')).toBe('/index/login')
     expect(loginLink('1', { id: 'ac 7' })).toBe('/index/login?type=1&id=ac%207')
@@ -51,6 +53,8 @@ describe('the link builder', () => {
     expect(pointGoodsLink(9181)).toBe('/point/goodDetail?activity_item_id=9181')
     expect(supplierGoodsLink({ product_id: 9002 })).toBe('/seller/goodDetail?product_id=9002')
     expect(supplierGoodsLink({ item_id: 9102 })).toBe('/seller/goodDetail?item_id=9102')
+    expect(roundTrip(chatLink({ user_id: 20002, user_nickname: '山野 & 茶#铺', item_id: 21 }))).toEqual({ user_id: '20002', user_nickname: '山野 & 茶#铺', item_id: '21' })
+    expect(chatLink({ user_id: 1, user_nickname: 'x' })).toBe('/user/chat?user_id=1&user_nickname=x')
     expect(supplierStoreLink(81)).toBe('/seller/store?store_id=81')
   })
 

@@ -69,8 +69,12 @@ export function goodsLink(g: { item_id: QueryValue } | { product_id: QueryValue 
   return withQuery('/goods/detail', 'item_id' in g ? { item_id: g.item_id } : { product_id: g.product_id })
 }
 
-/** a shop's home; `current` 1 opens its all-goods view */
-export function storeLink(storeId: QueryValue, opts: { current?: number } = {}): string {
+/**
+ * a shop's home; `current` 1 opens its all-goods view; `cate` (category ids
+ * joined by ",", or "0" for all) opens its goods filtered by them
+ */
+export function storeLink(storeId: QueryValue, opts: { current?: number; cate?: string } = {}): string {
+  if (opts.cate !== undefined) return withQuery('/store/store', { store_id: storeId, cate: opts.cate })
   return withQuery('/store/store', opts.current ? { current: opts.current, store_id: storeId } : { store_id: storeId })
 }
 
@@ -81,6 +85,11 @@ export function storeLink(storeId: QueryValue, opts: { current?: number } = {}):
  */
 export function loginLink(type: '1' | '' = '1', extra: Record<string, QueryValue> = {}): string {
   return withQuery('/index/login', type ? { type, ...extra } : extra)
+}
+
+/** the chat with a user or a shop (`user_nickname` is the name shown; a shop's name for a shop), from a goods page with its `item_id` */
+export function chatLink(c: { user_id: QueryValue; user_nickname: QueryValue; item_id?: QueryValue }): string {
+  return withQuery('/user/chat', [['user_id', c.user_id], ['user_nickname', c.user_nickname], ['item_id', c.item_id]])
 }
 
 /** a mall order's detail; `back` makes its back arrow go back instead of opening the order list */
