@@ -129,6 +129,11 @@ describe('loading', () => {
     await until(() => stack().length === 2)
     expect(stack().at(-1)).toBe('/pages/index/login')
     expect(requests('Cart')).toHaveLength(0)
+    // the pay sheet the waiting page holds says nothing and logs nobody out
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(toasts()).toEqual([])
+    expect(stack()).toEqual(['/pages/order/orderConfirm?ifcart=0&cart_id=101|1', '/pages/index/login'])
+    expect(requests('Login', 'logout')).toHaveLength(0)
   })
 
   it.each([
