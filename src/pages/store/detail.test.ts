@@ -160,6 +160,8 @@ describe('the shop profile', () => {
     ['1', '/pages/store/store?current=1&store_id=1'],
     ['2', '/pages/seller/store?store_id=1'],
   ])('type %s: the goods entry opens %s', async (type, target) => {
+    // the supplier shop page is the merchant's: it needs a login
+    await loginAs()
     const app = await open('/pages/store/detail?type=' + type + '&store_id=1')
     await app.click('[data-test="goods"]')
     await until(() => stack().length === 2)
@@ -167,6 +169,7 @@ describe('the shop profile', () => {
   })
 
   it('a supplier shop (type 2): its own profile, and its goods entry leads to the supplier shop page', async () => {
+    await loginAs()
     const app = await open('/pages/store/detail?type=2&store_id=' + SUPPLIER_STORE_ID)
     expect(requests('Store', 'info')[0].params).toMatchObject({ store_id: String(SUPPLIER_STORE_ID) })
     expect(app.text()).toContain('山野茶业供货中心')
