@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@/platform/runtime'
-import { billDetailLink, chatLink, confirmLink, finishLink, goodsLink, loginLink, orderDetailLink, pointGoodsLink, readConfirmQuery, storeLink, supplierGoodsLink, supplierStoreLink, withQuery } from './links'
+import { billDetailLink, chatLink, returnDetailLink, transportLink, confirmLink, finishLink, goodsLink, loginLink, orderDetailLink, pointGoodsLink, readConfirmQuery, storeLink, supplierGoodsLink, supplierStoreLink, withQuery } from './links'
 
 // what the page at the other end reads: the runtime decodes the query once
 function roundTrip(link: string): Record<string, string> {
@@ -55,6 +55,9 @@ describe('the link builder', () => {
     expect(supplierGoodsLink({ item_id: 9102 })).toBe('/seller/goodDetail?item_id=9102')
     expect(roundTrip(chatLink({ user_id: 20002, user_nickname: '山野 & 茶#铺', item_id: 21 }))).toEqual({ user_id: '20002', user_nickname: '山野 & 茶#铺', item_id: '21' })
     expect(chatLink({ user_id: 1, user_nickname: 'x' })).toBe('/user/chat?user_id=1&user_nickname=x')
+    expect(transportLink({ order_id: 'ZV1' })).toBe('/order/orderTransport?order_id=ZV1')
+    expect(Object.entries(roundTrip(transportLink({ return_tracking_number: 'SF 1&2', express_id: 3, return_tel: '', order_id: 'ZV1' })))).toEqual([['return_tracking_number', 'SF 1&2'], ['express_id', '3'], ['return_tel', ''], ['order_id', 'ZV1']])
+    expect(returnDetailLink(7)).toBe('/order/returnDetail?return_id=7')
     expect(supplierStoreLink(81)).toBe('/seller/store?store_id=81')
   })
 

@@ -97,6 +97,17 @@ export function orderDetailLink(orderId: QueryValue, opts: { back?: boolean } = 
   return withQuery('/order/orderDetail', opts.back ? { type: 'back', order_id: orderId } : { order_id: orderId })
 }
 
+/** the logistics of an order's shipment, or of the goods a buyer sends back (their tracking number, company and phone) */
+export function transportLink(t: { order_id: QueryValue } | { return_tracking_number: QueryValue; express_id: QueryValue; return_tel: QueryValue; order_id: QueryValue }): string {
+  if (!('return_tracking_number' in t)) return withQuery('/order/orderTransport', { order_id: t.order_id })
+  return withQuery('/order/orderTransport', [['return_tracking_number', t.return_tracking_number], ['express_id', t.express_id], ['return_tel', t.return_tel], ['order_id', t.order_id]])
+}
+
+/** a shopper's return request */
+export function returnDetailLink(returnId: QueryValue): string {
+  return withQuery('/order/returnDetail', { return_id: returnId })
+}
+
 /** one bill of the wallet, by its kind: a recharge, a withdrawal or a transaction */
 export type BillDetail =
   | { type: 1; money: QueryValue; trade_create_time: QueryValue; order_id: QueryValue; trade_payment_amount: QueryValue }
