@@ -60,11 +60,11 @@ describe('app shell', () => {
     await app.open()
     // a link to a page inside the app pushes it
     await app.page.evaluate(() => {
-      location.hash = '#/pages/seller/goodDetail?item_id=7'
+      location.hash = '#/pages/goods/evaluate?item_id=7'
     })
     await app.page.waitForFunction(() => document.querySelectorAll('.zr-page').length === 2)
-    expect(await pageStack(app.page)).toEqual(['/pages/index/index', '/pages/seller/goodDetail'])
-    expect(await topPage(app.page)).toBe('/pages/seller/goodDetail')
+    expect(await pageStack(app.page)).toEqual(['/pages/index/index', '/pages/goods/evaluate'])
+    expect(await topPage(app.page)).toBe('/pages/goods/evaluate')
     await app.shot('pushed-page')
     await app.page.goBack()
     await app.page.waitForFunction(() => document.querySelectorAll('.zr-page').length === 1)

@@ -125,7 +125,7 @@ describe('the shop pages', () => {
     expect(prices.length).toBeGreaterThan(1)
     await shot('shops-5-good-search')
     await english()
-    await app.open('#/pages/store/goodSearch?type=2&store_id=2')
+    await app.open('#/pages/store/goodSearch?type=2&store_id=81')
     await p.waitForSelector(page + ' .zel-top-search input')
     await search(p, '/pages/store/goodSearch', '龙井')
     await p.waitForSelector(page + ' [data-test="supplier-row"]')

@@ -12,7 +12,7 @@ import { loginLink } from './links'
 export { authState as $state, type UserInfo }
 
 export const USER_INFO_KEY = 'userInfo'
-export const DEFAULT_LOGOUT_TARGET = '/index/login?type=1'
+export const DEFAULT_LOGOUT_TARGET = loginLink('1')
 
 /** reads a login kept from an earlier run; called once before the first page */
 export function restoreLogin(): void {

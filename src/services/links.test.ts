@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@/platform/runtime'
-import { confirmLink, finishLink, goodsLink, loginLink, readConfirmQuery, storeLink, withQuery } from './links'
+import { billDetailLink, chatLink, returnDetailLink, transportLink, confirmLink, finishLink, goodsLink, loginLink, orderDetailLink, pointGoodsLink, readConfirmQuery, storeLink, supplierGoodsLink, supplierStoreLink, withQuery } from './links'
 
 // what the page at the other end reads: the runtime decodes the query once
 function roundTrip(link: string): Record<string, string> {
@@ -43,7 +43,31 @@ describe('the link builder', () => {
     expect(goodsLink({ item_id: 7 })).toBe('/goods/detail?item_id=7')
     expect(storeLink(4, { current: 1 })).toBe('/store/store?current=1&store_id=4')
     expect(storeLink(4)).toBe('/store/store?store_id=4')
+    expect(roundTrip(storeLink(4, { cate: '12,13' }))).toEqual({ store_id: '4', cate: '12,13' })
+    expect(storeLink(4, { cate: '0' })).toBe('/store/store?store_id=4&cate=0')
     expect(loginLink()).toBe('/index/login?type=1')
     expect(loginLink('')).toBe('/index/login')
+    expect(loginLink('1', { id: 'ac 7' })).toBe('/index/login?type=1&id=ac%207')
+    expect(orderDetailLink('ZV1')).toBe('/order/orderDetail?order_id=ZV1')
+    expect(orderDetailLink('ZV1', { back: true })).toBe('/order/orderDetail?type=back&order_id=ZV1')
+    expect(pointGoodsLink(9181)).toBe('/point/goodDetail?activity_item_id=9181')
+    expect(supplierGoodsLink({ product_id: 9002 })).toBe('/seller/goodDetail?product_id=9002')
+    expect(supplierGoodsLink({ item_id: 9102 })).toBe('/seller/goodDetail?item_id=9102')
+    expect(roundTrip(chatLink({ user_id: 20002, user_nickname: '山野 & 茶#铺', item_id: 21 }))).toEqual({ user_id: '20002', user_nickname: '山野 & 茶#铺', item_id: '21' })
+    expect(chatLink({ user_id: 1, user_nickname: 'x' })).toBe('/user/chat?user_id=1&user_nickname=x')
+    expect(transportLink({ order_id: 'ZV1' })).toBe('/order/orderTransport?order_id=ZV1')
+    expect(Object.entries(roundTrip(transportLink({ return_tracking_number: 'SF 1&2', express_id: 3, return_tel: '', order_id: 'ZV1' })))).toEqual([['return_tracking_number', 'SF 1&2'], ['express_id', '3'], ['return_tel', ''], ['order_id', 'ZV1']])
+    expect(returnDetailLink(7)).toBe('/order/returnDetail?return_id=7')
+    expect(supplierStoreLink(81)).toBe('/seller/store?store_id=81')
+  })
+
+  it.each([
+    ['a recharge', { type: 1, money: '1,000.00', trade_create_time: '2026-01-02 10:00:00', order_id: 'R&1', trade_payment_amount: '50' }, [['type', '1'], ['money', '1,000.00'], ['trade_create_time', '2026-01-02 10:00:00'], ['order_id', 'R&1'], ['trade_payment_amount', '50']]],
+    ['a withdrawal', { type: 2, withdraw_id: '33' }, [['type', '2'], ['withdraw_id', '33']]],
+    ['a transaction', { type: 3, order_id: 'ZV9', record_money: '12.50', record_title: '购物 #1 & 2' }, [['type', '3'], ['order_id', 'ZV9'], ['record_money', '12.50'], ['record_title', '购物 #1 & 2']]],
+  ] as const)('the bill detail of %s carries its own values, each arriving as written', (_n, bill, want) => {
+    const link = billDetailLink(bill)
+    expect(link.startsWith('/property/propertyDetail?')).toBe(true)
+    expect(Object.entries(roundTrip(link))).toEqual(want)
   })
 })

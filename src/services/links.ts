@@ -69,12 +69,69 @@ export function goodsLink(g: { item_id: QueryValue } | { product_id: QueryValue 
   return withQuery('/goods/detail', 'item_id' in g ? { item_id: g.item_id } : { product_id: g.product_id })
 }
 
-/** a shop's home; `current` 1 opens its all-goods view */
-export function storeLink(storeId: QueryValue, opts: { current?: number } = {}): string {
+/**
+ * a shop's home; `current` 1 opens its all-goods view; `cate` (category ids
+ * joined by ",", or "0" for all) opens its goods filtered by them
+ */
+export function storeLink(storeId: QueryValue, opts: { current?: number; cate?: string } = {}): string {
+  if (opts.cate !== undefined) return withQuery('/store/store', { store_id: storeId, cate: opts.cate })
   return withQuery('/store/store', opts.current ? { current: opts.current, store_id: storeId } : { store_id: storeId })
 }
 
-/** the login page; type 1 goes back to the asking page after a login */
-export function loginLink(type: '1' | '' = '1'): string {
-  return type ? withQuery('/index/login', { type }) : '/index/login'
+/**
+ * the login page; type 1 goes back to the asking page after a login, no
+ * type ends on the user centre. `extra` values ride along for the page that
+ * is returned to (the login page itself reads only `type`).
+ */
+export function loginLink(type: '1' | '' = '1', extra: Record<string, QueryValue> = {}): string {
+  return withQuery('/index/login', type ? { type, ...extra } : extra)
+}
+
+/** the chat with a user or a shop (`user_nickname` is the name shown; a shop's name for a shop), from a goods page with its `item_id` */
+export function chatLink(c: { user_id: QueryValue; user_nickname: QueryValue; item_id?: QueryValue }): string {
+  return withQuery('/user/chat', [['user_id', c.user_id], ['user_nickname', c.user_nickname], ['item_id', c.item_id]])
+}
+
+/** a mall order's detail; `back` makes its back arrow go back instead of opening the order list */
+export function orderDetailLink(orderId: QueryValue, opts: { back?: boolean } = {}): string {
+  return withQuery('/order/orderDetail', opts.back ? { type: 'back', order_id: orderId } : { order_id: orderId })
+}
+
+/** the logistics of an order's shipment, or of the goods a buyer sends back (their tracking number, company and phone) */
+export function transportLink(t: { order_id: QueryValue } | { return_tracking_number: QueryValue; express_id: QueryValue; return_tel: QueryValue; order_id: QueryValue }): string {
+  if (!('return_tracking_number' in t)) return withQuery('/order/orderTransport', { order_id: t.order_id })
+  return withQuery('/order/orderTransport', [['return_tracking_number', t.return_tracking_number], ['express_id', t.express_id], ['return_tel', t.return_tel], ['order_id', t.order_id]])
+}
+
+/** a shopper's return request */
+export function returnDetailLink(returnId: QueryValue): string {
+  return withQuery('/order/returnDetail', { return_id: returnId })
+}
+
+/** one bill of the wallet, by its kind: a recharge, a withdrawal or a transaction */
+export type BillDetail =
+  | { type: 1; money: QueryValue; trade_create_time: QueryValue; order_id: QueryValue; trade_payment_amount: QueryValue }
+  | { type: 2; withdraw_id: QueryValue }
+  | { type: 3; order_id: QueryValue; record_money: QueryValue; record_title: QueryValue }
+
+/** the wallet's bill detail */
+export function billDetailLink(b: BillDetail): string {
+  if (b.type === 1) return withQuery('/property/propertyDetail', [['type', 1], ['money', b.money], ['trade_create_time', b.trade_create_time], ['order_id', b.order_id], ['trade_payment_amount', b.trade_payment_amount]])
+  if (b.type === 2) return withQuery('/property/propertyDetail', [['type', 2], ['withdraw_id', b.withdraw_id]])
+  return withQuery('/property/propertyDetail', [['type', 3], ['order_id', b.order_id], ['record_money', b.record_money], ['record_title', b.record_title]])
+}
+
+/** a points-mall offer */
+export function pointGoodsLink(activityItemId: QueryValue): string {
+  return withQuery('/point/goodDetail', { activity_item_id: activityItemId })
+}
+
+/** a supplier's goods, by goods id or by SKU id, as the merchant sees it */
+export function supplierGoodsLink(g: { product_id: QueryValue } | { item_id: QueryValue }): string {
+  return withQuery('/seller/goodDetail', 'product_id' in g ? { product_id: g.product_id } : { item_id: g.item_id })
+}
+
+/** a supplier shop's page in the merchant's wholesale market */
+export function supplierStoreLink(storeId: QueryValue): string {
+  return withQuery('/seller/store', { store_id: storeId })
 }

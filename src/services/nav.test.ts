@@ -19,18 +19,18 @@ describe('jump and the tab paths', () => {
   })
 
   it('goback on the only page relaunches home; otherwise goes back one page, or as many as asked', async () => {
-    await mountPage('/pages/seller/goodDetail?item_id=1')
+    await mountPage('/pages/vip/list?item_id=1')
     await goback()
     await settle()
     expect(stack()).toEqual(['/pages/index/index'])
-    await jump('/seller/goodDetail?item_id=2')
-    await jump('/seller/goodDetail?item_id=3')
+    await jump('/vip/list?item_id=2')
+    await jump('/vip/list?item_id=3')
     await goback()
-    expect(stack()).toEqual(['/pages/index/index', '/pages/seller/goodDetail?item_id=2'])
-    await jump('/seller/goodDetail?item_id=3')
-    await jump('/seller/goodDetail?item_id=4')
+    expect(stack()).toEqual(['/pages/index/index', '/pages/vip/list?item_id=2'])
+    await jump('/vip/list?item_id=3')
+    await jump('/vip/list?item_id=4')
     await goback(2)
-    expect(stack()).toEqual(['/pages/index/index', '/pages/seller/goodDetail?item_id=2'])
+    expect(stack()).toEqual(['/pages/index/index', '/pages/vip/list?item_id=2'])
   })
 
   it('navTo opens the login page with type 1 while logged out, the target once logged in', async () => {
@@ -45,14 +45,14 @@ describe('jump and the tab paths', () => {
 
 describe('goIcon', () => {
   it.each([
-    ['an H5 link into the app', 'https://m.mall.cn/wap/#/pages/seller/goodDetail?item_id=7', '/pages/seller/goodDetail?item_id=7'],
-    ['an H5 link cut at white space', 'https://m.mall.cn/wap/#/pages/seller/goodDetail?item_id=7 trailing', '/pages/seller/goodDetail?item_id=7'],
+    ['an H5 link into the app', 'https://m.mall.cn/wap/#/pages/vip/list?item_id=7', '/pages/vip/list?item_id=7'],
+    ['an H5 link cut at white space', 'https://m.mall.cn/wap/#/pages/vip/list?item_id=7 trailing', '/pages/vip/list?item_id=7'],
     ['a web address without pages', 'https://example.com/a?b=1&c=2#top', '/pages/index/url?url=' + encodeURIComponent('https://example.com/a?b=1&c=2#top')],
     ['a designer page id', 100001, '/pages/index/special?id=100001'],
     ['a designer page id as text', '250000', '/pages/index/special?id=250000'],
     // 100000 itself is no designer page: taken as a page path, which opens nothing
     ['the number 100000', 100000, null],
-    ['a page path', '/seller/goodDetail?item_id=3', '/pages/seller/goodDetail?item_id=3'],
+    ['a page path', '/vip/list?item_id=3', '/pages/vip/list?item_id=3'],
   ])('%s', async (_n, data, want) => {
     await mountPage()
     await goIcon(data, 1)

@@ -16,6 +16,7 @@ import {
 } from '@/platform'
 import { authState } from './auth-state'
 import { $post } from './http'
+import { loginLink, withQuery } from './links'
 
 export const TAB_PATHS = ['/index/index', '/goods/cate', '/find/find', '/goods/car', '/user/user'] as const
 
@@ -27,7 +28,7 @@ export function jump(path: string): Promise<boolean> {
 
 /** jump while logged in; otherwise the login page, which comes back here */
 export function navTo(path: string): Promise<boolean> {
-  return authState.hasLogin ? jump(path) : jump('/index/login?type=1')
+  return authState.hasLogin ? jump(path) : jump(loginLink('1'))
 }
 
 /** opens a page in place of the current one (a form that is done with), so back does not show it again */
@@ -60,9 +61,9 @@ export function goIcon(data: unknown, _type?: unknown): Promise<boolean> {
       const ws = rest.search(/\s/)
       return jump(ws < 0 ? rest : rest.slice(0, ws))
     }
-    return jump('/index/url?url=' + encodeURIComponent(text))
+    return jump(withQuery('/index/url', { url: text }))
   }
-  if (/^\d+$/.test(text.trim()) && Number(text) > 100000) return jump('/index/special?id=' + Number(text))
+  if (/^\d+$/.test(text.trim()) && Number(text) > 100000) return jump(withQuery('/index/special', { id: Number(text) }))
   return jump(text)
 }
 

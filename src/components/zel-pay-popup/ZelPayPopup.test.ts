@@ -32,7 +32,9 @@ async function holder(props: Props, account: string | null = '13800000001'): Pro
   if (account) await loginAs(account)
   await mountPage('/pages/order/orderFinish?type=order&order_id=x')
   cancels = 0
-  w = mount(ZelPayPopup, { props: { paid: paidOrder(props.order_id), onCancel: () => void cancels++, ...props }, attachTo: document.body })
+  // a holder that says what it pays lets the control find the way itself
+  const own = 'order_type' in props ? {} : { paid: paidOrder(props.order_id) }
+  w = mount(ZelPayPopup, { props: { ...own, onCancel: () => void cancels++, ...props }, attachTo: document.body })
   await settle()
   return { popup: w.vm as unknown as Popup, w }
 }
@@ -151,6 +153,45 @@ describe('the balance payment', () => {
     await until(() => stack().join() === after.join())
     expect(stack()).toEqual(after)
     expect(cancels).toBe(0)
+  })
+
+  it.each([
+    ['a mall order (1)', 1, ['/pages/order/orderFinish?type=order&order_id=@']],
+    ['a mall order (type not given)', undefined, ['/pages/order/orderFinish?type=order&order_id=@']],
+    ['a points order (2)', 2, ['/pages/order/orderFinish?type=order&order_id=x', '/pages/point/finish?order_id=@']],
+    ['a PLUS card (3)', '3', ['/pages/order/orderFinish?type=order&order_id=x', '/pages/vip/vip?back=1']],
+    ['the agency deposit (4)', 4, ['/pages/order/orderFinish?type=order&order_id=x', '/pages/regional_agency/regional_agency_form']],
+    ['any other type', 9, ['/pages/order/orderFinish?type=order&order_id=x', '/pages/regional_agency/regional_agency_form']],
+  ] as const)('paid for %s, the payment leads to that page', async (_n, orderType, after) => {
+    await loginAs('13800000001')
+    const [id] = await unpaidOrders()
+    const { popup } = await holder({ payMoney: '59.00', order_id: id, order_type: orderType }, null)
+    await popup.open()
+    await settle()
+    popup.confirmPay()
+    await settle()
+    await typeAndPay('123456')
+    const want = after.map((p) => p.replace('@', id))
+    await until(() => stack().join() === want.join())
+    expect(stack()).toEqual(want)
+  })
+
+  it.each([
+    ['a mall order', 1, '/pages/order/orderDetail?order_id=A1'],
+    ['a points order', 2, '/pages/point/orderDetail?order_id=A1'],
+    ['a PLUS card', 3, '/pages/vip/vip?back=1'],
+    ['the agency deposit', 4, '/pages/regional_agency/regional_agency_form'],
+  ] as const)('with failJump, closing the sheet for %s opens the unpaid record 200 ms later', async (_n, orderType, to) => {
+    const { popup } = await holder({ payMoney: '1.00', order_id: ['A1', 'B2'], order_type: orderType, failJump: true })
+    await popup.open()
+    await settle()
+    ;(document.querySelector('.zel-pay__close') as HTMLElement).click()
+    await settle()
+    expect(cancels).toBe(1)
+    await wait(120)
+    expect(stack()).toHaveLength(1)
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe(to)
   })
 
   it.each([
@@ -370,13 +411,26 @@ describe('the balance payment', () => {
     expect(document.querySelector('.zel-pay')!.textContent).not.toContain('支付剩余时间')
   })
 
-  it('a holder created while logged out tells the user and logs out a second later', async () => {
+  it('a holder placed while logged out asks nothing and says nothing until it is opened', async () => {
     await holder({ payMoney: '1.00', order_id: 'X1' }, null)
-    expect(toasts()).toContain('登录失效，请重新登录!')
+    await wait(1200)
+    expect(toasts()).toEqual([])
+    expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=x'])
+    expect(requests('Index', 'payLists')).toHaveLength(0)
+  })
+
+  it('opened while logged out it tells the user and logs out a second later, once however often it is tapped', async () => {
+    const { popup } = await holder({ payMoney: '1.00', order_id: 'X1' }, null)
+    await popup.open()
+    await popup.open()
+    expect(toasts()).toEqual(['登录失效，请重新登录!'])
+    expect(sheetShown()).toBe(false)
+    expect(requests('Index', 'payLists')).toHaveLength(0)
     await wait(900)
     expect(stack()).toEqual(['/pages/order/orderFinish?type=order&order_id=x'])
     await until(() => stack()[0] !== '/pages/order/orderFinish?type=order&order_id=x')
     expect(stack()).toEqual(['/pages/index/login?type=1'])
+    expect(requests('Login', 'logout')).toHaveLength(1)
   })
 })
 

@@ -4,7 +4,7 @@
 // in whole cents.
 import { toCents } from '@/services/money'
 import { readBalance as readBalanceData } from '@/services/api/pay'
-import { finishLink } from '@/services/links'
+import { finishLink, orderDetailLink, withQuery } from '@/services/links'
 
 export type OrderIds = string | number | Array<string | number> | null | undefined
 
@@ -24,12 +24,56 @@ export function paySn(orderId: OrderIds): string | string[] {
 }
 
 /**
- * A mall order paid: its finish page, with the first order, replaces the
- * stack. (Each holder says where its payment leads; the mall order's is
- * shared by the pages that pay one.)
+ * What is being paid (`order_type`): 1 a mall order, 2 a points order, 3 a
+ * PLUS card, any other value the regional agency deposit.
  */
+export type PayOrderType = number | string
+
+function kindOf(orderType: PayOrderType | undefined): 1 | 2 | 3 | 4 {
+  const n = orderType === undefined || orderType === '' ? 1 : Number(orderType)
+  return n === 1 || n === 2 || n === 3 ? n : 4
+}
+
+const AGENCY_FORM = '/regional_agency/regional_agency_form'
+const PLUS_BACK = withQuery('/vip/vip', { back: 1 })
+
+/**
+ * Where a payment leads, by what was paid: a mall order's finish page (the
+ * first order) replaces the stack; a points order's finish page, the PLUS
+ * page and the agency form are pushed.
+ */
+export function paidFor(orderType: PayOrderType | undefined, orderId: OrderIds): Go {
+  const id = recordId(orderId)
+  switch (kindOf(orderType)) {
+    case 1:
+      return { how: 'reLaunch', path: finishLink({ type: 'order', order_id: id }) }
+    case 2:
+      return { how: 'jump', path: withQuery('/point/finish', { order_id: id }) }
+    case 3:
+      return { how: 'jump', path: PLUS_BACK }
+    default:
+      return { how: 'jump', path: AGENCY_FORM }
+  }
+}
+
+/** where a sheet closed without paying leads (with `failJump`): the unpaid record's page */
+export function unpaidFor(orderType: PayOrderType | undefined, orderId: OrderIds): Go {
+  const id = recordId(orderId)
+  switch (kindOf(orderType)) {
+    case 1:
+      return { how: 'jump', path: orderDetailLink(id) }
+    case 2:
+      return { how: 'jump', path: withQuery('/point/orderDetail', { order_id: id }) }
+    case 3:
+      return { how: 'jump', path: PLUS_BACK }
+    default:
+      return { how: 'jump', path: AGENCY_FORM }
+  }
+}
+
+/** a mall order paid: its finish page, with the first order, replaces the stack */
 export function paidOrder(orderId: OrderIds): Go {
-  return { how: 'reLaunch', path: finishLink({ type: 'order', order_id: recordId(orderId) }) }
+  return paidFor(1, orderId)
 }
 
 /** an equal balance is enough; one cent less is not */

@@ -83,7 +83,7 @@ describe('adding and editing', () => {
     ['type=4&activity_item_id=8', '/pages/point/pointConfirm', { activity_item_id: '8' }],
     ['type=5', '/pages/bargain/index', { id: '1' }],
     ['order_id=ZV9', '/pages/address/orderAddress', { type: '1', order_id: 'ZV9' }],
-    ['type=2&goods_id=55&num=3', '/pages/taskgoods/order', { goods_id: '55', num: '3' }],
+    ['type=2&goods_id=55&num=3', '/pages/taskgoods/order', { goods_id: '55', num: '3', activity_id: '' }],
     ['', '/pages/address/address', {}],
   ])('after a save with %j', async (query, path, want) => {
     const app = await open(query)

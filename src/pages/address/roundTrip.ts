@@ -8,7 +8,7 @@
 // not give. Values are percent-encoded once by the link builder, so that a
 // cart line like "101|1,201|2" or a text with "&" arrives as it was sent.
 
-import { CHECKOUT_KEYS, withQuery as linkWithQuery } from '@/services/links'
+import { CHECKOUT_KEYS, orderDetailLink, withQuery as linkWithQuery } from '@/services/links'
 import { AddressPageType } from '@/services/addressTrip'
 
 export { AddressPageType }
@@ -36,6 +36,14 @@ function has(q: Query, key: string): boolean {
 /** the bean-market order asks with `goods_id`; order confirmation with `cart_id` */
 function checkoutPage(q: Query): string {
   return has(q, 'goods_id') ? '/taskgoods/order' : '/order/orderConfirm'
+}
+
+/**
+ * The bean-market order reads `activity_id` back after a new address was
+ * saved, though it does not hand one over: it arrives empty then.
+ */
+function marketActivity(q: Query): Pair[] {
+  return has(q, 'goods_id') && q.activity_id === undefined ? [['activity_id', '']] : []
 }
 
 /** the next step of the round trip */
@@ -79,7 +87,7 @@ export function roundTrip(q: Query, ev: RoundTripEvent): Hop {
 }
 
 function orderDetailPath(orderId: unknown): string {
-  return link('/order/orderDetail', [['order_id', orderId]])
+  return orderDetailLink(orderId == null ? null : String(orderId))
 }
 
 /** what follows a successful save on the edit page; `savedUdId` is `ud_id` of the save reply */
@@ -88,7 +96,7 @@ function afterSave(q: Query, savedUdId: unknown): Hop {
   if (has(q, 'order_id')) return { kind: 'open', path: link('/address/orderAddress', [['type', '1'], ['order_id', q.order_id]]) }
   switch (q.type) {
     case AddressPageType.edit:
-      return { kind: 'open', path: link(checkoutPage(q), [...checkoutPairs(q), ['ud_id', savedUdId]]) }
+      return { kind: 'open', path: link(checkoutPage(q), [...checkoutPairs(q), ...marketActivity(q), ['ud_id', savedUdId]]) }
     case AddressPageType.goods:
       return { kind: 'open', path: link('/goods/detail', [['product_id', q.product_id]]) }
     case AddressPageType.points:

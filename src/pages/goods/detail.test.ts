@@ -284,6 +284,27 @@ describe('the PLUS tip', () => {
   })
 })
 
+describe('the points and bargain buttons', () => {
+  it.each([
+    ['points exchange, logged in', 'product_id=18', 'act-points', '13800000001', '/pages/point/goodDetail?activity_item_id=9181'],
+    ['bargain, logged in', 'product_id=23', 'act-bargain', '13800000001', '/pages/bargain/index?id=1&status=1'],
+    ['points exchange, logged out', 'product_id=18', 'act-points', null, '/pages/index/login?type=1'],
+    ['bargain, logged out', 'product_id=23', 'act-bargain', null, '/pages/index/login?type=1'],
+  ])('%s', async (_n, q, button, account, to) => {
+    if (account) await loginAs(account)
+    const app = await detail(q)
+    await app.click('[data-test="' + button + '"]')
+    expect(await topAfterNavigation(1)).toBe(to)
+  })
+
+  it('goods of another activity show neither', async () => {
+    const app = await detail('product_id=23')
+    expect(app.find('[data-test="act-points"]')).toBeNull()
+    const other = await detail('product_id=18')
+    expect(other.find('[data-test="act-bargain"]')).toBeNull()
+  })
+})
+
 describe('the activity countdown', () => {
   it('a countdown that ends reloads the goods', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })

@@ -101,6 +101,11 @@ describe('the task-centre gate', () => {
     [null, null],
     [{ flag: 0, store_id: 0 }, '/taskgoods/taskstorelist'],
     [{ flag: '1', store_id: 3 }, '/task/index'],
+    [{ flag: '0' }, '/taskgoods/taskstorelist'],
+    [{ flag: 2, store_id: 3 }, null],
+    [{ flag: '', store_id: 0 }, null],
+    [{ store_id: 3 }, null],
+    ['', null],
   ])('store binding %j opens %s', (info, to) => {
     expect(taskTarget(info)).toBe(to)
   })

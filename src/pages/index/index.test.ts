@@ -257,6 +257,24 @@ describe('the home page: login, store binding and badge', () => {
     expect(stack()[1]).toBe(to)
   })
 
+  // the built-in icons into the member pages: by their place in the grid
+  it.each([
+    [4, 'a visitor', false, ['/pages/point/point']],
+    [5, 'a visitor', false, ['/pages/property/couponCenter']],
+    [6, 'a visitor', false, ['/pages/index/login?type=1']],
+    [6, 'a logged-in user', true, ['/pages/bargain/index?id=1']],
+    [3, 'a visitor', false, ['/pages/video/video']],
+    [11, 'a visitor', false, ['/pages/community/community_list', '/pages/index/login']],
+    [11, 'a logged-in user', true, ['/pages/community/community_list']],
+  ])('icon %i for %s opens %j', async (n, _who, logged, opened) => {
+    homeState(mall.state).variants[0] = 'builtin'
+    if (logged) await loginAs()
+    const app = await mountPage()
+    await app.click(`[data-test="builtin-icons"] .home-builtin__icon:nth-child(${n}) img`)
+    await until(() => stack().length === opened.length + 1)
+    expect(stack().slice(1)).toEqual(opened)
+  })
+
   it('a visitor\'s "任务系统" opens the store-binding list once the overview answered', async () => {
     homeState(mall.state).variants[0] = 'builtin'
     const app = await mountPage()

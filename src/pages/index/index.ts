@@ -122,9 +122,16 @@ export const BUILTIN_ICONS: readonly BuiltinIcon[] = [
   { name: 'index_rexiao', text: '任务系统', target: 'task' },
 ]
 
-/** where the task-centre icon leads by the store binding; null before the overview answered */
+/**
+ * where the task-centre icon leads by the store binding: no store bound (0)
+ * the store list, a store bound (1) the task centre; null before the
+ * overview answered and for a binding that says neither
+ */
 export function taskTarget(storeInfo: unknown): string | null {
   const r = rec<{ flag?: unknown }>(storeInfo)
-  if (!r) return null
-  return String(r.flag) === '1' ? '/task/index' : '/taskgoods/taskstorelist'
+  if (!r || r.flag === null || r.flag === undefined) return null
+  const flag = String(r.flag)
+  if (flag === '1') return '/task/index'
+  if (flag === '0') return '/taskgoods/taskstorelist'
+  return null
 }

@@ -129,6 +129,11 @@ describe('loading', () => {
     await until(() => stack().length === 2)
     expect(stack().at(-1)).toBe('/pages/index/login')
     expect(requests('Cart')).toHaveLength(0)
+    // the pay sheet the waiting page holds says nothing and logs nobody out
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(toasts()).toEqual([])
+    expect(stack()).toEqual(['/pages/order/orderConfirm?ifcart=0&cart_id=101|1', '/pages/index/login'])
+    expect(requests('Login', 'logout')).toHaveLength(0)
   })
 
   it.each([
@@ -283,6 +288,8 @@ describe('buying', () => {
     await tapEl(payBtn(app))
     await payWith('123456')
     expect(requests('Index', 'pay')[0].params.bag).toBe(sent)
+    // the gift bag is the payment's business, not the order's
+    expect('bag' in requests('User_Order', 'add')[0].params).toBe(false)
   })
 
   it('a refused order keeps no order: the next tap tries again', async () => {

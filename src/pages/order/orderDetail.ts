@@ -4,7 +4,7 @@
 // and the rules several pages share (the buttons among them) are in the
 // shared order records.
 
-import { withQuery } from '@/services/links'
+import { returnDetailLink, withQuery } from '@/services/links'
 import {
   isGift,
   isPickup,
@@ -156,7 +156,7 @@ export function afterSalesEntries(o: Order, it: OrderItem, fee = pointsFee(o)): 
   }
   if (req) {
     const paid = Number(req.return_is_paid) === 1
-    const detail = withQuery('/order/returnDetail', { return_id: req.return_id })
+    const detail = returnDetailLink(req.return_id)
     if (!paid && Number(req.return_state_id) !== 3135) out.push({ text: '退款中', url: detail })
     if (paid) out.push({ text: '退款详情', url: detail })
     if (Number(req.buyer_user_id) > 0 && may) {

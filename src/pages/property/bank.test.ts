@@ -41,7 +41,7 @@ describe('the bank card page', () => {
   it.each(['bank', 'addBank', 'withdraw', 'card', 'cardRecharge'])('%s, logged out, opens the login page and asks nothing', async (name) => {
     await mountPage('/pages/property/' + name)
     await until(() => stack().length === 2)
-    expect(stack()[1]).toBe('/pages/index/login?type=1')
+    expect(stack()[1]).toBe('/pages/index/login')
     expect(requests().filter((r) => r.params.mdu === 'pay')).toHaveLength(0)
   })
 

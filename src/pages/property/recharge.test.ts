@@ -102,7 +102,7 @@ describe('the recharge page', () => {
   it('logged out it opens the login page and asks nothing', async () => {
     await mountPage(PAGE)
     await until(() => stack().length === 2)
-    expect(stack()[1]).toBe('/pages/index/login?type=1')
+    expect(stack()[1]).toBe('/pages/index/login')
     expect(requests()).toHaveLength(0)
   })
 

@@ -202,7 +202,7 @@ describe('the merchant home', () => {
   it('opened while nobody is logged in, asks nothing and opens the login page over it', async () => {
     await mountPage(HOME)
     await settle()
-    expect(stack()).toEqual([HOME, '/pages/index/login?type=1'])
+    expect(stack()).toEqual([HOME, '/pages/index/login'])
     expect(requests('Index', 'store_info')).toHaveLength(0)
     expect(requests('User_Message', 'getMsgCount')).toHaveLength(0)
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, replyTo, requests, stack, settle, toasts, envelope, BAD_REPLIES, loginAs, mall, takeConsole, until } from '@/test/harness'
 import { storeState } from '~dev/modules/store'
+import { SUPPLIER_STORE_ID } from '~dev/modules/shops'
 import { DOUBLE_TAP_MS } from '@/services/submit'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -159,10 +160,23 @@ describe('the shop profile', () => {
     ['1', '/pages/store/store?current=1&store_id=1'],
     ['2', '/pages/seller/store?store_id=1'],
   ])('type %s: the goods entry opens %s', async (type, target) => {
+    // the supplier shop page is the merchant's: it needs a login
+    await loginAs()
     const app = await open('/pages/store/detail?type=' + type + '&store_id=1')
     await app.click('[data-test="goods"]')
     await until(() => stack().length === 2)
     expect(stack()[1]).toBe(target)
+  })
+
+  it('a supplier shop (type 2): its own profile, and its goods entry leads to the supplier shop page', async () => {
+    await loginAs()
+    const app = await open('/pages/store/detail?type=2&store_id=' + SUPPLIER_STORE_ID)
+    expect(requests('Store', 'info')[0].params).toMatchObject({ store_id: String(SUPPLIER_STORE_ID) })
+    expect(app.text()).toContain('山野茶业供货中心')
+    expect(app.text()).toContain('山野茶业供应链有限公司')
+    await app.click('[data-test="goods"]')
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/seller/store?store_id=' + SUPPLIER_STORE_ID)
   })
 
   it.each(BAD_REPLIES)('the record answered with $name: the message with "重新加载", which loads it again', async (bad) => {

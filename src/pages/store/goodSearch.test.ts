@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountPage, replyTo, requests, stack, settle, toasts, BAD_REPLIES, loginAs, until } from '@/test/harness'
 import type { GoodsCard } from '@/services/records/goods'
 import { plainPrice } from './store'
+import { SUPPLIER_STORE_ID } from '~dev/modules/shops'
 
 type App = Awaited<ReturnType<typeof mountPage>>
 const rows = (app: App, sel = '[data-test="goods-row"]') => app.findAll(sel)
@@ -63,16 +64,30 @@ describe('the in-shop goods search', () => {
   })
 
   it('type 2: the supplier goods with profit rate and wholesale price; a row opens the supplier goods page', async () => {
-    const app = await mountPage('/pages/store/goodSearch?type=2&store_id=2')
+    const app = await mountPage('/pages/store/goodSearch?type=2&store_id=' + SUPPLIER_STORE_ID)
     await search(app, '龙井')
     await until(() => rows(app, '[data-test="supplier-row"]').length > 0)
-    expect(requests('Product', 'lists')[0].params).toMatchObject({ mdu: 'supplier', store_id: '2', keyword: '龙井' })
+    const sent = requests('Product', 'lists')[0].params
+    expect(sent).toMatchObject({ store_id: String(SUPPLIER_STORE_ID), keyword: '龙井' })
+    expect(sent.mdu).toBeUndefined()
     const row = rows(app, '[data-test="supplier-row"]')[0]
     expect(row.textContent).toContain('利润率 11%')
     expect(row.textContent).toContain('批发价 ¥22.90')
     row.click()
     await until(() => stack().length === 2)
     expect(stack()[1]).toBe('/pages/seller/goodDetail?product_id=9002')
+  })
+
+  it('type 2: a row shows the wholesale price the row carries, as written', async () => {
+    replyTo('Product', 'lists', { status: 200, msg: '', data: { page: 1, total: 1, records: 1, items: [{ product_id: 7, product_name: '散装白茶', product_image: '/p.png', rate: '8.5%', product_platform_price: '18.8', product_unit_price: '30.00', product_sale_num: 4 }] } })
+    const app = await mountPage('/pages/store/goodSearch?type=2&store_id=' + SUPPLIER_STORE_ID)
+    await search(app, '')
+    await until(() => rows(app, '[data-test="supplier-row"]').length === 1)
+    const row = rows(app, '[data-test="supplier-row"]')[0].textContent!
+    expect(row).toContain('利润率 8.5%')
+    expect(row).toContain('批发价 ¥18.8')
+    expect(row).not.toContain('30.00')
+    expect(row).toContain('销量 4')
   })
 
   it.each(BAD_REPLIES)('answered with $name: the message with "重新加载", not "未找到"', async (bad) => {

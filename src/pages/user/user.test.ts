@@ -121,8 +121,9 @@ describe('the user centre', () => {
   it('"社区" opens the community form for a logged-out user; the names open the login page', async () => {
     const app = await mountPage(USER)
     await app.click('[data-entry="/community/community_form"]')
-    await until(() => stack().length === 2)
-    expect(stack()[1]).toBe('/pages/community/community_form')
+    // opened with jump, not navTo: the community form itself waits under its login
+    await until(() => stack().length === 3)
+    expect(stack().slice(1)).toEqual(['/pages/community/community_form', '/pages/index/login'])
   })
 
   it('logged in, an entry opens its page', async () => {
@@ -130,6 +131,42 @@ describe('the user centre', () => {
     await app.click('[data-entry="/order/evaluateList?kind_id=1202"]')
     await until(() => stack().length === 2)
     expect(stack()[1]).toBe('/pages/order/evaluateList?kind_id=1202')
+  })
+
+  // the member and merchant pages the user centre leads to, all behind a login
+  const MEMBER_ENTRIES = [
+    '[data-entry="/property/property"]',
+    '[data-entry="/property/coupon"]',
+    '[data-entry="/property/point"]',
+    '[data-entry="/bargain/index?id=1"]',
+    '[data-entry="/taskgoods/taskorderList"]',
+    '[data-entry="/distribution/distribution"]',
+    '[data-entry="/fenxiao/distribution"]',
+    'Zorvex积分',
+  ]
+  const MEMBER_PATHS = ['/pages/property/property', '/pages/property/coupon', '/pages/property/point', '/pages/bargain/index?id=1', '/pages/taskgoods/taskorderList', '/pages/distribution/distribution', '/pages/fenxiao/distribution', '/pages/property/zorvex_point']
+
+  it.each(MEMBER_ENTRIES.map((e, i) => [e, MEMBER_PATHS[i]]))('logged in, %s opens %s', async (entry, path) => {
+    appFlags.appShow = 1
+    const app = await openLoggedIn()
+    await app.click(entry)
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe(path)
+  })
+
+  it.each(MEMBER_ENTRIES)('logged out, %s opens the login page that comes back', async (entry) => {
+    appFlags.appShow = 1
+    const app = await mountPage(USER)
+    await app.click(entry)
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/index/login?type=1')
+  })
+
+  it('logged in, the PLUS box opens the PLUS page', async () => {
+    const app = await openLoggedIn()
+    await app.click('[data-test="plus"]')
+    await until(() => stack().length === 2)
+    expect(stack()[1]).toBe('/pages/vip/vip')
   })
 
   it.each([

@@ -144,6 +144,22 @@ describe('the profile page', () => {
     expect(app.find('[data-test="avatar"]')!.innerHTML).toBe(before)
   })
 
+  it.each([
+    ['with a growth task: the task is reported, then the task list', '/pages/user/userInfo?id=5', '/pages/task/mytask', 1],
+    ['without one: the user centre', '/pages/user/userInfo', '/pages/user/user', 0],
+  ])('a save %s, half a second later', async (_n, path, to, reports) => {
+    await loginAs('13800000001')
+    const app = await mountPage(path)
+    await typeCode(app)
+    await app.click('[data-test="save"]')
+    expect(requests('User_Task', 'grow_activity')).toHaveLength(reports)
+    if (reports) expect(requests('User_Task', 'grow_activity')[0].params.tid).toBe('5')
+    expect(toasts().at(-1)).toBe('保存成功')
+    await new Promise((r) => setTimeout(r, 300))
+    expect(stack()).toEqual([path])
+    await vi.waitFor(() => expect(stack()).toEqual([to]), { timeout: 2000 })
+  })
+
   it('a growth task is reported after the save; a refused report says "失败" and stays', async () => {
     await loginAs('13800000001')
     replyTo('User_Task', 'grow_activity', { status: 250, msg: 'no', data: [] })

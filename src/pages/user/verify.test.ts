@@ -63,6 +63,23 @@ describe('the real-name page', () => {
     await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 2000 })
   })
 
+  it('a refused growth-task report shows its message, and the page goes back all the same', async () => {
+    await loginAs('13800000002')
+    replyTo('User_Task', 'grow_activity', { status: 250, msg: '任务已完成', data: [] })
+    const app = await mountPage('/pages/user/verify?id=77')
+    await fill(app, '请输入真实姓名', '李小龙')
+    await fill(app, '请输入身份证号码', '11010519491231002X')
+    await pickPhoto(app, 'imageOne', png('front.png'))
+    await pickPhoto(app, 'imageTwo', png('back.png'))
+    const src = (app.find('[data-test="code-img"]') as HTMLImageElement).getAttribute('src')!
+    await fetch(src)
+    await fill(app, '请输入验证码', imageCodeFor(mall, new URL(src).searchParams.get('rand_key')!))
+    await app.click('[data-test="submit"]')
+    await vi.waitFor(() => expect(toasts()).toContain('任务已完成'))
+    expect(toasts()).toContain('提交成功,请等待审核')
+    await vi.waitFor(() => expect(stack()).toEqual(['/pages/index/index']), { timeout: 2000 })
+  })
+
   it('a file that is no picture never goes up', async () => {
     await loginAs('13800000002')
     const app = await mountPage('/pages/user/verify')

@@ -58,4 +58,5 @@ export const storeCards = pagedEndpoint<{ store_category_id?: string; subsite_id
 export const shopGoodsFound = pagedEndpoint<GoodsListParams & { keyword: string }, GoodsCard>('POST', P('Product', 'lists'), readGoodsCard)
 
 /** a page of a supplier shop's goods found by a word */
-export const supplierGoodsFound = pagedEndpoint<{ store_id: string; keyword: string; sidx?: string; sord?: string }, SupplierGoods>('POST', P('Product', 'lists', '&mdu=supplier'), readSupplierGoods)
+/** a word searched in a supplier shop's goods: the shop's own list, whose rows carry the profit rate and the wholesale price */
+export const supplierGoodsFound = pagedEndpoint<{ store_id: string; keyword: string; sidx?: string; sord?: string }, SupplierGoods>('POST', P('Product', 'lists'), readSupplierGoods)

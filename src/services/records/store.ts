@@ -172,13 +172,15 @@ export function readStoreCategories(v: unknown): StoreCategory[] | null {
     .map((c) => ({ store_category_id: text(c.store_category_id), store_category_name: text(c.store_category_name) }))
 }
 
-/** a goods row of a supplier shop */
+/** a goods row of a supplier shop's own list: its profit rate and wholesale price */
 export interface SupplierGoods {
   product_id: string
   product_image: string
   product_name: string
+  /** the profit-margin text, as written */
   rate: string
-  product_unit_price: string
+  /** the wholesale price, as written */
+  product_platform_price: string
   product_sale_num: number
 }
 
@@ -190,7 +192,7 @@ export function readSupplierGoods(v: unknown): SupplierGoods | null {
     product_image: text(r.product_image),
     product_name: text(r.product_name),
     rate: text(r.rate),
-    product_unit_price: text(r.product_unit_price),
+    product_platform_price: text(r.product_platform_price),
     product_sale_num: numOr(r.product_sale_num, 0),
   }
 }
