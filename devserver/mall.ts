@@ -17,6 +17,7 @@ import type { HomeState } from './modules/home'
 import type { InvoiceBook } from './modules/invoice'
 import type { MediaState } from './modules/media'
 import type { MessageState } from './modules/message'
+import type { MomentsState } from './modules/moments'
 import type { ReviewExtras } from './modules/more'
 import type { OrderBook, OrderViewState } from './modules/orders'
 import type { WalletBook } from './modules/ledger'
@@ -150,6 +151,8 @@ export interface MallExt {
   invoices: InvoiceBook
   media: MediaState
   message: MessageState
+  /** the social feed: its people, posts, likes, follows and topics */
+  moments: MomentsState
   orders: OrderBook
   orderView: OrderViewState
   recharge: RechargeState

@@ -61,3 +61,5 @@ import { billsModule } from './bills'
 MODULES.push(billsModule)
 import { rechargeModule } from './recharge'
 MODULES.push(rechargeModule)
+import { momentsModule } from './moments'
+MODULES.push(momentsModule)
