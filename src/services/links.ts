@@ -78,3 +78,15 @@ export function storeLink(storeId: QueryValue, opts: { current?: number } = {}):
 export function loginLink(type: '1' | '' = '1'): string {
   return type ? withQuery('/index/login', { type }) : '/index/login'
 }
+
+// --- the social feed --------------------------------------------------------
+
+/** a post in full, by its `moments_id` */
+export function findDetailLink(momentsId: QueryValue): string {
+  return withQuery('/find/findDetail', { moments_id: momentsId })
+}
+
+/** a user's profile in the feed */
+export function personLink(userId: QueryValue): string {
+  return withQuery('/find/person', { user_id: userId })
+}
