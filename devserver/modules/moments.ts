@@ -415,7 +415,7 @@ function scene(name: string, label: string, w: number, h: number): string {
     `<path d="${far}" fill="hsl(${(hue + 180) % 360},35%,55%)" opacity="0.75"/>` +
     `<path d="${near}" fill="hsl(${(hue + 200) % 360},40%,38%)"/>` +
     (label
-      ? `<text x="${w * 0.06}" y="${h * 0.12}" font-size="${Math.round(Math.min(w, h) / 10)}" fill="#fff" font-family="WenQuanYi Micro Hei, sans-serif" dominant-baseline="hanging">${xml(label)}</text>`
+      ? `<text x="${w * 0.16}" y="${h * 0.12}" font-size="${Math.round(Math.min(w, h) / 10)}" fill="#fff" font-family="WenQuanYi Micro Hei, sans-serif" dominant-baseline="hanging">${xml(label)}</text>`
       : '') +
     `</svg>`
   )
