@@ -9,6 +9,8 @@ import { LOCAL_CITY, momentsState, postByMomentsId, POST_ID_OFFSET } from './mom
 const t = useTestMall()
 const m = (ctl: string, met: string, p: Params = {}, method = 'POST') => t.idx(ctl, met, { mdu: 'moments', ...p }, method)
 
+// the rows as the app reads them: any field, of the type the server sends
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>
 const rows = (r: Envelope) => (r.data as { items: Row[] }).items
 const data = (r: Envelope) => r.data as Row

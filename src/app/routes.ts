@@ -75,7 +75,7 @@ export const ROUTES: readonly RouteDef[] = [
   r("pages/community/predict", "佣金奖励"),
   r("pages/community/community_form", ""),
   r("pages/address/orderAddress", "编辑地址", {login: "userCentre"}),
-  r("pages/find/find", "发现", {tab: true, pullDown: true, bottom: 1200}),
+  r("pages/find/find", "发现", {tab: true, pullDown: true}),
   r("pages/find/findDetail", "动态详情", {resize: true}),
   r("pages/find/person", "个人主页"),
   r("pages/find/search", "搜索"),

@@ -153,6 +153,22 @@ describe('paging, per tab', () => {
     expect(app.find('.find-tab--on')?.textContent?.trim()).toBe('本地')
   })
 
+  it('asks the next page once the end is less than 1200 px away, one page at a time', async () => {
+    feedOf(3)
+    const app = await mountPage(FEED)
+    await settle()
+    const el = app.page().scrollEl!
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+    app.page().run('pageScroll', { scrollTop: 2900 })
+    await settle()
+    expect(lists().map((r) => param(r, 'page'))).toEqual(['1'])
+    app.page().run('pageScroll', { scrollTop: 3100 })
+    app.page().run('pageScroll', { scrollTop: 3150 })
+    await settle()
+    expect(lists().map((r) => param(r, 'page'))).toEqual(['1', '2'])
+  })
+
   it('the bottom pages only the tab shown', async () => {
     feedOf(3)
     const app = await mountPage(FEED)

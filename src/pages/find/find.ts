@@ -12,6 +12,9 @@ export const TAB_COUNT = 4
 /** the bottom bar comes in this long after the load */
 export const BOTTOM_BAR_DELAY = 400
 
+/** how far (px) from the end of a tab's posts its next page is asked */
+export const LOAD_AHEAD = 1200
+
 /** the storage key of the search hand-over ({ keyword, current }) */
 export const HAND_OVER_KEY = $md5('findKeyword')
 
