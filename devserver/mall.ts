@@ -18,6 +18,7 @@ import type { InvoiceBook } from './modules/invoice'
 import type { MediaState } from './modules/media'
 import type { MerchantCentreState } from './modules/merchant'
 import type { MessageState } from './modules/message'
+import type { MomentsState } from './modules/moments'
 import type { ReviewExtras } from './modules/more'
 import type { OrderBook, OrderViewState } from './modules/orders'
 import type { WalletBook } from './modules/ledger'
@@ -161,6 +162,8 @@ export interface MallExt {
   media: MediaState
   merchantCentre: MerchantCentreState
   message: MessageState
+  /** the social feed: its people, posts, likes, follows and topics */
+  moments: MomentsState
   orders: OrderBook
   orderView: OrderViewState
   recharge: RechargeState

@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, feed, stack
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -267,6 +267,12 @@ const WALLET = '.zr-page[data-page="/pages/property/property"]'
 const WALLET_ENTRY = USER_CENTRE + ' [data-entry="/property/property"]'
 const WALLET_BALANCE = WALLET + ' [data-test="balance"]'
 const WALLET_ROW = WALLET + ' [data-test="bill-row"]'
+const FEED = '.zr-page[data-page="/pages/find/find"]'
+const FEED_CARD = FEED + ' [data-test="post"] .fc-grid__title'
+/** the call the feed waits for: the first page of its posts */
+const FEED_CALL = /mdu=moments&ctl=Base&met=lists\b/
+/** the posts the feed scrolls through for its layout-shift figure */
+const FEED_POSTS = 200
 /** the two calls the wallet page waits for: the balance and the first transactions */
 const WALLET_CALLS = /met=(resourceIndex|consumeRecord2)\b/
 const SELLER_SWITCH = USER_CENTRE + ' .user-centre__seller'
@@ -364,7 +370,7 @@ function gzipOf(file: string): number {
 
 // ---- the figures ----
 
-type Unit = 'ms' | 'MB' | 'nodes' | 'kB'
+type Unit = 'ms' | 'MB' | 'nodes' | 'kB' | 'score'
 
 interface FigureDef {
   key: string
@@ -400,6 +406,10 @@ const FIGURES: FigureDef[] = [
   { key: 'wallet', name: 'wallet tap-to-paint: user centre tap → balance and first bills painted', unit: 'ms' },
   { key: 'walletCalls', name: 'the same: waiting for its two calls (balance, first bills)', unit: 'ms' },
   { key: 'walletBeyond', name: 'the same beyond its two calls', unit: 'ms', target: 100 },
+  { key: 'feed', name: 'feed tab tap → first cards painted', unit: 'ms' },
+  { key: 'feedCall', name: 'the same: waiting for its call (the first page of posts)', unit: 'ms' },
+  { key: 'feedBeyond', name: 'the same beyond its call', unit: 'ms', target: 100 },
+  { key: 'feedShift', name: `layout shift scrolling the feed through ${FEED_POSTS} posts`, unit: 'score', target: 0.01 },
   { key: 'sellerHome', name: '切换卖家 tap → home figures painted (seller sub-package loaded on the tap)', unit: 'ms', target: 300 },
   { key: 'sellerSelectAll', name: `merchant goods, ${SELLER_ROWS} rows loaded: select-all tap → every circle drawn (script, style, layout)`, unit: 'ms', target: 16 },
   { key: 'sellerCircle', name: `merchant goods, ${SELLER_ROWS} rows loaded: one circle tap → drawn (script, style, layout)`, unit: 'ms', target: 16 },
@@ -666,6 +676,62 @@ async function sellerTabSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+/**
+ * The feed's tab item tapped on the home, to its first cards painted, and
+ * the part of it spent waiting for the first page of posts; then the feed
+ * scrolled through FEED_POSTS posts page by page, adding up the layout
+ * shifts on the way (its frames are of fixed size, its pictures lazy).
+ */
+async function feedSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  b.mall.controls.momentsAdd({ count: '50' })
+  b.mall.controls.momentsAdd({ count: '50' })
+  b.mall.controls.momentsAdd({ count: '50' })
+  b.mall.controls.momentsAdd({ count: '50' })
+  const u = b.mall.userById(10001)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await openHome(b, p)
+    const t = await stepOnPage(p.page, FEED, { until: [{ sel: FEED_CARD, count: 4 }], act: (page) => page.tap(TAB_BAR + ' [data-tab="2"]') })
+    out.feed = t
+    if (t === 'n/a') {
+      out.feedCall = out.feedBeyond = out.feedShift = 'n/a'
+      return
+    }
+    const calls = await p.page.evaluate(
+      (re) => performance.getEntriesByType('resource').filter((e) => new RegExp(re).test(e.name)).map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd]),
+      FEED_CALL.source,
+    )
+    if (!calls.length) throw new Error('the feed did not ask its posts')
+    out.feedCall = calls[0][1] - calls[0][0]
+    out.feedBeyond = t - out.feedCall
+    out.feedShift = await p.page.evaluate(
+      async ([page, card, want]) => {
+        let shift = 0
+        const obs = new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) shift += e.value
+        })
+        obs.observe({ type: 'layout-shift', buffered: false })
+        const el = document.querySelector<HTMLElement>(page as string)!
+        const end = Date.now() + 60000
+        while (document.querySelectorAll(card as string).length < (want as number) && Date.now() < end) {
+          el.scrollTop += 400
+          el.dispatchEvent(new Event('scroll'))
+          await new Promise((r) => setTimeout(r, 50))
+        }
+        await new Promise((r) => setTimeout(r, 500))
+        obs.disconnect()
+        if (document.querySelectorAll(card as string).length < (want as number)) throw new Error('the feed did not page through its posts')
+        return shift
+      },
+      [FEED, FEED + ' [data-test="post"]', FEED_POSTS] as const,
+    )
+  } finally {
+    await p.context.close()
+  }
+}
+
 async function stackSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const p = await phone(b)
@@ -709,12 +775,13 @@ export interface BenchResult {
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'feed', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
   goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders',
   wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet', sellerHome: 'seller', sellerSelectAll: 'sellerGoods', sellerCircle: 'sellerGoods', sellerTab: 'sellerOrders', sellerTabAll: 'sellerOrders',
+  feed: 'feed', feedCall: 'feed', feedBeyond: 'feed', feedShift: 'feed',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -739,6 +806,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('cart')) await cartSample(b, s)
       if (only.has('orders')) await orderListSample(b, s)
       if (only.has('wallet')) await walletSample(b, s)
+      if (only.has('feed')) await feedSample(b, s)
       if (only.has('seller')) await sellerSample(b, s)
       if (only.has('sellerGoods')) await sellerGoodsSample(b, s)
       if (only.has('sellerOrders')) await sellerTabSample(b, s)
@@ -763,6 +831,7 @@ function fmt(v: number | null, unit: Unit): string {
   if (unit === 'MB') return v.toFixed(1) + ' MB'
   if (unit === 'nodes') return String(Math.round(v))
   if (unit === 'kB') return v.toFixed(1) + ' kB'
+  if (unit === 'score') return v.toFixed(3)
   return Math.round(v) + ' ms'
 }
 

@@ -71,3 +71,5 @@ import { sellerGoodsModule } from './sellerGoods'
 MODULES.push(sellerGoodsModule)
 import { sellerOrdersModule } from './sellerOrders'
 MODULES.push(sellerOrdersModule)
+import { momentsModule } from './moments'
+MODULES.push(momentsModule)

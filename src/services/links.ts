@@ -135,3 +135,15 @@ export function supplierGoodsLink(g: { product_id: QueryValue } | { item_id: Que
 export function supplierStoreLink(storeId: QueryValue): string {
   return withQuery('/seller/store', { store_id: storeId })
 }
+
+// --- the social feed --------------------------------------------------------
+
+/** a post in full, by its `moments_id` */
+export function findDetailLink(momentsId: QueryValue): string {
+  return withQuery('/find/findDetail', { moments_id: momentsId })
+}
+
+/** a user's profile in the feed */
+export function personLink(userId: QueryValue): string {
+  return withQuery('/find/person', { user_id: userId })
+}

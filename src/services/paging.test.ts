@@ -381,6 +381,19 @@ describe('row operations', () => {
     expect(never.view.status.value).toBe('empty')
   })
 
+  it('prepend puts newer rows on top without moving the paging, each row once', async () => {
+    const { list, asked } = await listOf(6)
+    const same = (a: Row, b: Row) => a.id === b.id
+    list.prepend([...rowsOf(9, 8), ...rowsOf(1, 9)], same)
+    expect(ids(list)).toEqual([9, 8, 1, 2])
+    expect([list.page.value, list.total.value, list.footer.value]).toEqual([1, 3, 'more'])
+    list.prepend(rowsOf(9), same)
+    expect(ids(list)).toEqual([9, 8, 1, 2])
+    await list.loadMore()
+    expect(asked).toEqual([1, 2])
+    expect(ids(list)).toEqual([9, 8, 1, 2, 3, 4])
+  })
+
   it('add joins rows as a page is joined, and counts them', async () => {
     // a list that keeps its rows in id order, each once (older pages come in before)
     const byId = (held: readonly Row[], more: readonly Row[]) => [...new Map([...held, ...more].map((r) => [r.id, r])).values()].sort((a, b) => a.id - b.id)

@@ -106,6 +106,11 @@ export interface PagedListHandle<T> {
   clear: () => void
   /** rows that came some other way (sent by the user, pushed by a socket), joined as a page is */
   add: (rows: readonly T[]) => void
+  /**
+   * newer rows above those held (a feed's pull-down), the paging left as it
+   * is; with `same`, a row already held is not listed twice
+   */
+  prepend: (rows: readonly T[], same?: (a: T, b: T) => boolean) => void
 }
 
 const isRows = <T>(r: PageReply<T>): r is readonly T[] => Array.isArray(r)
@@ -264,6 +269,14 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     records.value = Math.max(0, records.value) + items.value.length - before
   }
 
+  function prepend(more: readonly T[], same?: (a: T, b: T) => boolean): void {
+    const held = items.value
+    const fresh = same ? more.filter((r, i) => !held.some((h) => same(h, r)) && more.findIndex((o) => same(o, r)) === i) : more
+    if (!fresh.length) return
+    items.value = [...fresh, ...held]
+    records.value = Math.max(0, records.value) + fresh.length
+  }
+
   wireBottom(opts.bottom ?? true, loadMore)
 
   const status = computed<PageStatus>(() =>
@@ -288,6 +301,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     replace: settle,
     clear: () => settle({ items: [], total: 0, records: 0 }),
     add,
+    prepend,
   }
 }
 
