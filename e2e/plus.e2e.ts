@@ -78,6 +78,7 @@ describe('the PLUS membership', () => {
     // the coupon is in the user's coupon book, for the checkout (and the coupon page) to read
     expect(plusCoupons(app.mall.state, 10001)).toEqual([expect.objectContaining({ price: 500, subtotal: 0, used: false })])
 
+    await p.waitForSelector('text=领取成功!', { state: 'hidden' })
     await shots('plus-mine', '[data-test="vouchers"]', async () => {
       await p.waitForSelector(onTop('[data-test="home"]'))
       await top().locator('[data-tab="2"]').tap()
