@@ -180,9 +180,9 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['property/propertyDetail', '账单详情', 'needs a login that comes back here'],
   ['property/cardRecharge', '充值卡充值', 'needs a login that comes back here'],
   // pages/vip: 4 pages, sub-package
-  ['vip/vip', 'PLUS会员', ''],
-  ['vip/history', '购买记录', ''],
-  ['vip/buy', '购买PLUS会员', ''],
+  ['vip/vip', 'PLUS会员', 'needs a login that comes back here'],
+  ['vip/history', '购买记录', 'needs a login that comes back here'],
+  ['vip/buy', '购买PLUS会员', 'needs a login that comes back here'],
   ['vip/list', 'PLUS商品', ''],
   // pages/point: 6 pages, sub-package
   ['point/point', '积分商城', ''],
@@ -291,7 +291,7 @@ describe('the page table', () => {
       expect(comp, d.path).toBeTruthy()
     }
     // and a few really open through the runtime, placeholder or not
-    for (const path of ['/pages/seller/seller', '/pages/vip/vip', '/pages/index/forget']) {
+    for (const path of ['/pages/seller/seller', '/pages/vip/list', '/pages/index/forget']) {
       await mountPage(path)
       expect(stack()).toEqual([path])
       expect(getCurrentPages()[0].scrollEl?.textContent).toContain(ROUTES.find((r) => r.path === path)!.title)

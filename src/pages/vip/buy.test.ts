@@ -80,8 +80,8 @@ describe('buying', () => {
 
   it('a double tap makes one order', async () => {
     const app = await open()
-    app.find<HTMLElement>('[data-test="buy"]')!.click()
-    app.find<HTMLElement>('[data-test="buy"]')!.click()
+    app.find('[data-test="buy"]')!.click()
+    app.find('[data-test="buy"]')!.click()
     await until(() => sheetShown())
     expect(requests('Plus_Card', 'addPlusCard')).toHaveLength(1)
   })
