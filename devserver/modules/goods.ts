@@ -1,7 +1,7 @@
 // Goods detail: the detail record of every catalog item (SKU dimensions,
 // pictures, activities; the group-buy module adds the open teams),
-// favourites, chain stores, reviews, the PLUS check, the share QR image and
-// the goods pictures in any "!WxH.png" size.
+// favourites, chain stores, reviews, the share QR image and
+// the goods pictures in any "!WxH.png" size. (The PLUS check is plus.ts's.)
 //
 // The product records kept here are the one source of a goods' figures:
 // its sales, its reviews and their share of good ones (`goodsFigures`).
@@ -100,7 +100,6 @@ export interface GoodsState {
   /** the mall's clock, for the records that change with time where no call is at hand (a card's activity) */
   clock: () => number
   favorites: Record<number, number[]>
-  plusMembers: number[]
   /** the seeded reviews per product (the buyers' own are kept with their orders) */
   comments: Record<number, CommentFx[]>
   chains: ChainFx[]
@@ -472,8 +471,6 @@ export const goodsModule: Module = {
       ends: {},
       clock: () => mall.now(),
       favorites: { 10001: [201] },
-      // the first demo user holds a PLUS card; the others do not
-      plusMembers: [10001],
       comments: comments(now),
       chains: CHAINS.map((c) => ({ ...c })),
     }
@@ -556,13 +553,6 @@ export const goodsModule: Module = {
           img: all.filter(classes['4']).length,
         },
       })
-    })
-
-    define('index.php', '', 'Plus_Card', 'plusUserCardList', (c) => {
-      const u = c.needUser()
-      const member = goodsState(c.mall.state).plusMembers.includes(u.user_id)
-      // status 2: the user holds no PLUS card
-      return ok({ status: member ? 1 : 2, items: [] })
     })
 
     define('index.php', '', 'Distribution_User', 'invite_s', (c) => {

@@ -73,3 +73,5 @@ import { sellerOrdersModule } from './sellerOrders'
 MODULES.push(sellerOrdersModule)
 import { momentsModule } from './moments'
 MODULES.push(momentsModule)
+import { plusModule } from './plus'
+MODULES.push(plusModule)

@@ -11,6 +11,7 @@ import { ok, type MallState, type MallUser, type Module } from '../mall'
 import { MERCHANT_DEMO_USER_ID } from './base'
 import { ordersOf, settled, type Order } from './orders'
 import { listedOrders, orderView } from './orderView'
+import { plusEndTime } from './plus'
 
 export interface MerchantRecord {
   store_id: number
@@ -24,8 +25,6 @@ export interface MerchantRecord {
 
 export interface UserCentreState {
   points: Record<number, number>
-  /** PLUS membership end time per user ("YYYY-MM-DD HH:MM:SS") */
-  plus: Record<number, string>
   levels: Record<number, string>
   /** item ids of the browsing history, newest first */
   history: Record<number, number[]>
@@ -90,7 +89,7 @@ export function orderCounters(state: MallState, userId: number): Record<string, 
   }
 }
 
-function overview(state: MallState, u: MallUser): Record<string, unknown> {
+function overview(state: MallState, u: MallUser, now: number): Record<string, unknown> {
   const uc = userCentre(state)
   const favs = (state.ext.goods?.favorites as Record<number, number[]> | undefined)?.[u.user_id] ?? []
   const out: Record<string, unknown> = {
@@ -108,7 +107,9 @@ function overview(state: MallState, u: MallUser): Record<string, unknown> {
     ...orderCounters(state, u.user_id),
     user_points: uc.points[u.user_id] ?? 0,
   }
-  if (uc.plus[u.user_id]) out.plus = { end_time: uc.plus[u.user_id] }
+  // the membership is the PLUS module's, the one goods detail and the PLUS pages read
+  const plusEnd = plusEndTime(state, u.user_id, now)
+  if (plusEnd) out.plus = { end_time: plusEnd }
   return out
 }
 
@@ -134,7 +135,6 @@ export const userModule: Module = {
   seed(state) {
     state.ext.userCentre = {
       points: { 10001: 1280 },
-      plus: {},
       levels: { 10001: '黄金会员' },
       history: { 10001: [101, 201, 301] },
       binding: { 10001: { flag: 1, store_id: 1 } },
@@ -154,7 +154,7 @@ export const userModule: Module = {
       'overview',
       settled((c) => {
         if (!c.str('perm_id') && !c.str('perm_key') && userCentre(c.mall.state).visitorOverview === 'answer') return ok(visitorOverview())
-        return ok(overview(c.mall.state, c.needUser()))
+        return ok(overview(c.mall.state, c.needUser(), c.now()))
       }),
     )
     define('index.php', '', 'Index', 'store_info', (c) => {
@@ -184,13 +184,6 @@ export const userModule: Module = {
       /** /__mall/points?user_id=10001&points=500 */
       points: (q) => {
         userCentre(mall.state).points[uid(q)] = Number(q.points) || 0
-        return { ok: true }
-      },
-      /** /__mall/plus?user_id=10001&end_time=2027-06-30%2023:59:59 (empty end_time ends it) */
-      plus: (q) => {
-        const uc = userCentre(mall.state)
-        if (q.end_time) uc.plus[uid(q)] = q.end_time
-        else delete uc.plus[uid(q)]
         return { ok: true }
       },
       /** /__mall/merchant?user_id=10001&store_state_id=3240&store_is_open=1[&renew_key=1] */

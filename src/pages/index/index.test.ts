@@ -485,6 +485,8 @@ describe('the home page: goods rows', () => {
     ['the group-buy box: its product', '[data-test="together-box"] [data-test="goods-card"]', 0, { picture: 'https://img.test/g5.png!200x200.png', name: '好物5', price: '¥59.00', struck: '¥599.00' }, '/pages/goods/detail?product_id=11'],
   ])('%s: the picture, name and both prices, no tips, tags, picture tag or sales', async (_n, sel, i, want, path) => {
     const app = await show()
+    // the boxes further down are drawn as they come near; each in its own time
+    await until(() => app.findAll(sel).length > i)
     const row = app.findAll(sel)[i]
     expect(seen(row)).toEqual({ ...want, extras: 0 })
     row.click()

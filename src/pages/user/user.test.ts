@@ -4,6 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { appFlags } from '@/globals'
 import { authState } from '@/services/auth-state'
 import { counterText, mergeMember } from './user'
+import { plusEndTime } from '~dev/modules/plus'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const USER = '/pages/user/user'
@@ -42,7 +43,8 @@ describe('the user centre', () => {
     // followed goods 1 (seeded), shops 0, history 3, points 1280
     const counts = app.findAll('.user-centre__count b').map((b) => b.textContent)
     expect(counts).toEqual(['1', '0', '3', '1280'])
-    expect(text).toContain('开通立享会员价')
+    // the demo account holds a PLUS card (the membership goods detail and the PLUS page read too)
+    expect(text).toContain(plusEndTime(mall.state, 10001, mall.now()).slice(0, 10) + ' 到期')
     expect(app.find('[data-test="unread"]')?.textContent).toBe('3')
     // no orders yet: no badges
     expect(badges(app)).toEqual({})
@@ -265,7 +267,7 @@ describe('the user centre', () => {
     expect(app.text()).toContain('重新加载')
     for (const title of ['我的订单', '虚拟订单', '我的财产', '更多服务']) expect(app.text()).toContain(title)
     await app.click('[data-test="page-retry"]')
-    await until(() => app.text().includes('开通立享会员价'))
+    await until(() => app.text().includes(' 到期'))
     expect(app.find('[data-test="page-error"]')).toBeNull()
     expect(app.text()).toContain('黄金会员')
   })

@@ -50,11 +50,8 @@ export const chainStores = endpoint<{ store_id: string | number | undefined; ite
   },
 )
 
-/** the PLUS card state of the user: 2 = holds no card */
-export const plusCards = endpoint<Record<string, never>, { status: number }>('GET', INDEX + 'ctl=Plus_Card&met=plusUserCardList&typ=json', (d) => {
-  const r = rec<{ status?: unknown }>(d)
-  return r ? { status: num(r.status) } : null
-})
+/** the PLUS membership of the user (`status` 2: holds no card), declared with the PLUS calls */
+export { plusUserCardList as plusCards } from './plus'
 
 /** the QR image of a share link (with the sharer's invite) */
 export const shareQr = endpoint<{ url: string }, string>('POST', INDEX + 'ctl=Distribution_User&met=invite_s&typ=json', readShareQr)
