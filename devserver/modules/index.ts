@@ -59,3 +59,5 @@ import { bankModule } from './bank'
 MODULES.push(bankModule)
 import { billsModule } from './bills'
 MODULES.push(billsModule)
+import { sellerDetailModule } from './sellerDetail'
+MODULES.push(sellerDetailModule)

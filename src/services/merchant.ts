@@ -32,11 +32,15 @@ export async function passMerchantGate(): Promise<{ shop: MerchantShop | null; o
 /**
  * A refusal of one of the shop's own calls: its message, then the user
  * centre a second later. Anything else is no refusal and is left to the
- * caller (true when this took it).
+ * caller (true when this took it). After an `await` no page is running any
+ * more: a caller there passes its own page's timers (`usePageTimers()`),
+ * or the second would outlive the page.
  */
-export function sellerRefused(out: Outcome<unknown>): boolean {
+export function sellerRefused(out: Outcome<unknown>, timers: Pick<PageTimers, 'setTimeout'> = runningPageTimers()): boolean {
   if (!isRefusal(out)) return false
   toast(out.msg)
-  runningPageTimers().setTimeout(() => void reLaunch(USER_CENTRE), 1000)
+  timers.setTimeout(() => void reLaunch(USER_CENTRE), 1000)
   return true
 }
+
+type PageTimers = ReturnType<typeof runningPageTimers>
