@@ -133,6 +133,8 @@ describe('the merchant\'s order detail', () => {
     await p.waitForSelector('[data-test="reasons"]:visible')
     await app.shot('seller-order-reasons')
     await p.locator('[data-test="reasons"] .sd-reason', { hasText: '不是有效订单' }).tap()
+    await p.waitForSelector('[data-test="reasons"]', { state: 'hidden' })
+    expect(await p.inputValue('[data-test="cancel-popup"] [data-test="reason"]')).toBe('不是有效订单')
     await app.shot('seller-order-cancel')
 
     const finished = orders.find((o) => o.store_id === 1 && o.order_state_id === 2060 && o.delivery_type_id === 10 && !o.is_virtual)!
