@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, feed, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, stack
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -29,9 +29,12 @@ import type { Mall } from '../devserver/mall.ts'
 import { catalog } from '../devserver/modules/catalog.ts'
 import { ORDER_DEMO_USER_ID } from '../devserver/modules/orderView.ts'
 import { MERCHANT_DEMO_USER_ID } from '../devserver/modules/base.ts'
+import { ordersOf } from '../devserver/modules/orders.ts'
 import { $md5 } from '../src/services/md5.ts'
 import { addMerchantGoods } from '../devserver/modules/sellerGoods.ts'
 
+/** how often the merchant order detail is opened and left */
+const DETAIL_VISITS = 20
 const DIST = process.env.E2E_DIST || new URL('../dist', import.meta.url).pathname
 export const CPU_SLOWDOWN = 4
 const STACK_PAGES = 20
@@ -370,7 +373,7 @@ function gzipOf(file: string): number {
 
 // ---- the figures ----
 
-type Unit = 'ms' | 'MB' | 'nodes' | 'kB' | 'score'
+type Unit = 'ms' | 'MB' | 'nodes' | 'kB' | 'score' | 'count'
 
 interface FigureDef {
   key: string
@@ -415,8 +418,11 @@ const FIGURES: FigureDef[] = [
   { key: 'sellerCircle', name: `merchant goods, ${SELLER_ROWS} rows loaded: one circle tap → drawn (script, style, layout)`, unit: 'ms', target: 16 },
   { key: 'sellerTab', name: 'merchant order tab tap → first rows painted, beyond the list call', unit: 'ms', target: 100 },
   { key: 'sellerTabAll', name: 'merchant order tab tap → first rows painted, the call included', unit: 'ms' },
-  { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
-  { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
+  { key: 'sellerIntervalsBefore', name: `merchant order detail: intervals alive on the home, before ${DETAIL_VISITS} visits`, unit: 'count' },
+  { key: 'sellerIntervalsOpen', name: 'the same while the detail is open, its countdown running', unit: 'count' },
+  { key: 'sellerIntervalsAfter', name: `the same after ${DETAIL_VISITS} visits, back on the home`, unit: 'count' },
+  { key: 'sellerHeapBefore', name: `merchant order detail: JS heap after GC, before ${DETAIL_VISITS} visits`, unit: 'MB' },
+  { key: 'sellerHeapAfter', name: `the same after ${DETAIL_VISITS} visits`, unit: 'MB' },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -769,18 +775,69 @@ async function stackSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+// every native interval the page starts and has not cleared, counted from the
+// first script on: what a countdown left behind shows here
+const INTERVAL_COUNTER = `(function () {
+  var alive = new Set();
+  var set = window.setInterval, clear = window.clearInterval;
+  window.setInterval = function () { var id = set.apply(window, arguments); alive.add(id); return id; };
+  window.clearInterval = function (id) { alive.delete(id); return clear.call(window, id); };
+  window.__intervalsAlive = function () { return alive.size; };
+})()`
+
+const SELLER_DETAIL = '.zr-page[data-page="/pages/seller/orderDetail"]'
+
+/** the merchant opens an unpaid order's detail (a countdown runs) and goes back, again and again */
+async function sellerDetailSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(MERCHANT_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const unpaid = ordersOf(b.mall.state, ORDER_DEMO_USER_ID).find((o) => o.store_id === 1 && o.order_state_id === 2010)
+  if (!unpaid) throw new Error('store 1 has no unpaid order to open')
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.context.addInitScript(INTERVAL_COUNTER)
+    await openHome(b, p)
+    const alive = () => p.page.evaluate(() => (window as unknown as { __intervalsAlive: () => number }).__intervalsAlive())
+    // the first visit fetches the page's code: the figures start after it
+    const visit = async () => {
+      await p.page.evaluate(hashLink('#/pages/seller/orderDetail?order_id=' + unpaid.order_id))
+      await p.page.waitForSelector(SELLER_DETAIL + ' [data-test="rest"]')
+      const open = await alive()
+      await p.page.goBack()
+      await p.page.waitForSelector(SELLER_DETAIL, { state: 'detached' })
+      return open
+    }
+    await visit()
+    await p.page.waitForTimeout(300)
+    await collectGarbage(p)
+    out.sellerIntervalsBefore = await alive()
+    out.sellerHeapBefore = (await metrics(p.cdp)).heap / 2 ** 20
+    let open = 0
+    for (let i = 0; i < DETAIL_VISITS; i++) open = await visit()
+    out.sellerIntervalsOpen = open
+    await p.page.waitForTimeout(300)
+    await collectGarbage(p)
+    out.sellerIntervalsAfter = await alive()
+    out.sellerHeapAfter = (await metrics(p.cdp)).heap / 2 ** 20
+  } finally {
+    await p.context.close()
+  }
+}
+
 export interface BenchResult {
   cpuSlowdown: number
   runs: number
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'feed', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
   goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders',
   wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet', sellerHome: 'seller', sellerSelectAll: 'sellerGoods', sellerCircle: 'sellerGoods', sellerTab: 'sellerOrders', sellerTabAll: 'sellerOrders',
+  sellerIntervalsBefore: 'sellerDetail', sellerIntervalsOpen: 'sellerDetail', sellerIntervalsAfter: 'sellerDetail', sellerHeapBefore: 'sellerDetail', sellerHeapAfter: 'sellerDetail',
   feed: 'feed', feedCall: 'feed', feedBeyond: 'feed', feedShift: 'feed',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
@@ -807,6 +864,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('orders')) await orderListSample(b, s)
       if (only.has('wallet')) await walletSample(b, s)
       if (only.has('feed')) await feedSample(b, s)
+      if (only.has('sellerDetail')) await sellerDetailSample(b, s)
       if (only.has('seller')) await sellerSample(b, s)
       if (only.has('sellerGoods')) await sellerGoodsSample(b, s)
       if (only.has('sellerOrders')) await sellerTabSample(b, s)
@@ -831,6 +889,7 @@ function fmt(v: number | null, unit: Unit): string {
   if (unit === 'MB') return v.toFixed(1) + ' MB'
   if (unit === 'nodes') return String(Math.round(v))
   if (unit === 'kB') return v.toFixed(1) + ' kB'
+  if (unit === 'count') return String(Math.round(v))
   if (unit === 'score') return v.toFixed(3)
   return Math.round(v) + ' ms'
 }

@@ -56,7 +56,8 @@ function ownReturn(c: Ctx, userId: number): ReturnRecord {
   return r
 }
 
-function returnOut(state: MallState, r: ReturnRecord): Record<string, unknown> {
+/** a request as `get` hands it out (the shop's detail hands out the same) */
+export function returnOut(state: MallState, r: ReturnRecord): Record<string, unknown> {
   const o = findOrder(state, r.order_id)
   const it = o?.items.find((x) => x.order_item_id === r.order_item_id)
   const store = catalog(state).stores.find((s) => s.store_id === o?.store_id)

@@ -75,3 +75,5 @@ import { momentsModule } from './moments'
 MODULES.push(momentsModule)
 import { plusModule } from './plus'
 MODULES.push(plusModule)
+import { sellerDetailModule } from './sellerDetail'
+MODULES.push(sellerDetailModule)

@@ -2,9 +2,9 @@
 // shop to the buyer) and `shop/api/delivery2.php` (goods an after-sales
 // request sends back, by express company and tracking number). The lines
 // appear as the mall's clock passes their times.
-import { ok, Refusal, timeText, type Module } from '../mall'
+import { ok, Refusal, timeText, type Ctx, type Envelope, type Module } from '../mall'
 import { EXPRESS_LIST } from './afterSales'
-import { findOrder, isVirtualOrder, orderView, ownOrder, settleAll } from './orders'
+import { findOrder, isVirtualOrder, orderView, ownOrder, settleAll, type Order, type ReturnRecord } from './orders'
 
 // ---- tracking lines ----
 
@@ -37,35 +37,44 @@ function serverMs(text: string): number {
   return Date.parse(text.replace(' ', 'T'))
 }
 
+/** the reply of `delivery.php` for an order (the clock settled) */
+export function orderParcel(c: Ctx, o: Order): Envelope {
+  const parcel = o.logistics[0]
+  if (!parcel || isVirtualOrder(o) || o.delivery_type_id === 5) throw new Refusal('暂无物流信息')
+  const signed = o.order_state_id === 2060 && o.order_finished_time ? serverMs(o.order_finished_time) : undefined
+  return ok({
+    express_name: parcel.express_name,
+    order_tracking_number: parcel.express_number,
+    deliver_info: trackingLines(serverMs(parcel.logistics_time), c.now(), o.store_name, signed),
+  })
+}
+
+/** the reply of `delivery2.php` for the return parcel asked, among the requests `mine` lets the caller see */
+export function returnParcel(c: Ctx, mine: (r: ReturnRecord) => boolean): Envelope {
+  const number = c.str('order_tracking_number').trim()
+  const r = orderView(c.mall.state).returns.find((x) => mine(x) && x.return_tracking_number === number && number !== '')
+  if (!r || String(r.express_id) !== c.str('express_id')) throw new Refusal('暂无物流信息')
+  const express = EXPRESS_LIST.find((e) => e.express_id === r.express_id)
+  const signed = r.return_state_id === 3115 ? r.finish_ms : undefined
+  return ok({
+    express_name: express?.express_name ?? '',
+    order_tracking_number: r.return_tracking_number,
+    deliver_info: trackingLines(r.edit_ms, c.now(), findOrder(c.mall.state, r.order_id)?.store_name ?? '', signed, RETURN_ROUTE),
+  })
+}
+
 export const trackingModule: Module = {
   routes(define) {
     define('shop/api/delivery.php', '', '', '', (c) => {
       const u = c.needUser()
       settleAll(c)
-      const o = ownOrder(c, u.user_id)
-      const parcel = o.logistics[0]
-      if (!parcel || isVirtualOrder(o) || o.delivery_type_id === 5) throw new Refusal('暂无物流信息')
-      const signed = o.order_state_id === 2060 && o.order_finished_time ? serverMs(o.order_finished_time) : undefined
-      return ok({
-        express_name: parcel.express_name,
-        order_tracking_number: parcel.express_number,
-        deliver_info: trackingLines(serverMs(parcel.logistics_time), c.now(), o.store_name, signed),
-      })
+      return orderParcel(c, ownOrder(c, u.user_id))
     })
 
     define('shop/api/delivery2.php', '', '', '', (c) => {
       const u = c.needUser()
       settleAll(c)
-      const number = c.str('order_tracking_number').trim()
-      const r = orderView(c.mall.state).returns.find((x) => x.buyer_user_id === u.user_id && x.return_tracking_number === number && number !== '')
-      if (!r || String(r.express_id) !== c.str('express_id')) throw new Refusal('暂无物流信息')
-      const express = EXPRESS_LIST.find((e) => e.express_id === r.express_id)
-      const signed = r.return_state_id === 3115 ? r.finish_ms : undefined
-      return ok({
-        express_name: express?.express_name ?? '',
-        order_tracking_number: r.return_tracking_number,
-        deliver_info: trackingLines(r.edit_ms, c.now(), findOrder(c.mall.state, r.order_id)?.store_name ?? '', signed, RETURN_ROUTE),
-      })
+      return returnParcel(c, (x) => x.buyer_user_id === u.user_id)
     })
   },
 }

@@ -2,9 +2,9 @@
 // centre text, the notes, the buttons and the deadline of each state.
 
 import { withQuery } from '@/services/links'
-import { picturesOf, serverTime, type ReturnLine, type ReturnRequest } from '@/services/records/order'
+import { hasTracking, picturesOf, returnDeadline, returnDeadlineStart, RETURN_WINDOW_MS, type ReturnLine, type ReturnRequest } from '@/services/records/order'
 
-export { picturesOf, type ReturnLine, type ReturnRequest }
+export { hasTracking, picturesOf, RETURN_WINDOW_MS, type ReturnLine, type ReturnRequest }
 
 export const R = {
   REFUNDING: 3100,
@@ -16,13 +16,6 @@ export const R = {
   REFUSED: 3130,
   CLOSED: 3135,
 } as const
-
-/** the window of each deadline: seven days */
-export const RETURN_WINDOW_MS = 604_800_000
-
-export function hasTracking(r: Pick<ReturnRequest, 'return_tracking_number'>): boolean {
-  return typeof r.return_tracking_number === 'string' ? r.return_tracking_number.trim() !== '' : !!r.return_tracking_number
-}
 
 function st(r: ReturnRequest): number {
   return Number(r.return_state_id) || 0
@@ -111,14 +104,6 @@ export function editUrl(r: ReturnRequest): string {
 }
 
 /** the start of the running deadline, or NaN when the state has none */
-export function deadlineStart(r: ReturnRequest): number {
-  const s = st(r)
-  if (s === R.AGREED && Number(r.return_type) === 2) return serverTime(hasTracking(r) ? r.return_edit_time : r.return_store_time)
-  if (s === R.WAITING || s === R.AGREED) return serverTime(r.return_add_time)
-  return NaN
-}
+export const deadlineStart = returnDeadlineStart
 
-export function deadlineOf(r: ReturnRequest): number {
-  const start = deadlineStart(r)
-  return Number.isFinite(start) ? start + RETURN_WINDOW_MS : NaN
-}
+export const deadlineOf = returnDeadline

@@ -299,3 +299,33 @@ export function picturesOf(v: unknown): string[] {
   }
   return Array.isArray(out) ? out.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : []
 }
+
+// --- the deadline of a request ------------------------------------------------------
+
+/** a request the shop leaves alone this long is settled for the buyer: seven days */
+export const RETURN_WINDOW_MS = 604_800_000
+
+/** the buyer has given the return parcel's tracking number */
+export function hasTracking(r: Pick<ReturnRequest, 'return_tracking_number'>): boolean {
+  return typeof r.return_tracking_number === 'string' ? r.return_tracking_number.trim() !== '' : !!r.return_tracking_number
+}
+
+/**
+ * Where the seven days of a waiting request start, or NaN when the state has
+ * none: a goods-back request agreed to counts from the shop's agreement
+ * until the buyer gives the tracking number, then from that moment; every
+ * other waiting request from the time it was made. The buyer's and the
+ * shop's pages count the same.
+ */
+export function returnDeadlineStart(r: Pick<ReturnRequest, 'return_state_id' | 'return_type' | 'return_tracking_number' | 'return_add_time' | 'return_store_time' | 'return_edit_time'>): number {
+  const s = Number(r.return_state_id) || 0
+  if (s === 3110 && Number(r.return_type) === 2) return serverTime(hasTracking(r) ? r.return_edit_time : r.return_store_time)
+  if (s === 3105 || s === 3110) return serverTime(r.return_add_time)
+  return NaN
+}
+
+/** the moment a waiting request is settled for the buyer, or NaN */
+export function returnDeadline(r: Parameters<typeof returnDeadlineStart>[0]): number {
+  const start = returnDeadlineStart(r)
+  return Number.isFinite(start) ? start + RETURN_WINDOW_MS : NaN
+}
