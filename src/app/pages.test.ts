@@ -168,15 +168,15 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   // pages/property: 13 pages, sub-package
   ['property/property', '账户余额', 'needs a login that comes back here'],
   ['property/card', '充值卡', 'needs a login that comes back here'],
-  ['property/coupon', '优惠券', ''],
+  ['property/coupon', '优惠券', 'needs a login that comes back here'],
   ['property/point', '积分明细', ''],
-  ['property/zorvex_point', 'Zorvex积分明细', ''],
+  ['property/zorvex_point', 'Zorvex积分明细', 'needs a login that comes back here'],
   ['property/recharge', '充值', 'needs a login that comes back here'],
   ['property/withdraw', '提现', 'needs a login that comes back here'],
   ['property/bank', '银行卡管理', 'needs a login that comes back here'],
   ['property/addBank', '添加银行卡', 'needs a login that comes back here'],
   ['property/couponCenter', '领券中心', ''],
-  ['property/couponHistory', '优惠券使用记录', ''],
+  ['property/couponHistory', '优惠券使用记录', 'needs a login that comes back here'],
   ['property/propertyDetail', '账单详情', 'needs a login that comes back here'],
   ['property/cardRecharge', '充值卡充值', 'needs a login that comes back here'],
   // pages/vip: 4 pages, sub-package

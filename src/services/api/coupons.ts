@@ -10,13 +10,13 @@ import { readCoupon, readOffer, readPointsLine, type Coupon, type CouponOffer, t
 const P = (ctl: string, met: string) => `index.php?ctl=${ctl}&met=${met}&typ=json`
 
 /** a page of the coupons the user holds */
-export const myCoupons = pagedEndpoint<Record<string, never>, Coupon>('GET', P('User_Redenvelopes', 'lists'), readCoupon)
+export const myCoupons = pagedEndpoint<object, Coupon>('GET', P('User_Redenvelopes', 'lists'), readCoupon)
 
 /** a page of the coupons the user has spent, each with when */
-export const usedCoupons = pagedEndpoint<Record<string, never>, Coupon>('GET', P('User_Redenvelopes', 'usedLists'), readCoupon)
+export const usedCoupons = pagedEndpoint<object, Coupon>('GET', P('User_Redenvelopes', 'usedLists'), readCoupon)
 
 /** a page of the platform coupon offers the user may take */
-export const couponOffers = pagedEndpoint<Record<string, never>, CouponOffer>('GET', P('Redenvelopes', 'lists'), readOffer)
+export const couponOffers = pagedEndpoint<object, CouponOffer>('GET', P('Redenvelopes', 'lists'), readOffer)
 
 /** a page of the ledger with the balance beside it */
 export interface PointsPage extends PageSlice<PointsLine> {

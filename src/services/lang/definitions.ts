@@ -1667,4 +1667,13 @@ export const appDefinitions: readonly Definition[] = [
   ['注意：一年内解压需扣除50%的时间通证，请谨慎操作。', 'Note: a release within one year costs 50% of the time tokens. Please think it over.'],
   ['请输入质押数额', 'Enter the amount to pledge'],
   ['增加成功', 'Pledge added'],
+  // coupons and the Zorvex points ledger
+  ['Zorvex积分明细', 'Zorvex points detail'],
+  ['购物返利', 'Shopping rebate'],
+  ['推广收益', 'Promotion income'],
+  ['社区收益', 'Community income'],
+  ['区代收益', 'Regional agent income'],
+  ['店铺收益', 'Shop income'],
+  ['店铺推荐收益', 'Shop referral income'],
+  ['使用时间：', 'Used on: '],
 ]
