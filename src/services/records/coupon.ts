@@ -3,6 +3,7 @@
 // rules the coupon pages share: which coupon is the platform's, the
 // validity text, the shop a store coupon opens, the ledger's kinds.
 
+import { __ } from '../lang'
 import { withQuery } from '../links'
 import { id, list, rec, text } from '../read'
 
@@ -57,6 +58,16 @@ export const PLATFORM_STORE_NAME = '(无)'
 
 export function isPlatformCoupon(c: Pick<Coupon, 'store_name'>): boolean {
   return c.store_name === PLATFORM_STORE_NAME
+}
+
+/** the coupon's kind, in the language shown */
+export function couponKind(c: Pick<Coupon, 'store_name'>): string {
+  return isPlatformCoupon(c) ? __('平台券') : __('店铺券')
+}
+
+/** what the coupon may be used for, in the language shown */
+export function couponNote(c: Pick<Coupon, 'store_name'>): string {
+  return isPlatformCoupon(c) ? __('无门槛，全平台通用') : __('仅可购买') + c.store_name + __('店铺商品')
 }
 
 /** "2021-03-01 10:00:00" and "2021-03-31 23:59:59" → "2021-03-01-2021-03-31" */
