@@ -3,7 +3,7 @@
 // rules the coupon pages share: which coupon is the platform's, the
 // validity text, the shop a store coupon opens, the ledger's kinds.
 
-import { __ } from '../lang'
+import { __, langState } from '../lang'
 import { withQuery } from '../links'
 import { id, list, rec, text } from '../read'
 
@@ -65,9 +65,19 @@ export function couponKind(c: Pick<Coupon, 'store_name'>): string {
   return isPlatformCoupon(c) ? __('平台券') : __('店铺券')
 }
 
+/** pieces of a label: run together in Chinese, one blank between them in English */
+function words(parts: string[]): string {
+  return langState() === 'EN' ? parts.map((p) => p.trim()).join(' ') : parts.join('')
+}
+
 /** what the coupon may be used for, in the language shown */
 export function couponNote(c: Pick<Coupon, 'store_name'>): string {
-  return isPlatformCoupon(c) ? __('无门槛，全平台通用') : __('仅可购买') + c.store_name + __('店铺商品')
+  return isPlatformCoupon(c) ? __('无门槛，全平台通用') : words([__('仅可购买'), c.store_name, __('店铺商品')])
+}
+
+/** the least order amount: "满99.00元可用" */
+export function couponThreshold(subtotal: string): string {
+  return words([__('满'), subtotal, __('元可用')])
 }
 
 /** "2021-03-01 10:00:00" and "2021-03-31 23:59:59" → "2021-03-01-2021-03-31" */
