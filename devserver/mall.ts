@@ -12,6 +12,7 @@ import type { BankState } from './modules/bank'
 import type { CartExtra } from './modules/cart'
 import type { CatalogState } from './modules/catalog'
 import type { CheckoutState } from './modules/checkout'
+import type { CouponBook } from './modules/coupons'
 import type { GoodsState } from './modules/goods'
 import type { HomeState } from './modules/home'
 import type { InvoiceBook } from './modules/invoice'
@@ -156,6 +157,8 @@ export interface MallExt {
   catalog: CatalogState
   // the coupons and the address book share one record
   checkout: CheckoutState & AddressBook
+  /** what the coupon lists show of the checkout's coupons; the platform offers; the Zorvex points ledger */
+  coupons: CouponBook
   goods: GoodsState
   home: HomeState
   invoices: InvoiceBook

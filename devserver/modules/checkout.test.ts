@@ -128,11 +128,14 @@ describe('making orders', () => {
     ['a shop coupon of a shop not in the order', (c: UserCoupon[]) => [c.find((x) => x.store_id === 3)!.id], '101|1'],
   ])('refuses %s', async (_n, pick, cart) => {
     const auth = login(10001)
-    const ids = pick(couponsOf(mall.state, 10001))
+    const ids = pick(couponsOf(mall.state, 10001).filter((c) => !c.used))
+    // the demo user has spent coupons before; a refused order spends none more
+    const spent = () => couponsOf(mall.state, 10001).filter((c) => c.used).map((c) => c.id)
+    const before = spent()
     const r = await idx('User_Order', 'add', { ...auth, ud_id: '1', ifcart: '0', cart_id: cart, user_redenvelopes_ids: `[${ids.join(',')}]` })
     expect(r.status).toBe(250)
     expect(ordersOf(mall.state, 10001)).toEqual([])
-    expect(couponsOf(mall.state, 10001).some((c) => c.used)).toBe(false)
+    expect(spent()).toEqual(before)
   })
 
   it('an order with nothing to pay is paid as it is made', async () => {

@@ -77,3 +77,5 @@ import { plusModule } from './plus'
 MODULES.push(plusModule)
 import { sellerDetailModule } from './sellerDetail'
 MODULES.push(sellerDetailModule)
+import { couponsModule } from './coupons'
+MODULES.push(couponsModule)

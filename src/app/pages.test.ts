@@ -176,7 +176,7 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['property/bank', '银行卡管理', 'needs a login that ends on the user centre'],
   ['property/addBank', '添加银行卡', 'needs a login that ends on the user centre'],
   ['property/couponCenter', '领券中心', ''],
-  ['property/couponHistory', '优惠券使用记录', ''],
+  ['property/couponHistory', '优惠券使用记录', 'needs a login that ends on the user centre'],
   ['property/propertyDetail', '账单详情', 'needs a login that ends on the user centre'],
   ['property/cardRecharge', '充值卡充值', 'needs a login that ends on the user centre'],
   // pages/vip: 4 pages, sub-package

@@ -196,7 +196,7 @@ export const ROUTES: readonly RouteDef[] = [
   r("pages/property/bank", "银行卡管理", {login: "userCentre"}),
   r("pages/property/addBank", "添加银行卡", {login: "userCentre"}),
   r("pages/property/couponCenter", "领券中心"),
-  r("pages/property/couponHistory", "优惠券使用记录"),
+  r("pages/property/couponHistory", "优惠券使用记录", {login: "userCentre"}),
   r("pages/property/propertyDetail", "账单详情", {login: "userCentre"}),
   r("pages/property/cardRecharge", "充值卡充值", {login: "userCentre"}),
   r("pages/vip/vip", "PLUS会员", {login: "back"}),

@@ -1673,4 +1673,13 @@ export const appDefinitions: readonly Definition[] = [
   ['增加成功', 'Pledge added'],
   ['售后', 'After-sales'],
   ['，', ','],
+  // coupons and the Zorvex points ledger
+  ['Zorvex积分明细', 'Zorvex points detail'],
+  ['购物返利', 'Shopping rebate'],
+  ['推广收益', 'Promotion income'],
+  ['社区收益', 'Community income'],
+  ['区代收益', 'Regional agent income'],
+  ['店铺收益', 'Shop income'],
+  ['店铺推荐收益', 'Shop referral income'],
+  ['使用时间：', 'Used on: '],
 ]
