@@ -65,3 +65,5 @@ import { sellerSaleModule } from './sellerSale'
 MODULES.push(sellerSaleModule)
 import { sellerIncomeModule } from './sellerIncome'
 MODULES.push(sellerIncomeModule)
+import { pointsModule } from './points'
+MODULES.push(pointsModule)
