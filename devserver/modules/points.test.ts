@@ -9,6 +9,7 @@ const t = useTestMall()
 
 const points = (id = POINTS_DEMO_USER_ID) => userCentre(t.mall.state).points[id]
 const firstAddress = (id = POINTS_DEMO_USER_ID) => String(addressesOf(t.mall.state, id)[0].ud_id)
+type Ledger = { user_points: number; total: number; month_in: string; month_out: string; items: Array<{ points_type_desc: string; points_log_points: string; points_log_time: string }> }
 type Row = { activity_item_id: number; activity_item_price: string; activity_points_num: number }
 const offers = () => pointsState(t.mall.state).offers
 
@@ -49,15 +50,15 @@ describe('the mall of offers', () => {
 describe('the ledger', () => {
   it('lists the lines newest first, by kind, with the balance and this month figures', async () => {
     const auth = t.login(POINTS_DEMO_USER_ID)
-    const all = (await t.idx('User_Resource', 'pointsHistory', { page: '1', rows: '10', type: '', ...auth }, 'GET')).data as Record<string, any>
+    const all = (await t.idx('User_Resource', 'pointsHistory', { page: '1', rows: '10', type: '', ...auth }, 'GET')).data as Ledger
     expect(all.user_points).toBe(POINTS_DEMO_BALANCE)
     expect(all.total).toBeGreaterThan(1)
     expect(all.items).toHaveLength(10)
-    const times = all.items.map((l: { points_log_time: string }) => l.points_log_time)
+    const times = all.items.map((l) => l.points_log_time)
     expect([...times].sort().reverse()).toEqual(times)
-    const out = (await t.idx('User_Resource', 'pointsHistory', { page: '1', rows: '50', type: 'out', ...auth }, 'GET')).data as Record<string, any>
+    const out = (await t.idx('User_Resource', 'pointsHistory', { page: '1', rows: '50', type: 'out', ...auth }, 'GET')).data as Ledger
     expect(out.items.length).toBeGreaterThan(0)
-    expect(out.items.every((l: { points_log_points: string }) => l.points_log_points.startsWith('-'))).toBe(true)
+    expect(out.items.every((l) => l.points_log_points.startsWith('-'))).toBe(true)
     // this month: the figures are the sums of this month's lines of each kind
     const start = new Date(new Date().getFullYear(), new Date().getMonth(), 1).getTime()
     const month = pointsState(t.mall.state).lines.filter((l) => l.user_id === POINTS_DEMO_USER_ID && l.at >= start)
@@ -73,7 +74,7 @@ describe('the ledger', () => {
 describe('the exchange', () => {
   const exchange = (params: Record<string, string>, who = POINTS_DEMO_USER_ID) => t.idx('User_Order', 'addPointShoppingOrder', { buynum: '1', ...t.login(who), ...params })
 
-  it.each([
+  it.each<[string, { activity_item_id: string; ud_id?: string }, string]>([
     ['no address', { activity_item_id: '802' }, '请选择收货地址'],
     ["somebody else's address", { activity_item_id: '802', ud_id: '3' }, '收货地址不存在'],
     ['no such offer', { activity_item_id: '7', ud_id: 'own' }, '兑换商品不存在'],
@@ -105,7 +106,7 @@ describe('the exchange', () => {
     expect(o.order_state_id).toBe(state)
     expect(o.items[0]).toMatchObject({ order_item_points_fee: offer.activity_points_num, order_item_payment_amount: offer.cash / 100 })
     expect(points()).toBe(before - offer.activity_points_num)
-    const ledger = (await t.idx('User_Resource', 'pointsHistory', { page: '1', type: 'out', ...t.login(POINTS_DEMO_USER_ID) }, 'GET')).data as Record<string, any>
+    const ledger = (await t.idx('User_Resource', 'pointsHistory', { page: '1', type: 'out', ...t.login(POINTS_DEMO_USER_ID) }, 'GET')).data as Ledger
     expect(ledger.items[0]).toMatchObject({ points_type_desc: '积分兑换', points_log_points: '-' + offer.activity_points_num })
   })
 
@@ -127,7 +128,7 @@ describe('the exchange', () => {
 })
 
 describe('the points orders', () => {
-  const list = async (params: Record<string, string>) => (await t.idx('User_Order', 'lists', { page: '1', rows: '10', ...t.login(POINTS_DEMO_USER_ID), ...params }, 'GET')).data as { items: Array<Record<string, any>>; records: number }
+  const list = async (params: Record<string, string>) => (await t.idx('User_Order', 'lists', { page: '1', rows: '10', ...t.login(POINTS_DEMO_USER_ID), ...params }, 'GET')).data as { items: Array<{ order_state_id: number; item: unknown[] }>; records: number }
 
   it('are listed with cart_type_id 2 only, in every state, one with two lines', async () => {
     const pts = await list({ cart_type_id: '2' })
