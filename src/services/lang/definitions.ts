@@ -1658,4 +1658,6 @@ export const appDefinitions: readonly Definition[] = [
   ['暂无订单', 'No orders yet'],
   ['店铺类型', 'Shop type'],
   ['未提交入驻申请', 'No shop application handed in'],
+  ['继续兑换', 'Keep exchanging'],
+  ['订单完成', 'Order complete'],
 ]
