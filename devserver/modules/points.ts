@@ -16,7 +16,7 @@
 import { ok, paged, Refusal, timeText, type Ctx, type MallState, type MallUser, type Module } from '../mall'
 import { addressBook, userAddress, type DeliveryAddress } from './address'
 import { demoUser } from './base'
-import { catalog, img } from './catalog'
+import { img } from './catalog'
 import { orderOut, orderViewModule } from './orderView'
 import { addOrder, findOrder, newOrderId, newOrderItemId, ordersOf, setOrderState, settleAll, type Order, type OrderItem } from './orders'
 import { userCentre } from './user'
@@ -28,6 +28,9 @@ export const POINTS_DEMO_BALANCE = 5000
 
 /** offers on one page of `Point` index (the server's own size; the app sends only `page`) */
 export const OFFER_PAGE_SIZE = 4
+
+/** the store a points order names: the mall itself, no shop of the catalog */
+export const POINTS_STORE_ID = 0
 
 /** a points order: what `cart_type_id` 2 lists */
 export const POINTS_CART_TYPE = 2
@@ -191,7 +194,6 @@ interface Exchange {
 function placeOrder(state: MallState, x: Omit<Exchange, 'offer'> & { offers: PointsOffer[] }): Order {
   const orderId = newOrderId(state, x.at)
   const placed = timeText(x.at)
-  const store = catalog(state).stores.find((s) => s.store_id === 1) ?? catalog(state).stores[0]
   const cash = x.offers.reduce((s, o) => s + o.cash, 0)
   const items: OrderItem[] = x.offers.map((o) => ({
     order_id: orderId,
@@ -222,8 +224,9 @@ function placeOrder(state: MallState, x: Omit<Exchange, 'offer'> & { offers: Poi
     delivery_type_id: 10,
     chain_id: 0,
     chain_code: '',
-    store_id: store.store_id,
-    store_name: store.store_name,
+    // the mall's own, no shop's: no shop counts an exchange as its income
+    store_id: POINTS_STORE_ID,
+    store_name: '积分商城',
     items,
     order_item_amount: cash / 100,
     order_shipping_fee: 0,
