@@ -15,6 +15,13 @@ beforeAll(() => {
 
 const top = () => p.locator('.zr-page:not([style*="display: none"])')
 
+/** after the login page: the app moves on to a page, as a link inside it would */
+async function openPage(path: string): Promise<void> {
+  await p.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
+  await goHash(p, '#' + path)
+  await waitTop(p, path)
+}
+
 /** a screenshot of the screen shown, in Chinese and in English */
 async function shots(name: string, ready: string): Promise<void> {
   await p.waitForSelector(onTop(ready))
@@ -33,7 +40,7 @@ async function shots(name: string, ready: string): Promise<void> {
 describe('the points mall', () => {
   it('exchanges an offer with a cash part to another address, pays, and follows the order to receipt', async () => {
     await logIn(app, POINTS_DEMO_ACCOUNT)
-    await app.open('#/pages/point/point')
+    await openPage('/pages/point/point')
     await p.waitForSelector(onTop('[data-test="points-goods"]'))
     expect(await top().locator('[data-test="points"]').textContent()).toBe(String(POINTS_DEMO_BALANCE))
     await top().locator('[data-test="rules-toggle"]').tap()
@@ -98,7 +105,7 @@ describe('the points mall', () => {
 
   it('shows the ledger with its filter', async () => {
     await logIn(app, POINTS_DEMO_ACCOUNT)
-    await app.open('#/pages/point/pointHistory')
+    await openPage('/pages/point/pointHistory')
     await p.waitForSelector(onTop('[data-test="ledger-row"]'))
     await top().locator('[data-test="filter"]').tap()
     await app.shot('points-ledger-menu-zh')
