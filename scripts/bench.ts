@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, stack
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -423,6 +423,9 @@ const FIGURES: FigureDef[] = [
   { key: 'sellerIntervalsAfter', name: `the same after ${DETAIL_VISITS} visits, back on the home`, unit: 'count' },
   { key: 'sellerHeapBefore', name: `merchant order detail: JS heap after GC, before ${DETAIL_VISITS} visits`, unit: 'MB' },
   { key: 'sellerHeapAfter', name: `the same after ${DETAIL_VISITS} visits`, unit: 'MB' },
+  { key: 'pointsCate', name: 'points mall category tap → its first goods painted', unit: 'ms' },
+  { key: 'pointsCateCall', name: 'the same: waiting for its call', unit: 'ms' },
+  { key: 'pointsCateBeyond', name: 'the same beyond its call', unit: 'ms', target: 100 },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -825,13 +828,49 @@ async function sellerDetailSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+const POINTS_MALL = '.zr-page[data-page="/pages/point/point"]'
+const POINTS_GOODS = POINTS_MALL + ' [data-test="points-goods"]'
+
+/**
+ * The points mall's second category tapped, to its first goods painted; and
+ * how much of that went to waiting for the category's call.
+ */
+async function pointsSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const p = await phone(b)
+  try {
+    await openHome(b, p)
+    await p.page.evaluate(hashLink('#/pages/point/point'))
+    await p.page.waitForSelector(POINTS_GOODS)
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(400)
+    const t = await stepOnPage(p.page, POINTS_MALL, { until: [POINTS_GOODS], act: (page) => page.tap(POINTS_MALL + ' .van-tab:nth-child(2)') })
+    out.pointsCate = t
+    if (t === 'n/a') {
+      out.pointsCateCall = out.pointsCateBeyond = 'n/a'
+      return
+    }
+    const calls = await p.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /met=index\b/.test(e.name) && /ctl=Point\b/.test(e.name) && /category_id=32\b/.test(e.name))
+        .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd]),
+    )
+    if (calls.length !== 1) throw new Error('the category asked its goods ' + calls.length + ' times')
+    out.pointsCateCall = calls[0][1] - calls[0][0]
+    out.pointsCateBeyond = t - out.pointsCateCall
+  } finally {
+    await p.context.close()
+  }
+}
+
 export interface BenchResult {
   cpuSlowdown: number
   runs: number
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
@@ -839,6 +878,7 @@ const GROUP_OF: Record<string, Group> = {
   wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet', sellerHome: 'seller', sellerSelectAll: 'sellerGoods', sellerCircle: 'sellerGoods', sellerTab: 'sellerOrders', sellerTabAll: 'sellerOrders',
   sellerIntervalsBefore: 'sellerDetail', sellerIntervalsOpen: 'sellerDetail', sellerIntervalsAfter: 'sellerDetail', sellerHeapBefore: 'sellerDetail', sellerHeapAfter: 'sellerDetail',
   feed: 'feed', feedCall: 'feed', feedBeyond: 'feed', feedShift: 'feed',
+  pointsCate: 'points', pointsCateCall: 'points', pointsCateBeyond: 'points',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -868,6 +908,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('seller')) await sellerSample(b, s)
       if (only.has('sellerGoods')) await sellerGoodsSample(b, s)
       if (only.has('sellerOrders')) await sellerTabSample(b, s)
+      if (only.has('points')) await pointsSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)

@@ -79,3 +79,5 @@ import { sellerDetailModule } from './sellerDetail'
 MODULES.push(sellerDetailModule)
 import { couponsModule } from './coupons'
 MODULES.push(couponsModule)
+import { pointsModule } from './points'
+MODULES.push(pointsModule)

@@ -64,10 +64,12 @@ function matchesState(o: Order, stateType: string): boolean {
  * A user's orders as `User_Order` `lists` finds them: a state (`state_type`:
  * '', a state id or "state_noeval"), a goods kind ('' for both) and a
  * search text. The user centre counts its entries with the same rule.
+ * Points orders have a list of their own (`cart_type_id` 2, points.ts).
  */
 export function listedOrders(state: MallState, userId: number, stateType: string, kind: string, key = ''): Order[] {
   return ordersOf(state, userId).filter(
     (o) =>
+      o.cart_type_id === undefined &&
       matchesState(o, stateType) &&
       (kind === '' || String(o.kind_id) === kind) &&
       (key === '' || o.order_id.toLowerCase().includes(key) || o.items.some((it) => it.item_name.toLowerCase().includes(key))),

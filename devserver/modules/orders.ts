@@ -93,6 +93,8 @@ export interface Order {
   bag: number
   /** placed at, in the mall's clock */
   created_ms: number
+  /** 2 for a points exchange (points.ts); absent for a shopping order */
+  cart_type_id?: number
   deleted: boolean
 }
 

@@ -16,3 +16,4 @@ declare const __ZR_PRICE__: string
 declare const __ZR_HIGHLIGHT__: string
 declare const __ZR_FOOD__: string
 declare const __ZR_FOOD_LIGHT__: string
+declare const __ZR_POINTS__: string

@@ -169,7 +169,7 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['property/property', '账户余额', 'needs a login that ends on the user centre'],
   ['property/card', '充值卡', 'needs a login that ends on the user centre'],
   ['property/coupon', '优惠券', 'needs a login that ends on the user centre'],
-  ['property/point', '积分明细', ''],
+  ['property/point', '积分明细', 'needs a login that ends on the user centre'],
   ['property/zorvex_point', 'Zorvex积分明细', 'needs a login that ends on the user centre'],
   ['property/recharge', '充值', 'needs a login that ends on the user centre'],
   ['property/withdraw', '提现', 'needs a login that ends on the user centre'],

@@ -189,7 +189,7 @@ export const ROUTES: readonly RouteDef[] = [
   r("pages/property/property", "账户余额", {login: "userCentre"}),
   r("pages/property/card", "充值卡", {login: "userCentre"}),
   r("pages/property/coupon", "优惠券", {login: "userCentre"}),
-  r("pages/property/point", "积分明细"),
+  r("pages/property/point", "积分明细", {login: "userCentre"}),
   r("pages/property/zorvex_point", "Zorvex积分明细", {login: "userCentre"}),
   r("pages/property/recharge", "充值", {login: "userCentre"}),
   r("pages/property/withdraw", "提现", {login: "userCentre"}),

@@ -1682,4 +1682,6 @@ export const appDefinitions: readonly Definition[] = [
   ['店铺收益', 'Shop income'],
   ['店铺推荐收益', 'Shop referral income'],
   ['使用时间：', 'Used on: '],
+  ['继续兑换', 'Keep exchanging'],
+  ['订单完成', 'Order complete'],
 ]
