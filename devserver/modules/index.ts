@@ -69,3 +69,5 @@ import { merchantModule } from './merchant'
 MODULES.push(merchantModule)
 import { sellerGoodsModule } from './sellerGoods'
 MODULES.push(sellerGoodsModule)
+import { bargainModule } from './bargain'
+MODULES.push(bargainModule)
