@@ -1554,6 +1554,8 @@ export const appDefinitions: readonly Definition[] = [
   ['你还没参加过砍价~', "You haven't joined a bargain yet~"],
   ['砍价商品', 'Bargain goods'],
   ['我的砍价', 'My bargains'],
+  ['元拿！', ' yuan to get it!'],
+  ['再砍一刀', 'Cut once more'],
   ['搞笑', 'Funny'],
   ['家居', 'Home'],
   ['育儿', 'Parenting'],
