@@ -6,7 +6,7 @@ import { findOrder } from './orders'
 const t = useTestMall()
 
 type Row = Record<string, unknown> & { ac_id: number; activity_id: number; product_id: number }
-type Detail = Record<string, any>
+type Detail = Record<string, unknown> & { user_help: Array<Record<string, unknown>> }
 
 async function detail(acId: unknown, who = {}): Promise<Detail> {
   const r = await t.idx('Activity', 'getCutPriceActivityDetail', { ac_id: String(acId), ...who })
