@@ -54,6 +54,8 @@ describe('bargaining', () => {
     await shots('bargain-list', `[data-campaign="${CAMPAIGN}"]`)
     await top().locator(`[data-campaign="${CAMPAIGN}"]`).tap()
     await p.locator('[data-address="1"]').waitFor()
+    // the sheet has slid up
+    await p.waitForTimeout(500)
     await app.shot('bargain-address-zh')
     await p.locator('[data-address="1"]').tap()
     await p.locator('.zel-center-popup .van-dialog__confirm').tap()
@@ -62,6 +64,7 @@ describe('bargaining', () => {
     await sheet.locator('[data-test="result-line"]').first().waitFor()
     expect(await sheet.textContent()).toContain('赶快分享给好友吧')
     expect(await sheet.textContent()).toContain('分享后可以多砍0.50元哦～')
+    await p.waitForTimeout(500)
     await app.shot('bargain-started-zh')
     const hash = await p.evaluate(() => location.hash)
     const acId = /[?&]id=(\d+)/.exec(hash)![1]
@@ -85,6 +88,7 @@ describe('bargaining', () => {
     await top().locator('[data-button="help"]').tap()
     await p.locator('[data-test="result-sheet"] [data-test="result-line"]').first().waitFor()
     expect(await p.locator('[data-test="result-sheet"]').textContent()).toMatch(/你已帮砍\d+\.\d\d元/)
+    await p.waitForTimeout(500)
     await app.shot('bargain-helped-zh')
     await p.locator('[data-test="sheet-ok"]').tap()
     await p.waitForSelector(onTop('[data-button="helpDone"]'))

@@ -59,6 +59,12 @@ export interface CutActivity {
   order_id: string
   ends: number
   created: number
+  /**
+   * a fixture's order, made the first time the activity is looked at (so
+   * that the user's order counts stay as the other fixtures make them until
+   * bargaining is used); `paid` at the time given
+   */
+  fixtureOrder?: { paidAt: number | null }
 }
 
 export interface BargainState {
@@ -83,7 +89,7 @@ const DAY = 24 * HOUR
 export const BARGAIN_RULES =
   '<p><b>砍价规则</b></p><p>1. 选择砍价商品并确认收货地址，即可发起砍价，发起时自己先砍一刀。</p>' +
   '<p>2. 分享给好友，每位好友可帮砍一次，砍到底价后即可按底价下单支付。</p>' +
-  '<p>3. 活动结束前未砍到底价，砍价失败。</p><img src="/mall-img/bargain-rule.png">'
+  '<p>3. 活动结束前未砍到底价，砍价失败。</p>'
 
 function nameOf(state: MallState, userId: number): string {
   const u = state.users.find((x) => x.user_id === userId)
@@ -112,7 +118,14 @@ function nextCut(state: MallState, a: CutActivity): number {
 
 /** brings an activity up to date with the clock and its order */
 function settle(state: MallState, a: CutActivity, now: number): void {
-  if ((a.status === 1 || a.status === 6) && now >= a.ends) a.status = 3
+  if (a.fixtureOrder) {
+    const { paidAt } = a.fixtureOrder
+    delete a.fixtureOrder
+    a.order_id = makeBargainOrder(state, a, paidAt ?? now).order_id
+    if (paidAt !== null) setOrderState(state, a.order_id, 2030, paidAt)
+  }
+  // the end as the activity's time text gives it, to the second: no later than the app counts to
+  if ((a.status === 1 || a.status === 6) && now >= Math.floor(a.ends / 1000) * 1000) a.status = 3
   if (a.status === 4) {
     const o = findOrder(state, a.order_id)
     if (o && o.order_state_id !== 2010 && o.order_state_id !== 2070) a.status = 5
@@ -400,17 +413,14 @@ export const bargainModule: Module = {
     act(10001, 520, 1, [10002, 10003])
     act(10001, 521, 2, [10002, 10003])
     act(10001, 522, 3, [10002], { ends: now - DAY })
-    const ordered = act(10001, 523, 4, [10003])
-    const paid = act(10001, 524, 5, [10002, 10003])
+    act(10001, 523, 4, [10003], { fixtureOrder: { paidAt: null } })
+    act(10001, 524, 5, [10002, 10003], { fixtureOrder: { paidAt: now - DAY } })
     act(10001, 525, 6, [10002])
     act(10001, 530, 1, [])
     // another user's running activity, which the first demo user may help
     act(10002, 529, 1, [10003])
     const b = bargainState(state)
     b.nextAcId = nextAcId
-    ordered.order_id = makeBargainOrder(state, ordered, now).order_id
-    paid.order_id = makeBargainOrder(state, paid, now - DAY).order_id
-    setOrderState(state, paid.order_id, 2030, now - DAY)
     // the notice strip's lines: more than it shows
     const names = ['小雨', '阿杰', '米粒', '快乐的大米爱好者', '晴天', '老王', '糖糖', '一只猫']
     for (let i = 0; i < 26; i++) {
