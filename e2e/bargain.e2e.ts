@@ -52,6 +52,11 @@ describe('bargaining', () => {
     await app.open('#' + LIST + '?id=1')
     await p.waitForSelector(onTop(`[data-campaign="${CAMPAIGN}"]`))
     await shots('bargain-list', `[data-campaign="${CAMPAIGN}"]`)
+    await top().locator('[data-test="tab-mine"]').tap()
+    await p.waitForSelector(onTop('[data-activity] [data-test="label"]'))
+    await app.shot('bargain-mine-zh')
+    await top().locator('[data-test="tab-goods"]').tap()
+    await p.waitForSelector(onTop(`[data-campaign="${CAMPAIGN}"]`))
     await top().locator(`[data-campaign="${CAMPAIGN}"]`).tap()
     await p.locator('[data-address="1"]').waitFor()
     // the sheet has slid up
