@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, stack
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -32,9 +32,12 @@ import { MERCHANT_DEMO_USER_ID } from '../devserver/modules/base.ts'
 import { ordersOf } from '../devserver/modules/orders.ts'
 import { $md5 } from '../src/services/md5.ts'
 import { addMerchantGoods } from '../devserver/modules/sellerGoods.ts'
+import { activityRecord, bargainState } from '../devserver/modules/bargain.ts'
 
 /** how often the merchant order detail is opened and left */
 const DETAIL_VISITS = 20
+/** how often the bargain figure shows the bargain detail again */
+const BARGAIN_SHOWS = 10
 const DIST = process.env.E2E_DIST || new URL('../dist', import.meta.url).pathname
 export const CPU_SLOWDOWN = 4
 const STACK_PAGES = 20
@@ -426,6 +429,8 @@ const FIGURES: FigureDef[] = [
   { key: 'pointsCate', name: 'points mall category tap → its first goods painted', unit: 'ms' },
   { key: 'pointsCateCall', name: 'the same: waiting for its call', unit: 'ms' },
   { key: 'pointsCateBeyond', name: 'the same beyond its call', unit: 'ms', target: 100 },
+  { key: 'bargainIntervals', name: `bargain detail shown ${BARGAIN_SHOWS} times in a row: intervals left running (the newest detail shown)`, unit: 'count', target: 1 },
+  { key: 'bargainDetailCalls', name: `the same: detail reads sent for the ${BARGAIN_SHOWS} shows`, unit: 'count', target: BARGAIN_SHOWS },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -864,13 +869,70 @@ async function pointsSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+// Counts the window's running intervals (a page's countdown is one while
+// its page is shown), for the bargain figure. Handed over as text, as WATCHER is.
+const INTERVAL_WATCH = `(function () {
+  var live = new Set();
+  var set = window.setInterval, clear = window.clearInterval;
+  window.setInterval = function () { var id = set.apply(window, arguments); live.add(id); return id; };
+  window.clearInterval = function (id) { live.delete(id); return clear.call(window, id); };
+  window.__liveIntervals = live;
+})()`
+const BARGAIN = '.zr-page[data-page="/pages/bargain/detail"]'
+const BARGAIN_RULE = '.zr-page[data-page="/pages/bargain/rule"]'
+
+const onTopIs = (sel: string) => `(() => { const shown = [...document.querySelectorAll('.zr-page')].filter((e) => e.style.display !== 'none'); return shown[shown.length - 1]?.matches(${JSON.stringify(sel)}) })()`
+
+/**
+ * The bargain detail of a running activity (its countdown going), shown
+ * again ten times in a row: the rules page opened over it and closed, the
+ * activity changing on the mall each time. Afterwards one countdown runs,
+ * the page shows the activity as the mall has it last, and the reads sent
+ * are counted.
+ */
+async function bargainSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(10001)!
+  u.key = b.mall.newKey()
+  const act = bargainState(b.mall.state).activities.find((a) => a.user_id === u.user_id && a.status === 1 && a.ends > b.mall.now())!
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.context.addInitScript(INTERVAL_WATCH)
+    await p.page.goto(b.url + '/#/pages/bargain/detail?id=' + act.ac_id)
+    if (await isPlaceholder(p.page, BARGAIN)) {
+      out.bargainIntervals = out.bargainDetailCalls = 'n/a'
+      return
+    }
+    await p.page.waitForSelector(BARGAIN + ' [data-test="countdown"]')
+    await p.page.waitForLoadState('networkidle')
+    const reads = () => b.mall.log.filter((r) => r.params.met === 'getCutPriceActivityDetail').length
+    const before = reads()
+    for (let i = 0; i < BARGAIN_SHOWS; i++) {
+      // a cent more cut each time: a reply applied out of turn would show an older amount
+      act.own[0] += 1
+      await p.page.evaluate(hashLink('#/pages/bargain/rule'))
+      await p.page.waitForFunction(onTopIs(BARGAIN_RULE))
+      await p.page.evaluate('history.back()')
+      await p.page.waitForFunction(onTopIs(BARGAIN))
+    }
+    await p.page.waitForTimeout(1500)
+    out.bargainIntervals = (await p.page.evaluate('window.__liveIntervals.size')) as number
+    out.bargainDetailCalls = reads() - before
+    const want = String(activityRecord(b.mall.state, act, u).ac_cut_price)
+    const shown = (await p.page.textContent(BARGAIN + ' [data-test="so-far"]')) ?? ''
+    if (!shown.includes(want)) throw new Error(`the bargain detail shows "${shown.trim()}", not the newest cut ${want}`)
+  } finally {
+    await p.context.close()
+  }
+}
+
 export interface BenchResult {
   cpuSlowdown: number
   runs: number
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
@@ -879,6 +941,7 @@ const GROUP_OF: Record<string, Group> = {
   sellerIntervalsBefore: 'sellerDetail', sellerIntervalsOpen: 'sellerDetail', sellerIntervalsAfter: 'sellerDetail', sellerHeapBefore: 'sellerDetail', sellerHeapAfter: 'sellerDetail',
   feed: 'feed', feedCall: 'feed', feedBeyond: 'feed', feedShift: 'feed',
   pointsCate: 'points', pointsCateCall: 'points', pointsCateBeyond: 'points',
+  bargainIntervals: 'bargain', bargainDetailCalls: 'bargain',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -909,6 +972,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('sellerGoods')) await sellerGoodsSample(b, s)
       if (only.has('sellerOrders')) await sellerTabSample(b, s)
       if (only.has('points')) await pointsSample(b, s)
+      if (only.has('bargain')) await bargainSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)

@@ -81,3 +81,5 @@ import { couponsModule } from './coupons'
 MODULES.push(couponsModule)
 import { pointsModule } from './points'
 MODULES.push(pointsModule)
+import { bargainModule } from './bargain'
+MODULES.push(bargainModule)

@@ -42,3 +42,8 @@ export function orderAddressLink(orderId: string | number, page: 'orderDetail' |
 export function goodsAddressLink(productId: string | number): string {
   return withQuery('/address/addressEdit', { type: AddressPageType.goods, product_id: productId })
 }
+
+/** the edit page from the bargain list's address sheet (a new address without `ud_id`); its save opens the bargain list again */
+export function bargainAddressLink(udId?: string | number): string {
+  return withQuery('/address/addressEdit', { type: AddressPageType.bargain, ud_id: udId })
+}
