@@ -226,7 +226,7 @@ describe('the address pages', () => {
     await waitTop(p, '/pages/address/address')
     expect(await pageStack(p)).toEqual(['/pages/address/address', '/pages/address/address'])
     await p.waitForSelector(book + ' .ab-row >> nth=2')
-    const saved = app.mall.state.ext.checkout.addresses.find((a: { ud_name: string }) => a.ud_name === '赵六')
+    const saved = app.mall.state.ext.checkout.addresses.find((a: { ud_name: string; user_id: number }) => a.ud_name === '赵六' && a.user_id === 10001)
     expect(saved).toMatchObject({ ud_province: '北京市', ud_province_id: '110000', ud_postalcode: saved?.ud_city_id, ud_address: '朝阳门外大街1号' })
 
     await p.click(`${book} .ab-row:has-text("赵六") [data-test=edit]`)
@@ -238,7 +238,7 @@ describe('the address pages', () => {
     await shot('address-delete-confirm')
     await p.click('.van-dialog__confirm')
     await waitTop(p, '/pages/address/address')
-    expect(app.mall.state.ext.checkout.addresses.some((a: { ud_name: string }) => a.ud_name === '赵六')).toBe(false)
+    expect(app.mall.state.ext.checkout.addresses.some((a: { ud_name: string; user_id: number }) => a.ud_name === '赵六' && a.user_id === 10001)).toBe(false)
   })
 
   it('an empty address book', async () => {

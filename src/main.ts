@@ -3,7 +3,7 @@
 import { createApp, defineAsyncComponent, h, ref } from 'vue'
 import './app/app.css'
 import PageHost from '@/platform/PageHost.vue'
-import { startRuntime, setBackButtonHandler, warmPreloads, prefetchTabPages } from '@/platform/runtime'
+import { startRuntime, setBackButtonHandler, warmPreloads, prefetchTabPages, whenIdle } from '@/platform/runtime'
 import { prefetchControlStyles } from '@/platform/ui'
 import { privacyAgreed } from '@/app/privacy'
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
@@ -51,8 +51,7 @@ void ready.then(() => startRuntime({
     // (this runs before the frame is painted: the prompt comes in a task after it)
     setTimeout(() => (promptOpen.value = true), 0)
     // the dialog's and action sheet's looks, which the first screen does not need
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1000))
-    idle(() => {
+    whenIdle(() => {
       prefetchControlStyles()
       // the preload modules are a few hundred bytes each: had at idle, a
       // page's first request leaves at once when it is opened

@@ -19,6 +19,7 @@ export {
   hideTabBar,
   pageScrollTo,
   prefetchPages,
+  whenIdle,
   startPullDownRefresh,
   stopPullDownRefresh,
   tabBar,

@@ -502,6 +502,12 @@ export function prefetchTabPages(): Promise<void> {
   ).then(() => undefined)
 }
 
+/** runs `fn` once the phone is idle (a second later where the browser cannot say) */
+export function whenIdle(fn: () => void): void {
+  const idle = globalThis.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1000))
+  idle(() => fn())
+}
+
 /**
  * Fetches the code of the pages named (paths with "/pages", no query) that
  * are not loaded yet, for a page whose likely next step is one of them: a
