@@ -91,6 +91,13 @@ describe('the PLUS membership', () => {
     await waitTop(p, '/pages/user/user')
     expect(await pageStack(p)).toEqual(['/pages/user/user'])
     await top().locator('[data-test="plus"]', { hasText: '到期' }).waitFor()
+
+    // the voucher taken is on the coupon page
+    await top().locator('[data-entry="/property/coupon"]').tap()
+    await waitTop(p, '/pages/property/coupon')
+    await p.waitForSelector(onTop('[data-test="coupon"]'))
+    const prices = await top().locator('[data-test="coupon-price"]').allTextContents()
+    expect(prices.map(Number)).toContain(5)
   })
 
   it('the other PLUS pages in both languages', async () => {
