@@ -7,8 +7,10 @@ import { ROUTES, ENTRY_PAGE, type RouteDef } from './routes'
 import { TAB_ITEMS } from './tabbar'
 
 // every page module under src/pages, each loaded on first use; the build
-// puts each sub-package's pages into one chunk of its own
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// puts each sub-package's pages into one chunk of its own. A page's file is
+// named in lower case; the parts that pages share beside them (OrderLine…)
+// are no pages, and each loader here costs the entry module its bytes
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
 
 const placeholder = () => import('./PlaceholderPage.vue').then((m) => m.default)
 
