@@ -27,7 +27,7 @@
 // local ones; `user_id` the author, a feed-only author by default).
 //
 // The state and its accessors are exported for the modules that add the
-// comments, the editor's save and publish and the notice lists.
+// comments and the editor's save and publish.
 import { fail, ok, paged, Refusal, timeText, type AssetFile, type Ctx, type MallState, type Module } from '../mall'
 import { catalog } from './catalog'
 
