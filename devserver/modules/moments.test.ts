@@ -1,10 +1,11 @@
 // The stand-in feed: its lists by kind, drafts kept to their owner, likes,
 // collections and follows with their refusals, the notices they leave, the
-// refresh mark, the pictures and the control that adds newer posts.
+// refresh mark, the notices' counts and lists, the pictures and the control
+// that adds newer posts.
 import { describe, expect, it } from 'vitest'
 import type { Envelope, Params } from '../mall'
 import { useTestMall } from '../testing'
-import { LOCAL_CITY, momentsState, postByMomentsId, POST_ID_OFFSET } from './moments'
+import { addNotice, LOCAL_CITY, momentsState, postByMomentsId, POST_ID_OFFSET } from './moments'
 
 const t = useTestMall()
 const m = (ctl: string, met: string, p: Params = {}, method = 'POST') => t.idx(ctl, met, { mdu: 'moments', ...p }, method)
@@ -155,7 +156,8 @@ describe('likes, collections and follows', () => {
     const self = t.login(10001)
     await m('Like', 'add', { ...self, moments_id: String(own.id) })
     expect(Number(unread())).toBe(before + 2)
-    expect(momentsState(t.mall.state).notices.map((n) => n.type)).toEqual(['like', 'follow'])
+    // the seeded notices were read long ago
+    expect(momentsState(t.mall.state).notices.filter((n) => !n.read).map((n) => n.type)).toEqual(['like', 'follow'])
   })
 })
 
@@ -187,5 +189,73 @@ describe('topics and pictures', () => {
     }
     expect(await asset('/moments-img/../x.png')).toBeFalsy()
     expect(await asset('/moments-img/unknown.png')).toBeFalsy()
+  })
+})
+
+describe('the notices', () => {
+  const me = () => t.login(10001)
+  const counts = async () => data(await m('Notice', 'count', me(), 'GET'))
+  const notices = async (type: string, p: Params = {}) => m('Notice', 'lists', { ...me(), type, page: '1', rows: '10', ...p }, 'GET')
+
+  it('counts the unread notices by kind, lists them newest first, and a kind read goes to 0 on its own and on the shared count', async () => {
+    const other = t.login(10002)
+    const earphones = postByMomentsId(t.mall.state, 107)!
+    await m('Like', 'add', { ...other, moments_id: String(earphones.id) })
+    await m('Collect', 'add', { ...other, moments_id: String(earphones.id) })
+    await m('Follow', 'add', { ...other, up_user_id: '10001' })
+    addNotice(t.mall.state, { user_id: 10001, from_user_id: 10002, type: 'comment', moments_id: 107, at: t.mall.now(), content: '<b>好</b>' })
+    const shared = () => Number(t.mall.state.ext.recommend.unread[10001])
+    const before = shared()
+    expect(await counts()).toEqual({ like: 2, follow: 1, comment: 1 })
+
+    const likes = await notices('like')
+    expect(likes.status).toBe(200)
+    const got = rows(likes)
+    // the new ones first, as they were before this read; then the seeded ones, read
+    expect(got.slice(0, 2).map((r) => [r.type, r.user_id, r.user_nickname, r.is_read])).toEqual([
+      ['collect', 10002, '新用户', 0],
+      ['like', 10002, '新用户', 0],
+    ])
+    expect(got[0]).toMatchObject({ moments_id: 107, moments_title: earphones.moments_title, moments_image: earphones.moments_image[0] })
+    expect(got.slice(2).every((r) => r.is_read === 1)).toBe(true)
+    expect(got.map((r) => r.notice_time)).toEqual([...got.map((r) => r.notice_time)].sort().reverse())
+    expect(await counts()).toEqual({ like: 0, follow: 1, comment: 1 })
+    expect(shared()).toBe(before - 2)
+
+    const follows = rows(await notices('follow'))
+    expect(follows[0]).toMatchObject({ type: 'follow', user_id: 10002, is_read: 0, is_follow: 0 })
+    const comments = rows(await notices('comment'))
+    expect(comments[0]).toMatchObject({ type: 'comment', content: '<b>好</b>', reply_to: '', is_read: 0 })
+    expect(await counts()).toEqual({ like: 0, follow: 0, comment: 0 })
+    expect(shared()).toBe(before - 4)
+    // asked again: nothing more comes off the shared count
+    await notices('like')
+    expect(shared()).toBe(before - 4)
+  })
+
+  it('seeds a history: followers one of whom is followed back, likes, a collection, comments and a reply', async () => {
+    expect(await counts()).toEqual({ like: 0, follow: 0, comment: 0 })
+    const follows = rows(await notices('follow'))
+    expect(follows.map((r) => [r.user_id, r.is_follow !== 0])).toEqual([
+      [20004, true],
+      [20003, false],
+    ])
+    const comments = rows(await notices('comment'))
+    expect(comments.some((r) => r.reply_to !== '')).toBe(true)
+    expect(comments.some((r) => r.reply_to === '')).toBe(true)
+    expect(rows(await notices('like')).map((r) => r.type).sort()).toEqual(['collect', 'like', 'like'])
+    // another user's notices are his own
+    expect(rows(await m('Notice', 'lists', { ...t.login(10002), type: 'like', page: '1' }, 'GET'))).toEqual([])
+  })
+
+  it('pages them, leaves out the notices of a post back to a draft, and refuses an unknown kind or a visitor', async () => {
+    for (let i = 0; i < 12; i++) addNotice(t.mall.state, { user_id: 10001, from_user_id: 20001 + (i % 6), type: 'follow', moments_id: 0, at: t.mall.now() + i })
+    const first = await notices('follow', { rows: '10' })
+    expect(data(first)).toMatchObject({ total: 2, records: 14 })
+    expect(rows(await notices('follow', { page: '2', rows: '10' }))).toHaveLength(4)
+    postByMomentsId(t.mall.state, 114)!.moments_draft = 0
+    expect(rows(await notices('like')).map((r) => r.moments_id)).toEqual([107, 107])
+    expect((await notices('nothing')).status).not.toBe(200)
+    expect((await m('Notice', 'count', {}, 'GET')).status).not.toBe(200)
   })
 })

@@ -8,6 +8,10 @@
 //   Collect add, remove      a post's collection entry (the same shape)
 //   Follow add, remove       following a user (nobody follows himself)
 //   TagCategory lists, Tag lists   the topics and their categories
+//   Notice count     the viewer's unread notices of each kind (like, follow, comment)
+//   Notice lists     a page of the viewer's notices of one `type` (like: likes
+//                    and collections; follow; comment: comments and replies),
+//                    newest first; asking marks that kind read
 //
 // Parameters are read from the query and the body alike (the mall merges
 // them), so every write is answered whether it came as GET or POST.
@@ -23,7 +27,7 @@
 // local ones; `user_id` the author, a feed-only author by default).
 //
 // The state and its accessors are exported for the modules that add the
-// comments, the editor's save and publish and the notice lists.
+// comments and the editor's save and publish.
 import { fail, ok, paged, Refusal, timeText, type AssetFile, type Ctx, type MallState, type Module } from '../mall'
 import { catalog } from './catalog'
 
@@ -92,7 +96,7 @@ export interface FeedTag {
   tag_category_id: number
 }
 
-/** what a person is told: somebody liked, collected or followed */
+/** what a person is told: somebody liked, collected, followed or commented */
 export interface FeedNotice {
   notice_id: number
   /** who is told */
@@ -103,6 +107,10 @@ export interface FeedNotice {
   moments_id: number
   at: number
   read: boolean
+  /** a comment's text */
+  content?: string
+  /** a reply: the text of the comment it answers */
+  reply_to?: string
 }
 
 export interface MomentsState {
@@ -392,6 +400,100 @@ function seedGraph(state: MallState): void {
   kept.collection_count++
 }
 
+// The demo user's notices of the last days, all read already: the unread
+// count every badge shows starts where the message module set it.
+function seedNotices(state: MallState, now: number): void {
+  const s = momentsState(state)
+  const earphones = postByMomentsId(state, 107)!
+  const tea = postByMomentsId(state, 114)!
+  // the posts' counts stand for these likes already
+  s.likes.push({ like_id: s.next.like++, post: earphones.id, user_id: 20001 }, { like_id: s.next.like++, post: tea.id, user_id: 20003 })
+  s.collects.push({ collect_id: s.next.collect++, post: earphones.id, user_id: 20005 })
+  const told: Array<Omit<FeedNotice, 'notice_id' | 'read' | 'user_id'>> = [
+    { from_user_id: 20003, type: 'follow', moments_id: 0, at: now - 50 * HOUR },
+    { from_user_id: 20004, type: 'follow', moments_id: 0, at: now - 30 * HOUR },
+    { from_user_id: 20001, type: 'like', moments_id: 107, at: now - 7 * HOUR },
+    { from_user_id: 20005, type: 'collect', moments_id: 107, at: now - 6 * HOUR },
+    { from_user_id: 20003, type: 'like', moments_id: 114, at: now - 19 * HOUR },
+    { from_user_id: 20002, type: 'comment', moments_id: 107, at: now - 6.5 * HOUR, content: '音质怎么样？通勤用合适吗？' },
+    { from_user_id: 20001, type: 'comment', moments_id: 107, at: now - 5 * HOUR, content: '我也想知道，坐等回答', reply_to: '音质怎么样？通勤用合适吗？' },
+    { from_user_id: 20006, type: 'comment', moments_id: 114, at: now - 18 * HOUR, content: '想买同款，求链接' },
+  ]
+  for (const n of told) s.notices.push({ ...n, user_id: 10001, notice_id: s.next.notice++, read: true })
+}
+
+// --- notices -----------------------------------------------------------------
+
+/** the kinds of notice the app lists apart; a collection is told with the likes */
+export const NOTICE_KINDS = { like: ['like', 'collect'], follow: ['follow'], comment: ['comment'] } as const
+export type NoticeKind = keyof typeof NOTICE_KINDS
+
+function ofKind(kind: NoticeKind, n: FeedNotice): boolean {
+  return (NOTICE_KINDS[kind] as readonly string[]).includes(n.type)
+}
+
+/** the unread notices of `userId` of each kind */
+export function unreadNotices(state: MallState, userId: number): Record<NoticeKind, number> {
+  const mine = momentsState(state).notices.filter((n) => n.user_id === userId && !n.read)
+  return { like: mine.filter((n) => ofKind('like', n)).length, follow: mine.filter((n) => ofKind('follow', n)).length, comment: mine.filter((n) => ofKind('comment', n)).length }
+}
+
+/** marks every notice of a kind read, and takes them off the shared unread count */
+export function readNotices(state: MallState, userId: number, kind: NoticeKind): number {
+  let newly = 0
+  for (const n of momentsState(state).notices) {
+    if (n.user_id !== userId || n.read || !ofKind(kind, n)) continue
+    n.read = true
+    newly++
+  }
+  const unread = state.ext.recommend?.unread as Record<number, unknown> | undefined
+  if (unread && newly) unread[userId] = Math.max(0, (Number(unread[userId]) || 0) - newly)
+  return newly
+}
+
+/** a notice as the lists hand it out: who, when, and the post it is about */
+function noticeRecord(state: MallState, n: FeedNotice, viewer: number): Record<string, unknown> {
+  const from = feedPerson(state, n.from_user_id)
+  const post = n.moments_id ? postByMomentsId(state, n.moments_id) : undefined
+  const follow = followOf(state, viewer, n.from_user_id)
+  return {
+    notice_id: n.notice_id,
+    type: n.type,
+    user_id: n.from_user_id,
+    user_nickname: from?.user_nickname ?? '',
+    user_avatar: from?.user_avatar ?? '',
+    notice_time: timeText(n.at),
+    is_read: n.read ? 1 : 0,
+    moments_id: post?.moments_id ?? '',
+    moments_title: post ? post.moments_title || post.moments_content : '',
+    moments_image: post?.moments_image[0] ?? '',
+    content: n.content ?? '',
+    reply_to: n.reply_to ?? '',
+    is_follow: follow?.follow_id ?? 0,
+  }
+}
+
+function noticeLists(c: Ctx) {
+  const u = c.needUser()
+  const kind = c.str('type') as NoticeKind
+  if (!(Object.keys(NOTICE_KINDS) as string[]).includes(kind)) return fail('参数错误')
+  const state = c.mall.state
+  const rows = momentsState(state)
+    .notices.filter((n) => n.user_id === u.user_id && ofKind(kind, n))
+    // a notice of a post that is gone (or back to a draft) has nothing to open
+    .filter((n) => {
+      if (!n.moments_id) return true
+      const post = postByMomentsId(state, n.moments_id)
+      return !!post && post.moments_draft === 1
+    })
+    .sort((a, b) => b.at - a.at || b.notice_id - a.notice_id)
+  const page = paged(rows, c.num('page', 1), c.num('rows', 10))
+  // the rows say what was new; then the whole kind counts as read
+  const items = page.items.map((n) => noticeRecord(state, n, u.user_id))
+  readNotices(state, u.user_id, kind)
+  return ok({ ...page, items })
+}
+
 // --- pictures ----------------------------------------------------------------
 
 const xml = (v: string) => v.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
@@ -513,6 +615,7 @@ export const momentsModule: Module = {
     } satisfies MomentsState
     seedPosts(state, mall.now())
     seedGraph(state)
+    seedNotices(state, mall.now())
   },
 
   routes(define) {
@@ -589,6 +692,10 @@ export const momentsModule: Module = {
       s.follows.splice(at, 1)
       return ok([], '取消关注成功')
     })
+
+    d('Notice', 'count', (c) => ok(unreadNotices(c.mall.state, c.needUser().user_id)))
+
+    d('Notice', 'lists', noticeLists)
 
     d('TagCategory', 'lists', (c) => ok(paged(momentsState(c.mall.state).categories, c.num('page', 1), c.num('rows', 100))))
 

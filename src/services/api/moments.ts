@@ -1,11 +1,12 @@
 // The social feed's server calls: `index.php` with `mdu` moments. The feed's
-// lists, a post's like and its author's follow; the post detail, the
+// lists, a post's like and its author's follow, the viewer's notices; the post detail, the
 // profile and the editor add theirs here.
 
 import { endpoint } from '../http'
 import { id, rec } from '../read'
 import { pagedEndpoint, sliceReader } from '../pagedCall'
 import { readMomentsPost, type FeedKind, type MomentsPost } from '../records/moments'
+import { readMomentsNotice, readNoticeCounts, type MomentsNotice, type NoticeCounts, type NoticeKind } from '../records/momentsNotices'
 
 const MOMENTS = (ctl: string, met: string) => `index.php?mdu=moments&ctl=${ctl}&met=${met}&typ=json`
 
@@ -47,3 +48,11 @@ export const followAdd = endpoint<{ up_user_id: string }, string>('POST', MOMENT
 
 /** ends a follow by its id (the post's `is_follow`) */
 export const followRemove = endpoint<{ follow_id: string }, true>('POST', MOMENTS('Follow', 'remove'), () => true)
+
+// --- the viewer's notices ------------------------------------------------------
+
+/** the viewer's unread notices of each kind */
+export const noticeCount = endpoint<Record<string, never>, NoticeCounts>('GET', MOMENTS('Notice', 'count'), readNoticeCounts)
+
+/** a page of the viewer's notices of one kind, newest first; asking it marks that kind read */
+export const noticeLists = pagedEndpoint<{ type: NoticeKind }, MomentsNotice>('GET', MOMENTS('Notice', 'lists'), readMomentsNotice)

@@ -1686,4 +1686,12 @@ export const appDefinitions: readonly Definition[] = [
   ['使用时间：', 'Used on: '],
   ['继续兑换', 'Keep exchanging'],
   ['订单完成', 'Order complete'],
+  // the feed's notices
+  ['点赞', 'Likes'],
+  ['评论', 'Comments'],
+  ['点赞消息', 'Likes received'],
+  ['评论消息', 'Comments received'],
+  ['收藏了你的动态', 'collected your post'],
+  ['回复了评论', 'replied to a comment'],
+  ['回关', 'Follow back'],
 ]
