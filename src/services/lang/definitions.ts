@@ -303,6 +303,11 @@ export const definitions: readonly Definition[] = [
   ['发布成功', 'Published successfully'],
   ['确定删除评论吗?', 'Are you sure to delete the comment?'],
   ['确定删除动态吗?', 'Are you sure to delete the post?'],
+  ['评论成功', 'Comment posted'],
+  ['请输入评论内容', 'Please enter a comment'],
+  ['播放', 'Play'],
+  // the post detail's send button reads in English too
+  ['发送', 'Send'],
   ['删除成功', 'Deleted successfully'],
   ['我的关注', 'My follows'],
   ['Ta的关注', "Ta's follows"],
