@@ -125,8 +125,8 @@ function seed(state: MallState, now: number): void {
     s.comments.push(row)
     return row
   }
-  const texts = ['好美的风景', '早起的人运气不会差', '这是几点拍的？', '想去！', '湖面真的像镜子', '周末也去看看', '收藏了', '手机拍的吗？', '构图很舒服', '雾气太有感觉了', '<b>不是粗体</b>']
-  const writers = [20002, 20003, 10001, 20004, 20005, 20006, 20002, 20003, 20004, 20005, 20006]
+  const texts = ['好美的风景', '早起的人运气不会差', '这是几点拍的？', '想去！', '湖面真的像镜子', '周末也去看看', '收藏了', '构图很舒服', '雾气太有感觉了', '<b>不是粗体</b>']
+  const writers = [20002, 20003, 10001, 20004, 20005, 20006, 20002, 20004, 20005, 20006]
   // oldest first, so the last one added is the newest
   texts.forEach((t, i) => add(writers[i], 200 - i * 12, t))
   add(20001, 3, '谢谢大家，明早还去')

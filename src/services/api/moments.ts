@@ -36,17 +36,20 @@ function idField(name: string) {
   }
 }
 
+/** a yes without a record to read: any data but none (a null `data` is a broken reply) */
+const done = (data: unknown): true | null => (data === null || data === undefined ? null : true)
+
 /** likes a post: `moments_id` is the post's `id`; the reply's `like_id` is what unliking sends */
 export const likeAdd = endpoint<{ moments_id: string }, string>('POST', MOMENTS('Like', 'add'), idField('like_id'))
 
 /** takes a like back by its id (the post's `is_like`) */
-export const likeRemove = endpoint<{ like_id: string }, true>('POST', MOMENTS('Like', 'remove'), () => true)
+export const likeRemove = endpoint<{ like_id: string }, true>('POST', MOMENTS('Like', 'remove'), done)
 
 /** follows a post's author; the reply's `follow_id` is what unfollowing sends */
 export const followAdd = endpoint<{ up_user_id: string }, string>('POST', MOMENTS('Follow', 'add'), idField('follow_id'))
 
 /** ends a follow by its id (the post's `is_follow`) */
-export const followRemove = endpoint<{ follow_id: string }, true>('POST', MOMENTS('Follow', 'remove'), () => true)
+export const followRemove = endpoint<{ follow_id: string }, true>('POST', MOMENTS('Follow', 'remove'), done)
 
 // --- a post in full: its detail, comments and replies --------------------------
 
@@ -67,13 +70,13 @@ export const momentsDetail = endpoint<{ moments_id: string }, MomentsDetail>('GE
 })
 
 /** deletes the viewer's own post */
-export const momentsRemove = endpoint<{ moments_id: string }, true>('POST', MOMENTS('Base', 'remove'), () => true)
+export const momentsRemove = endpoint<{ moments_id: string }, true>('POST', MOMENTS('Base', 'remove'), done)
 
 /** collects a post: `moments_id` is the post's `id`; the reply's `collect_id` is what uncollecting sends */
 export const collectAdd = endpoint<{ moments_id: string }, string>('POST', MOMENTS('Collect', 'add'), idField('collect_id'))
 
 /** takes a collection entry back by its id (the post's `is_collect`) */
-export const collectRemove = endpoint<{ collect_id: string }, true>('POST', MOMENTS('Collect', 'remove'), () => true)
+export const collectRemove = endpoint<{ collect_id: string }, true>('POST', MOMENTS('Collect', 'remove'), done)
 
 /** a page of a post's comments, newest first, each with its first reply and the count of all */
 export const commentLists = pagedEndpoint<{ moments_id: string }, MomentsComment>('GET', MOMENTS('Comment', 'lists'), readMomentsComment)
@@ -96,13 +99,13 @@ export const commentAdd = endpoint<{ moments_id: string; comment_content: string
 )
 
 /** deletes the viewer's own comment or reply */
-export const commentRemove = endpoint<{ comment_id: string }, true>('POST', MOMENTS('Comment', 'remove'), () => true)
+export const commentRemove = endpoint<{ comment_id: string }, true>('POST', MOMENTS('Comment', 'remove'), done)
 
 /** likes a comment or reply; the reply's `like_id` is what unliking sends */
 export const commentLikeAdd = endpoint<{ comment_id: string }, string>('POST', MOMENTS('CommentLike', 'add'), idField('like_id'))
 
 /** takes a comment's like back by its id */
-export const commentLikeRemove = endpoint<{ like_id: string }, true>('POST', MOMENTS('CommentLike', 'remove'), () => true)
+export const commentLikeRemove = endpoint<{ like_id: string }, true>('POST', MOMENTS('CommentLike', 'remove'), done)
 
 /** reports somebody else's comment for a reason (1 to 6) */
-export const commentReport = endpoint<{ comment_id: string; report_type: number }, true>('POST', MOMENTS('Report', 'add'), () => true)
+export const commentReport = endpoint<{ comment_id: string; report_type: number }, true>('POST', MOMENTS('Report', 'add'), done)
