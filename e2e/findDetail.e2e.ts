@@ -61,12 +61,14 @@ describe('the post detail', () => {
   it('screenshots of the detail in Chinese and in English, and of its report sheet', async () => {
     await loginAs(app, 10001)
     await app.open('#' + DETAIL + '?moments_id=101')
-    await shots('findDetail', '[data-test="comment"]')
+    await p.waitForSelector(onTop('[data-test="comment"]'))
     await top().locator('[data-test="comment"] [data-test="text"]').first().tap()
     await p.locator('[data-sheet="report"]').tap()
     await p.locator('[data-reason="2"]').tap()
     await p.waitForTimeout(500)
     await app.shot('findDetail-report-zh')
+    await p.reload()
+    await shots('findDetail', '[data-test="comment"]')
   })
 
   it('screenshots of a video post, in Chinese and in English', async () => {

@@ -306,8 +306,6 @@ export const definitions: readonly Definition[] = [
   ['评论成功', 'Comment posted'],
   ['请输入评论内容', 'Please enter a comment'],
   ['播放', 'Play'],
-  // the post detail's send button reads in English too
-  ['发送', 'Send'],
   ['删除成功', 'Deleted successfully'],
   ['我的关注', 'My follows'],
   ['Ta的关注', "Ta's follows"],
