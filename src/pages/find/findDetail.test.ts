@@ -371,3 +371,36 @@ describe('answered badly', () => {
     expect(toasts().filter((t) => /成功/.test(t))).toEqual([])
   })
 })
+
+describe('a comment\'s deletion answered badly', () => {
+  it.each(BAD_REPLIES)('$name: the comment stays, nothing said to have worked', async (bad) => {
+    const app = await open(COMMENTED)
+    await app.click('[data-test="load-more"]')
+    const own = () => comments(app).find((c) => c.querySelector('[data-test="text"]')!.textContent!.startsWith('这是几点拍的？'))
+    ;(own()!.querySelector('[data-test="text"]') as HTMLElement).click()
+    await settle()
+    replyTo('Comment', 'remove', () => bad.reply(), { times: 1 })
+    ;(document.querySelector('[data-sheet="delete"]') as HTMLElement).click()
+    await settle()
+    confirmDialog()
+    await until(() => requests('Comment', 'remove').length === 1)
+    await settle()
+    expect(own()).toBeTruthy()
+    expect(head(app)).toBe('共 12 条评论')
+    expect(toasts().filter((t) => /成功/.test(t))).toEqual([])
+  })
+})
+
+describe('a reply\'s heart', () => {
+  it('likes the reply delivered with its comment and one brought in later, each in its own place', async () => {
+    const app = await open(COMMENTED)
+    await app.click('[data-test="more"]')
+    const hearts = () => [...comments(app)[0].querySelectorAll<HTMLElement>('[data-test="reply"] [data-test="comment-heart"]')]
+    hearts()[0].click()
+    await until(() => hearts()[0].dataset.liked === '1')
+    hearts()[2].click()
+    await until(() => hearts()[2].dataset.liked === '1')
+    expect(hearts().map((h) => h.dataset.liked)).toEqual(['1', '0', '1'])
+    expect(comments(app)[0].querySelector<HTMLElement>(':scope > .fd-entry [data-test="comment-heart"]')!.dataset.liked).toBe('0')
+  })
+})
