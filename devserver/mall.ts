@@ -20,6 +20,7 @@ import type { MediaState } from './modules/media'
 import type { MerchantCentreState } from './modules/merchant'
 import type { MessageState } from './modules/message'
 import type { MomentsState } from './modules/moments'
+import type { CommentsState } from './modules/momentsComments'
 import type { ReviewExtras } from './modules/more'
 import type { OrderBook, OrderViewState } from './modules/orders'
 import type { WalletBook } from './modules/ledger'
@@ -167,6 +168,8 @@ export interface MallExt {
   message: MessageState
   /** the social feed: its people, posts, likes, follows and topics */
   moments: MomentsState
+  /** the comments of the feed's posts, their likes and reports */
+  momentsComments: CommentsState
   orders: OrderBook
   orderView: OrderViewState
   recharge: RechargeState

@@ -83,3 +83,5 @@ import { pointsModule } from './points'
 MODULES.push(pointsModule)
 import { bargainModule } from './bargain'
 MODULES.push(bargainModule)
+import { momentsCommentsModule } from './momentsComments'
+MODULES.push(momentsCommentsModule)

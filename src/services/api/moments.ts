@@ -3,9 +3,9 @@
 // profile and the editor add theirs here.
 
 import { endpoint } from '../http'
-import { id, rec } from '../read'
+import { id, list, rec } from '../read'
 import { pagedEndpoint, sliceReader } from '../pagedCall'
-import { readMomentsPost, type FeedKind, type MomentsPost } from '../records/moments'
+import { readMomentsComment, readMomentsGoods, readMomentsPost, type FeedKind, type MomentsComment, type MomentsGoods, type MomentsPost } from '../records/moments'
 import { readMomentsNotice, readNoticeCounts, type MomentsNotice, type NoticeCounts, type NoticeKind } from '../records/momentsNotices'
 
 const MOMENTS = (ctl: string, met: string) => `index.php?mdu=moments&ctl=${ctl}&met=${met}&typ=json`
@@ -37,17 +37,20 @@ function idField(name: string) {
   }
 }
 
+/** a yes without a record to read: any data but none (a null `data` is a broken reply) */
+const done = (data: unknown): true | null => (data === null || data === undefined ? null : true)
+
 /** likes a post: `moments_id` is the post's `id`; the reply's `like_id` is what unliking sends */
 export const likeAdd = endpoint<{ moments_id: string }, string>('POST', MOMENTS('Like', 'add'), idField('like_id'))
 
 /** takes a like back by its id (the post's `is_like`) */
-export const likeRemove = endpoint<{ like_id: string }, true>('POST', MOMENTS('Like', 'remove'), () => true)
+export const likeRemove = endpoint<{ like_id: string }, true>('POST', MOMENTS('Like', 'remove'), done)
 
 /** follows a post's author; the reply's `follow_id` is what unfollowing sends */
 export const followAdd = endpoint<{ up_user_id: string }, string>('POST', MOMENTS('Follow', 'add'), idField('follow_id'))
 
 /** ends a follow by its id (the post's `is_follow`) */
-export const followRemove = endpoint<{ follow_id: string }, true>('POST', MOMENTS('Follow', 'remove'), () => true)
+export const followRemove = endpoint<{ follow_id: string }, true>('POST', MOMENTS('Follow', 'remove'), done)
 
 // --- the viewer's notices ------------------------------------------------------
 
@@ -56,3 +59,63 @@ export const noticeCount = endpoint<Record<string, never>, NoticeCounts>('GET', 
 
 /** a page of the viewer's notices of one kind, newest first; asking it marks that kind read */
 export const noticeLists = pagedEndpoint<{ type: NoticeKind }, MomentsNotice>('GET', MOMENTS('Notice', 'lists'), readMomentsNotice)
+
+
+// --- a post in full: its detail, comments and replies --------------------------
+
+/** a post with the goods linked to it (the detail's `moments_product`) */
+export interface MomentsDetail {
+  post: MomentsPost
+  goods: MomentsGoods[]
+}
+
+/** one post; a draft only for its owner */
+export const momentsDetail = endpoint<{ moments_id: string }, MomentsDetail>('GET', MOMENTS('Base', 'detail'), (data) => {
+  const post = readMomentsPost(data)
+  if (!post) return null
+  const goods = list(rec<Record<string, unknown>>(data)?.moments_product)
+    .map(readMomentsGoods)
+    .filter((g): g is MomentsGoods => g !== null)
+  return { post, goods }
+})
+
+/** deletes the viewer's own post */
+export const momentsRemove = endpoint<{ moments_id: string }, true>('POST', MOMENTS('Base', 'remove'), done)
+
+/** collects a post: `moments_id` is the post's `id`; the reply's `collect_id` is what uncollecting sends */
+export const collectAdd = endpoint<{ moments_id: string }, string>('POST', MOMENTS('Collect', 'add'), idField('collect_id'))
+
+/** takes a collection entry back by its id (the post's `is_collect`) */
+export const collectRemove = endpoint<{ collect_id: string }, true>('POST', MOMENTS('Collect', 'remove'), done)
+
+/** a page of a post's comments, newest first, each with its first reply and the count of all */
+export const commentLists = pagedEndpoint<{ moments_id: string }, MomentsComment>('GET', MOMENTS('Comment', 'lists'), readMomentsComment)
+
+/** a comment's replies that did not come with it */
+export const commentReplies = endpoint<{ comment_id: string }, MomentsComment[]>('GET', MOMENTS('Comment', 'replies'), (data) => {
+  const r = rec<Record<string, unknown>>(data)
+  if (!r || !Array.isArray(r.items)) return null
+  return r.items.map(readMomentsComment).filter((c): c is MomentsComment => c !== null)
+})
+
+/**
+ * Writes a comment on a post, or (with `comment_parent_id`) a reply filed
+ * under that comment and addressed to `to_user_id`; the reply is the new entry.
+ */
+export const commentAdd = endpoint<{ moments_id: string; comment_content: string; comment_parent_id: string; to_user_id: string }, MomentsComment>(
+  'POST',
+  MOMENTS('Comment', 'add'),
+  readMomentsComment,
+)
+
+/** deletes the viewer's own comment or reply */
+export const commentRemove = endpoint<{ comment_id: string }, true>('POST', MOMENTS('Comment', 'remove'), done)
+
+/** likes a comment or reply; the reply's `like_id` is what unliking sends */
+export const commentLikeAdd = endpoint<{ comment_id: string }, string>('POST', MOMENTS('CommentLike', 'add'), idField('like_id'))
+
+/** takes a comment's like back by its id */
+export const commentLikeRemove = endpoint<{ like_id: string }, true>('POST', MOMENTS('CommentLike', 'remove'), done)
+
+/** reports somebody else's comment for a reason (1 to 6) */
+export const commentReport = endpoint<{ comment_id: string; report_type: number }, true>('POST', MOMENTS('Report', 'add'), done)

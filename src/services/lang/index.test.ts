@@ -98,11 +98,11 @@ describe('the dictionary data', () => {
   const timesDefined = new Map<string, number>()
   for (const [key] of definitions) timesDefined.set(key, (timesDefined.get(key) ?? 0) + 1)
 
-  it('holds 1,361 definitions of 1,325 texts, the first 17 in their fixed order', () => {
-    expect(definitions).toHaveLength(1361)
-    expect(dictionary.size).toBe(1325)
+  it('holds 1,364 definitions of 1,328 texts, the first 17 in their fixed order', () => {
+    expect(definitions).toHaveLength(1364)
+    expect(dictionary.size).toBe(1328)
     const added = appDefinitions.filter(([key]) => !dictionary.has(key))
-    expect(table.size).toBe(1325 + added.length)
+    expect(table.size).toBe(1328 + added.length)
     expect(definitions.slice(0, 17).map(([key]) => key)).toEqual(FIRST_SEVENTEEN)
     expect([...table.keys()].slice(0, 17)).toEqual(FIRST_SEVENTEEN)
   })

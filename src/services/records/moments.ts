@@ -142,3 +142,64 @@ export function isVideoPost(p: Pick<MomentsPost, 'moments_video'>): boolean {
 export function coverOf(p: Pick<MomentsPost, 'moments_image'>): string {
   return p.moments_image[0] ?? ''
 }
+
+/** a comment on a post, or a reply to one */
+export interface MomentsComment {
+  comment_id: string
+  /** for a reply, the comment it is filed under; '' for a comment */
+  comment_parent_id: string
+  user_id: string
+  user_nickname: string
+  user_avatar: string
+  comment_content: string
+  /** a date-time text, or a short text ("3小时前") */
+  comment_time: string
+  /** for a reply, whom it answers */
+  to_user_nickname: string
+  /** 0 not liked by the viewer; otherwise the viewer's like id */
+  is_like: string | 0
+  /** on a comment: the replies delivered with it, the number of all, whether the others may be asked */
+  moments_comment_reply: { items: MomentsComment[]; records: number; show: boolean }
+}
+
+/** a comment or reply; null for a row without an id */
+export function readMomentsComment(v: unknown): MomentsComment | null {
+  const r = rec(v)
+  if (!r) return null
+  const commentId = id(r.comment_id)
+  if (!commentId) return null
+  const thread = rec(r.moments_comment_reply)
+  const items = thread ? list(thread.items).map(readMomentsComment).filter((c): c is MomentsComment => c !== null) : []
+  const parent = idOrZero(r.comment_parent_id)
+  return {
+    comment_id: commentId,
+    comment_parent_id: parent === 0 ? '' : parent,
+    user_id: id(r.user_id),
+    user_nickname: text(r.user_nickname),
+    user_avatar: text(r.user_avatar),
+    comment_content: text(r.comment_content),
+    comment_time: text(r.comment_time),
+    to_user_nickname: text(r.to_user_nickname),
+    is_like: idOrZero(r.is_like),
+    moments_comment_reply: {
+      items,
+      records: Math.max(items.length, numOr(thread?.records, items.length)),
+      show: !!thread && numOr(thread.show, 0) !== 0,
+    },
+  }
+}
+
+/** a goods linked to a post */
+export interface MomentsGoods {
+  product_id: string
+  product_image: string
+  product_name: string
+  product_unit_price: string
+}
+
+export function readMomentsGoods(v: unknown): MomentsGoods | null {
+  const r = rec(v)
+  if (!r) return null
+  const productId = id(r.product_id)
+  return productId ? { product_id: productId, product_image: text(r.product_image), product_name: text(r.product_name), product_unit_price: text(r.product_unit_price) } : null
+}
