@@ -132,7 +132,7 @@ describe('the merchant\'s order detail', () => {
     await p.tap('[data-test="cancel-popup"] [data-test="reason"]')
     await p.waitForSelector('[data-test="reasons"]:visible')
     await app.shot('seller-order-reasons')
-    await p.locator('[data-test="reasons"] .sd-reason', { hasText: '不是有效订单' }).tap()
+    await p.locator('[data-test="reasons"] .sp-reason', { hasText: '不是有效订单' }).tap()
     await p.waitForSelector('[data-test="reasons"]', { state: 'hidden' })
     expect(await p.inputValue('[data-test="cancel-popup"] [data-test="reason"]')).toBe('不是有效订单')
     await app.shot('seller-order-cancel')

@@ -97,7 +97,7 @@ describe('the merchant order pages', () => {
     const id = (await first.getAttribute('data-order'))!
     await first.locator('[data-button=cancel]').click()
     await p.click(topOf(ORDER) + ' [data-test=reason]')
-    await p.click(topOf(ORDER) + ' .so-reason:has-text("不是有效订单")')
+    await p.click(topOf(ORDER) + ' .sp-reason:has-text("不是有效订单")')
     expect(await p.inputValue(topOf(ORDER) + ' [data-test=reason]')).toBe('不是有效订单')
     await app.shot('seller-order-cancel')
     await p.click(topOf(ORDER) + ' [data-test=cancel-ok]')

@@ -5,7 +5,7 @@ import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, t
 import { MERCHANT_DEMO_ACCOUNT } from '~dev/modules/base'
 import { findOrder, orderView } from '~dev/modules/orders'
 import { shopOrders, shopReturns } from '~dev/modules/sellerOrders'
-import { CANCEL_REASONS } from './order'
+import { CANCEL_REASONS } from '@/services/records/sellerOrderRules'
 
 const PAGE = '/pages/seller/order'
 
@@ -333,7 +333,7 @@ describe('cancelling an order', () => {
     await settle()
     expect(app.find('[data-test=cancel-popup]')!.textContent).toContain(unpaid.order_id)
     await app.click('[data-test=reason]')
-    const reasons = app.findAll('.so-reason')
+    const reasons = app.findAll('.sp-reason')
     expect(reasons.map((r) => r.textContent!.trim())).toEqual([...CANCEL_REASONS])
     reasons[1].click()
     await settle()

@@ -19,15 +19,3 @@ export const SELLER_ORDER_TABS: readonly SellerOrderTab[] = [
 /** the index of the after-sales tab */
 export const RETURNS_TAB = SELLER_ORDER_TABS.findIndex((t) => t.state === null)
 
-/**
- * The reasons a shop may give for cancelling. They are sent to the server
- * and shown exactly as written here, in every language of the app.
- */
-export const CANCEL_REASONS: readonly string[] = ['无法备齐货物', '买家主动要求', '不是有效订单', '其他原因']
-
-/** the new-fee field keeps only digits and points ("12.5a" leaves "12.5") */
-export function feeText(typed: string): string {
-  return typed.replace(/[^\d.]/g, '')
-}
-
-export const FEE_MAX_LENGTH = 6

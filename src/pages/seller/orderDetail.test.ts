@@ -279,7 +279,7 @@ describe('cancelling and a new fee', () => {
     expect(popup.querySelector<HTMLInputElement>('[data-test="reason"]')!.placeholder).toBe('选择原因')
     popup.querySelector<HTMLElement>('[data-test="reason"]')!.click()
     await settle()
-    const reasons = [...document.querySelectorAll<HTMLElement>('[data-test="reasons"] .sd-reason')]
+    const reasons = [...document.querySelectorAll<HTMLElement>('[data-test="reasons"] .sp-reason')]
     expect(reasons.map((r) => r.textContent!.trim())).toEqual(['无法备齐货物', '买家主动要求', '不是有效订单', '其他原因'])
     reasons[1].click()
     await settle()

@@ -258,7 +258,7 @@ describe('refusing', () => {
     const app = await open((n) => request(n === 1 ? {} : { return_state_id: 3130, return_store_message: '已超过售后期' }))
     await app.click('[data-button="refuse"]')
     const popup = document.querySelector('[data-test="refuse-popup"]')!
-    expect(popup.querySelector('.sr-pop__title')!.textContent).toBe('拒绝理由')
+    expect(popup.querySelector('.sp-pop__title')!.textContent).toBe('拒绝理由')
     const field = popup.querySelector<HTMLTextAreaElement>('[data-test="refuse-text"]')!
     field.value = '已超过售后期'
     field.dispatchEvent(new Event('input'))
