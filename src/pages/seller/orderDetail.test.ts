@@ -117,14 +117,14 @@ describe('what each state shows', () => {
       '成交时间:2024-05-1009:00:00',
     ])
     expect(app.find('[data-test="address"]')!.textContent!.replace(/\s+/g, '')).toBe('张三13800000001收货地址：浙江省杭州市西湖区文三路1号')
-    // "null" is no specification
+    // a line whose spec_info is "null" shows no size or colour
     expect(app.find('.order-line__spec')!.textContent).toBe('')
     expect(app.find('.order-line')!.textContent!.replace(/\s+/g, '')).toBe('云朵纯棉T恤x2¥34.00')
     expect(app.find('[data-test="sums"]')!.textContent!.replace(/\s+/g, '')).toBe('商品总价¥68.00运费¥8.00实付款¥76.00')
     expect(app.text()).not.toContain('NaN')
   })
 
-  it('a specification shows as it comes; an invoice title and an empty note', async () => {
+  it('a size and colour text shows as it comes; an invoice title and an empty note', async () => {
     const app = await open(order({ order_invoice_title: '个人抬头' }, { spec_info: '白色 / L' }))
     expect(app.find('.order-line__spec')!.textContent).toBe('白色 / L')
     expect(facts(app)).toContain('发票信息:个人抬头')
