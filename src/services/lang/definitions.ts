@@ -865,9 +865,6 @@ export const definitions: readonly Definition[] = [
   ['商家中心', 'Merchant center'],
   ['订单管理', 'Order management'],
   ['商品管理', 'Goods management'],
-  ['任务中心', 'Task centre'],
-  ['集市', 'Market'],
-  ['权益中心', 'Rights centre'],
   ['仓库中', 'In warehouse'],
   ['出售中', 'On sale'],
   ['确定要删除商品?', 'Are you sure to delete the goods?'],
@@ -1700,4 +1697,7 @@ export const appDefinitions: readonly Definition[] = [
   ['收藏了你的动态', 'collected your post'],
   ['回复了评论', 'replied to a comment'],
   ['回关', 'Follow back'],
+  ['任务中心', 'Task centre'],
+  ['集市', 'Market'],
+  ['权益中心', 'Rights centre'],
 ]
