@@ -21,6 +21,7 @@ import type { MerchantCentreState } from './modules/merchant'
 import type { MessageState } from './modules/message'
 import type { MomentsState } from './modules/moments'
 import type { CommentsState } from './modules/momentsComments'
+import type { PeopleState } from './modules/momentsPeople'
 import type { ReviewExtras } from './modules/more'
 import type { OrderBook, OrderViewState } from './modules/orders'
 import type { WalletBook } from './modules/ledger'
@@ -170,6 +171,8 @@ export interface MallExt {
   moments: MomentsState
   /** the comments of the feed's posts, their likes and reports */
   momentsComments: CommentsState
+  /** the feed's follows of shops and topics */
+  momentsPeople: PeopleState
   orders: OrderBook
   orderView: OrderViewState
   recharge: RechargeState

@@ -54,7 +54,7 @@ const LISTED: Array<[path: string, title: string, options: string]> = [
   ['find/likeMessage', '点赞消息', 'needs a login that ends on the user centre'],
   ['find/focusMessage', '新增关注', 'needs a login that ends on the user centre'],
   ['find/commentMessage', '评论消息', 'needs a login that ends on the user centre'],
-  ['find/focusRecommend', '推荐关注', ''],
+  ['find/focusRecommend', '推荐关注', 'needs a login that ends on the user centre'],
   ['find/topic', '话题', ''],
   // pages/goods: 9 pages, main package
   ['goods/cate', '分类', 'tab page'],

@@ -86,7 +86,7 @@ export const ROUTES: readonly RouteDef[] = [
   r("pages/find/likeMessage", "点赞消息", {login: "userCentre"}),
   r("pages/find/focusMessage", "新增关注", {login: "userCentre"}),
   r("pages/find/commentMessage", "评论消息", {login: "userCentre"}),
-  r("pages/find/focusRecommend", "推荐关注"),
+  r("pages/find/focusRecommend", "推荐关注", {login: "userCentre"}),
   r("pages/find/topic", "话题"),
   r("pages/goods/cate", "分类", {tab: true}),
   r("pages/goods/car", "购物车", {tab: true, noBounce: true, titleStyle: "white", titleBg: "#E50F41"}),

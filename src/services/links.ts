@@ -147,3 +147,28 @@ export function findDetailLink(momentsId: QueryValue): string {
 export function personLink(userId: QueryValue): string {
   return withQuery('/find/person', { user_id: userId })
 }
+
+/** a topic of the feed; `title` its name where the opener knows it */
+export function topicLink(tagId: QueryValue, title?: string): string {
+  return withQuery('/find/topic', title === undefined ? { tag_id: tagId } : { tag_id: tagId, title })
+}
+
+/** whose fans */
+export function fansListLink(userId: QueryValue): string {
+  return withQuery('/find/fansList', { user_id: userId })
+}
+
+/** whom a user follows */
+export function focusListLink(userId: QueryValue): string {
+  return withQuery('/find/focusList', { user_id: userId })
+}
+
+/** more recommendations of one kind: 0 users, 1 shops, 2 topics */
+export function focusRecommendLink(current: 0 | 1 | 2): string {
+  return withQuery('/find/focusRecommend', { current })
+}
+
+/** the post editor; with `moments_id` a draft continued */
+export function writeLink(momentsId?: QueryValue): string {
+  return momentsId === undefined ? '/find/write' : withQuery('/find/write', { moments_id: momentsId })
+}
