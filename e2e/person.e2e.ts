@@ -30,6 +30,8 @@ async function shots(name: string, path: string, ready: string): Promise<void> {
 describe('profiles, fans and follows', () => {
   it('feed avatar → profile → follow → fans → the own follow list: a shop unfollowed and followed again', async () => {
     await loginAs(app, 10001)
+    // a shop the demo user follows (its favourite)
+    ;(app.mall.state.ext.storeFollows as Record<number, number[]>)[10001] = [2]
     await app.open('#/pages/find/find')
     // post 103 is written by 20003, whom the demo user does not follow
     await on('find').locator('[data-test="post"][data-post="103"] [data-test="person"]').first().tap()

@@ -42,6 +42,8 @@ describe('the people of the feed', () => {
   it("a shop follow is the shop favourite: followed, listed with its id, removed by it; another's id removes nothing", async () => {
     const me = t.login(10001)
     const follows = () => (t.mall.state.ext.storeFollows as Record<number, number[]>)[10001]
+    // a shop followed on its own page has a follow id here too
+    ;(t.mall.state.ext.storeFollows as Record<number, number[]>)[10001] = [2]
     const add = await m('StoreFollow', 'add', { ...me, store_id: '3' })
     expect(add.status).toBe(200)
     expect(follows()).toContain(3)

@@ -86,9 +86,7 @@ const present = <T>(x: T | null): x is T => x !== null
 export const momentsPeopleModule: Module = {
   seed(state) {
     state.ext.momentsPeople = { storeFollowIds: {}, tagFollows: [], next: { store: 1201, tag: 1401 } } satisfies PeopleState
-    // the demo user follows one shop and two topics
-    const shops = storeFollows(state)
-    shops[10001] = [...new Set([...(shops[10001] ?? []), 2])]
+    // the demo user follows two topics (the shops it follows are the shop favourites, none at start)
     const s = peopleState(state)
     for (const tag_id of [31, 21]) s.tagFollows.push({ follow_id: s.next.tag++, user_id: 10001, tag_id })
   },

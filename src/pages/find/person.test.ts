@@ -252,6 +252,7 @@ describe('the follow list', () => {
 
   it('a shop tab chosen again is asked afresh, and twice quickly lists its shops once; a shop unfollowed and followed again', async () => {
     await loginAs()
+    ;(mall.state.ext.storeFollows as Record<number, number[]>)[10001] = [2]
     const app = await mountPage('/pages/find/focusList?user_id=10001')
     await until(() => rows(app, 'followed').length > 0)
     app.findAll('.van-tab')[1].click()
