@@ -22,6 +22,7 @@ import type { MessageState } from './modules/message'
 import type { MomentsState } from './modules/moments'
 import type { CommentsState } from './modules/momentsComments'
 import type { PeopleState } from './modules/momentsPeople'
+import type { TaskLedgerState } from './modules/taskLedgers'
 import type { ReviewExtras } from './modules/more'
 import type { OrderBook, OrderViewState } from './modules/orders'
 import type { WalletBook } from './modules/ledger'
@@ -173,6 +174,8 @@ export interface MallExt {
   momentsComments: CommentsState
   /** the feed's follows of shops and topics */
   momentsPeople: PeopleState
+  /** the task centre's bean, energy and growth ledgers */
+  taskLedgers: TaskLedgerState
   orders: OrderBook
   orderView: OrderViewState
   recharge: RechargeState

@@ -87,3 +87,5 @@ import { momentsCommentsModule } from './momentsComments'
 MODULES.push(momentsCommentsModule)
 import { momentsPeopleModule } from './momentsPeople'
 MODULES.push(momentsPeopleModule)
+import { taskLedgersModule } from './taskLedgers'
+MODULES.push(taskLedgersModule)
