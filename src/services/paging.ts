@@ -15,7 +15,7 @@
 // rows. A further page that fails keeps the rows shown and says so in the
 // footer; the next reach-bottom (or the footer's retry) asks it again.
 
-import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { onReachBottom, usePage, usePageTimers } from '@/platform'
 import { type Outcome, type PagedList, type Params } from './http'
 import { toast } from './nav'
@@ -198,6 +198,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     }
     take(p, out.data, keep)
     opts.onPage?.(p)
+    if (!ended) fillUp()
   }
 
   function reload(): Promise<void> {
@@ -277,7 +278,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     records.value = Math.max(0, records.value) + fresh.length
   }
 
-  wireBottom(opts.bottom ?? true, loadMore)
+  const fillUp = wireBottom(opts.bottom ?? true, loadMore)
 
   const status = computed<PageStatus>(() =>
     firstFailed.value ? 'error' : state.value === 'idle' ? 'idle' : records.value < 0 ? 'loading' : records.value === 0 && items.value.length === 0 ? 'empty' : 'ready',
@@ -308,13 +309,30 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
 // The page's reach-bottom asks the next page. A list made by a control that
 // the page shows and hides (v-if) stops asking once the control is gone, so
 // a control shown again never pages twice.
-function wireBottom(when: boolean | (() => boolean), loadMore: () => Promise<void>): void {
-  if (when === false || !usePage()) return
+//
+// Rows that do not fill the screen leave nothing to scroll, so the bottom is
+// never reached: after a page that is not the last, the list looks whether
+// its page can scroll at all and, if not, asks the next page itself (the
+// returned check; it runs once the rows are drawn).
+function wireBottom(when: boolean | (() => boolean), loadMore: () => Promise<void>): () => void {
+  const page = usePage()
+  if (when === false || !page) return () => {}
   let gone = false
   if (getCurrentInstance()) onBeforeUnmount(() => (gone = true))
+  const wanted = () => !gone && (when === true || when())
   onReachBottom(() => {
-    if (!gone && (when === true || when())) void loadMore()
+    if (wanted()) void loadMore()
   })
+  return () =>
+    void nextTick(() => {
+      const el = page.scrollEl
+      // no layout (a page not drawn, or hidden): nothing to measure
+      if (!el || el.clientHeight === 0 || !page.view.visible || !wanted()) return
+      if (el.scrollHeight - el.clientHeight <= (page.def.bottom ?? FILL_DISTANCE)) void loadMore()
+    })
 }
+
+/** the distance from the bottom at which the page counts as reached (the page frame's own default) */
+const FILL_DISTANCE = 50
 
 export type { PagedList, Params }

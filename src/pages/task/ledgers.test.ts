@@ -130,3 +130,38 @@ describe('the ledgers answered badly', () => {
     await until(() => rows(app).length > 0)
   })
 })
+
+describe('a ledger shorter than the screen', () => {
+  // the page's scroller as the browser would measure it: 800 px high, its content `content` px
+  function measured(content: number): () => void {
+    const proto = HTMLElement.prototype as unknown as Record<string, unknown>
+    const own = (name: string) => Object.getOwnPropertyDescriptor(proto, name)
+    const keep = { clientHeight: own('clientHeight'), scrollHeight: own('scrollHeight') }
+    const size = (n: number) => ({ configurable: true, get: function (this: HTMLElement) { return this.classList.contains('zr-page') ? n : 0 } })
+    Object.defineProperty(proto, 'clientHeight', size(800))
+    Object.defineProperty(proto, 'scrollHeight', size(content))
+    return () => {
+      for (const [name, d] of Object.entries(keep)) {
+        if (d) Object.defineProperty(proto, name, d)
+        else delete proto[name]
+      }
+    }
+  }
+
+  it.each([
+    ['nothing to scroll: the pages come one after another to the end', 800, ['1', '2', '3']],
+    ['rows beyond the screen: the next page waits for the bottom', 2000, ['1']],
+  ])('%s', async (_name, content, pages) => {
+    const restore = measured(content)
+    try {
+      await loginAs()
+      ledgerOf(3, 3)
+      const app = await mountPage('/pages/task/nengliang')
+      await until(() => rows(app).length > 0)
+      await settle(6)
+      expect(calls().map((r) => String(r.params.page))).toEqual(pages)
+    } finally {
+      restore()
+    }
+  })
+})
