@@ -23,6 +23,7 @@ import type { MomentsState } from './modules/moments'
 import type { CommentsState } from './modules/momentsComments'
 import type { PeopleState } from './modules/momentsPeople'
 import type { TaskLedgerState } from './modules/taskLedgers'
+import type { TrafficState } from './modules/taskTraffic'
 import type { ReviewExtras } from './modules/more'
 import type { OrderBook, OrderViewState } from './modules/orders'
 import type { WalletBook } from './modules/ledger'
@@ -176,6 +177,8 @@ export interface MallExt {
   momentsPeople: PeopleState
   /** the task centre's bean, energy and growth ledgers */
   taskLedgers: TaskLedgerState
+  /** each user's traffic earnings and withdrawals */
+  taskTraffic: TrafficState
   orders: OrderBook
   orderView: OrderViewState
   recharge: RechargeState

@@ -89,3 +89,5 @@ import { momentsPeopleModule } from './momentsPeople'
 MODULES.push(momentsPeopleModule)
 import { taskLedgersModule } from './taskLedgers'
 MODULES.push(taskLedgersModule)
+import { taskTrafficModule } from './taskTraffic'
+MODULES.push(taskTrafficModule)

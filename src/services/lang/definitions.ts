@@ -1725,4 +1725,6 @@ export const appDefinitions: readonly Definition[] = [
   ['能量', 'Energy'],
   ['能量明细', 'Energy details'],
   ['总量', 'Total'],
+  ['提现中!', 'Withdrawing!'],
+  ['可提现金额不足', 'Not enough to withdraw'],
 ]
