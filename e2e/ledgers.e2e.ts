@@ -56,3 +56,38 @@ describe('the task ledgers', () => {
     await shots('czzx', 'czzx', '[data-test="ledger-row"]')
   })
 })
+
+describe('the traffic centre', () => {
+  it('"提现" → withdraw 100 → the payout heads the history, and the traffic centre shows the withdrawal', async () => {
+    await loginAs(app, 10001)
+    await app.open('#/pages/task/liuliangzhongxin')
+    await on('liuliangzhongxin').locator('[data-test="log-row"]').first().waitFor()
+    await on('liuliangzhongxin').locator('[data-test="to-withdraw"]').tap()
+    await on('tixian').locator('[data-test="payout"]').first().waitFor()
+    await on('tixian').locator('[data-test="amount"]').fill('100')
+    await on('tixian').locator('[data-test="withdraw"]').tap()
+    expect(await on('tixian').locator('[data-test="estimate"]').textContent()).toBe('94')
+    await p.waitForFunction(() => document.querySelector('[data-page="/pages/task/tixian"] [data-test="money"]')?.textContent === '50.00')
+    expect(await on('tixian').locator('[data-test="payout"]').first().textContent()).toContain('¥94.00')
+    await p.goBack()
+    await p.goto('about:blank')
+    await app.open('#/pages/task/liuliangzhongxin')
+    await on('liuliangzhongxin').locator('.van-tab', { hasText: '提现明细' }).tap()
+    await on('liuliangzhongxin').locator('[data-test="log-row"]').first().waitFor()
+    expect(await on('liuliangzhongxin').locator('[data-test="log-row"]').first().textContent()).toContain('100.00')
+  })
+
+  it('screenshots of the traffic centre, its members and the withdrawal', async () => {
+    await loginAs(app, 10001)
+    const open = async (hash: string) => {
+      await p.goto('about:blank')
+      await app.open(hash)
+    }
+    await open('#/pages/task/liuliangzhongxin')
+    await shots('liuliangzhongxin', 'liuliangzhongxin', '[data-test="log-row"]')
+    await open('#/pages/task/people')
+    await shots('people', 'people', '[data-test="member"]')
+    await open('#/pages/task/tixian')
+    await shots('tixian', 'tixian', '[data-test="payout"]')
+  })
+})

@@ -37,7 +37,7 @@ function freshBook(now: number): TrafficBook {
   return {
     available: 15000,
     earnings: Array.from({ length: 25 }, (_, i) => ({
-      at: now - (i + 1) * DAY,
+      at: now - (i + 1) * DAY + 3_600_000,
       today_flow: 1200 + i * 37,
       active_value: 30 + (i % 7),
       power_plus: (1 + (i % 3) / 10).toFixed(1),
