@@ -13,6 +13,8 @@ import {
 } from './distribution'
 
 const t = useTestMall()
+// the replies are read field by field, as the app reads them
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Data = Record<string, any>
 
 describe('the distribution summary', () => {
