@@ -93,7 +93,7 @@ describe('the promotion centre', () => {
     await loginAs(DIST_LEVEL1_ACCOUNT)
     const app = await mountPage(FX)
     expect(app.find('[data-test="figure-invited"] .fx-figure__value')!.textContent).toBe('0')
-    expect(app.find<HTMLElement>('[data-test="tile-income"]')!.style.backgroundImage).toContain('/static/icon/distribution4.png')
+    expect(app.find('[data-test="tile-income"]')!.style.backgroundImage).toContain('/static/icon/distribution4.png')
   })
 
   it.each([
