@@ -124,11 +124,11 @@ const PERSONAS: Array<{ user_id: number; account: string; nickname: string; rec:
   { user_id: DIST_ZERO_TARGET_USER_ID, account: DIST_ZERO_TARGET_ACCOUNT, nickname: '零门槛会员', rec: { level: 0, spent: 0, spendTarget: 0, inviteTarget: 0, regional: { audit_status: 0, pay_status: 0 } } },
 ]
 
-let orderSerial = 0
-function orderId(at: number): string {
+/** an order number of the day it was made, with its serial */
+function orderId(at: number, serial: number): string {
   const d = new Date(at)
   const p = (n: number) => String(n).padStart(2, '0')
-  return 'DD-' + d.getFullYear() + p(d.getMonth() + 1) + p(d.getDate()) + '-' + String(++orderSerial).padStart(4, '0')
+  return 'DD-' + d.getFullYear() + p(d.getMonth() + 1) + p(d.getDate()) + '-' + String(serial).padStart(4, '0')
 }
 
 /** the level-3 persona's rows: two pages of credited regional commission, one page of each other tab, every kind × settlement, points categories */
@@ -141,7 +141,7 @@ function richRows(state: MallState, now: number): CommissionRow[] {
     const at = now - (n + 1) * 3600e3
     const a = goods[n % goods.length]
     const b = goods[(n + 3) % goods.length]
-    rows.push({ order_id: orderId(at), buyer_user_nickname: NAMES[n % NAMES.length], amount, type, pay_status, type_id, lines: n % 2 ? [{ item_id: a.item_id, qty: 1 }, { item_id: b.item_id, qty: 2 }] : [{ item_id: a.item_id, qty: 1 }], at })
+    rows.push({ order_id: orderId(at, n + 1), buyer_user_nickname: NAMES[n % NAMES.length], amount, type, pay_status, type_id, lines: n % 2 ? [{ item_id: a.item_id, qty: 1 }, { item_id: b.item_id, qty: 2 }] : [{ item_id: a.item_id, qty: 1 }], at })
     n++
   }
   // credited regional commission: 13 rows, two pages; rewards and take-backs mixed, one of no kind
@@ -277,7 +277,6 @@ function distributionPicture(pathname: string): AssetFile | null {
 export const distributionModule: Module = {
   seed(state, settings, mall) {
     const now = mall.now()
-    orderSerial = 0
     for (const p of PERSONAS) {
       if (!state.users.some((u) => u.user_id === p.user_id))
         state.users.push(demoUser({ user_id: p.user_id, user_account: p.account, user_mobile: p.account, password: settings.demoPassword, pay_password: settings.demoPayPassword, balance: 100_000, user_nickname: p.nickname }))
