@@ -91,3 +91,5 @@ import { taskLedgersModule } from './taskLedgers'
 MODULES.push(taskLedgersModule)
 import { taskTrafficModule } from './taskTraffic'
 MODULES.push(taskTrafficModule)
+import { distributionModule } from './distribution'
+MODULES.push(distributionModule)

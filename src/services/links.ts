@@ -172,3 +172,26 @@ export function focusRecommendLink(current: 0 | 1 | 2): string {
 export function writeLink(momentsId?: QueryValue): string {
   return momentsId === undefined ? '/find/write' : withQuery('/find/write', { moments_id: momentsId })
 }
+// --- the distribution centres -------------------------------------------------
+
+/** the promotion centre (`fenxiao`) and the regional agency centre (`distribution`) */
+export type DistributionCentre = 'fenxiao' | 'distribution'
+
+/** the pages each centre has, opened without values */
+export type CentrePage = 'distribution' | 'update' | 'bag' | 'share' | 'withdraw' | 'withdrawList' | 'underFans' | 'predict' | 'fansList'
+
+/** one of a centre's pages */
+export function centreLink(centre: DistributionCentre, page: CentrePage): string {
+  return '/' + centre + '/' + page
+}
+
+/** what one order earned, in a centre's income detail */
+export function incomeDetailLink(centre: DistributionCentre, orderId: QueryValue): string {
+  return withQuery('/' + centre + '/predictDetail', { order_id: orderId })
+}
+
+/** the regional agency application form (to apply, or to see the application) */
+export const REGIONAL_FORM = '/regional_agency/regional_agency_form'
+
+/** the VIP explanation document */
+export const VIP_DOCUMENT = withQuery('/index/document', { type: 1 })
