@@ -296,7 +296,8 @@ describe('the page table', () => {
       expect(stack()).toEqual([path])
       expect(getCurrentPages()[0].scrollEl?.textContent).toContain(ROUTES.find((r) => r.path === path)!.title)
     }
-  })
+    // it compiles every page module of the app, which takes its time on a busy machine
+  }, 60_000)
 })
 
 describe('pages that need a login', () => {
