@@ -85,3 +85,7 @@ import { bargainModule } from './bargain'
 MODULES.push(bargainModule)
 import { momentsCommentsModule } from './momentsComments'
 MODULES.push(momentsCommentsModule)
+import { taskModule } from './task'
+MODULES.push(taskModule)
+import { bazaarFeaturedModule } from './bazaarFeatured'
+MODULES.push(bazaarFeaturedModule)

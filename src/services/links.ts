@@ -147,3 +147,10 @@ export function findDetailLink(momentsId: QueryValue): string {
 export function personLink(userId: QueryValue): string {
   return withQuery('/find/person', { user_id: userId })
 }
+
+// --- the task centre ---------------------------------------------------------
+
+/** a goods of the bean market, by its `goods_id` */
+export function marketGoodsLink(goodsId: QueryValue): string {
+  return withQuery('/taskgoods/detail', { goods_id: goodsId })
+}
