@@ -63,9 +63,10 @@ describe('the stores to bind', () => {
     const rows = all.flatMap((x) => x.items)
     expect(rows.find((s) => s.store_id === 2)!.store_address).toBe('')
     expect(rows.some((s) => s.goods.items.length >= 5)).toBe(true)
-    const hz = await page(1, '1')
-    const sh = await page(1, '2')
-    const ids = (x: typeof hz) => x.items.map((s) => s.store_id)
+    const site = async (id: string) => [...(await page(1, id)).items, ...(await page(2, id)).items]
+    const hz = await site('1')
+    const sh = await site('2')
+    const ids = (x: typeof hz) => x.map((s) => s.store_id)
     expect(ids(hz)).toEqual(expect.arrayContaining([1, 61, 62, 63, 64, 65, 66]))
     expect(ids(hz).filter((id) => id >= 67 && id <= 72)).toEqual([])
     expect(ids(sh)).toEqual(expect.arrayContaining([1, 67, 68, 69, 70, 71, 72]))
