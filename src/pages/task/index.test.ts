@@ -91,7 +91,7 @@ describe('the task centre home', () => {
     const app = await open()
     expect(app.findAll('[data-test="featured"]')).toHaveLength(5)
     expect(app.find('[data-test="goods-footer"]')!.dataset.footer).toBe('more')
-    window.dispatchEvent(new Event('scroll'))
+    app.page().run('reachBottom')
     await settle()
     expect(requests('User_Bazaar', 'index')).toHaveLength(1)
   })
