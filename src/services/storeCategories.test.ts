@@ -10,7 +10,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const stored = () => getStorageSync<{ value: unknown; endTime: number }>(cacheKey(STORE_CATE_KEY))
+const stored = () => getStorageSync(cacheKey(STORE_CATE_KEY)) as { value: unknown; endTime: number }
 
 describe('the store categories kept under "storeCate"', () => {
   it('missing: asks the server and keeps the list for three hours', async () => {
