@@ -133,8 +133,14 @@ describe('unbinding', () => {
   })
 
   it('asks first, then unbinds the stored store, says so and relaunches the home; the stored record keeps `flag` 1 until the home stores the new one', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     const app = await open()
+    // the home's overview is held back until the test lets it go
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    replyTo('User_Account', 'overview', async () => {
+      await gate
+      return undefined
+    })
     await app.click('[data-test="unbind"]')
     expect(document.body.textContent).toContain('确定要解绑已绑定的该店铺?')
     expect(requests('User_TaskRecord', 'binding_store')).toHaveLength(0)
@@ -146,8 +152,9 @@ describe('unbinding', () => {
     expect(userCentre(mall.state).binding[10001].flag).toBe(0)
     await until(() => stack()[0] === '/pages/index/index')
     expect(stack()).toEqual(['/pages/index/index'])
-    // the home's overview writes the server's record
-    await vi.advanceTimersByTimeAsync(500)
+    // until the home's overview answers, the stored record still says bound
+    expect(getStorageSync('store_info')).toEqual({ flag: 1, store_id: 1 })
+    release()
     await until(() => (getStorageSync('store_info') as { flag: number }).flag === 0)
   })
 
