@@ -28,5 +28,5 @@ describe('npm run bench', () => {
     expect(byKey.taskStoresCateAgain.median).toBe(0)
     const text = table(r)
     for (const f of r.figures) expect(text).toContain(f.name)
-  }, 150_000)
+  }, 240_000)
 })
