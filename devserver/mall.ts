@@ -37,6 +37,8 @@ import type { SellerOrderState } from './modules/sellerOrders'
 import type { ShopsState } from './modules/shops'
 import type { StoreState } from './modules/store'
 import type { TogetherState } from './modules/together'
+import type { TaskState } from './modules/task'
+import type { BazaarFeaturedState } from './modules/bazaarFeatured'
 import type { UserCentreState } from './modules/user'
 
 export type Params = Record<string, string | string[]>
@@ -199,6 +201,10 @@ export interface MallExt {
   together: TogetherState
   userCentre: UserCentreState
   wallet: WalletBook
+  /** the task centre: balances, tasks done, sign-in days */
+  task: TaskState
+  /** the bean market's selected goods */
+  bazaarFeatured: BazaarFeaturedState
 }
 
 /** the mall's whole in-memory state; modules keep their own records in `ext` */

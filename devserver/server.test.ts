@@ -110,6 +110,14 @@ describe('the test controls', () => {
   })
 })
 
+describe('script paths', () => {
+  it('"//index.php" (the app joins a path that begins with "/" with one more) is the mall\'s script, not another host', async () => {
+    const r = await raw('GET', '//index.php?ctl=Product&met=item&typ=json&item_id=101')
+    expect(r.status).toBe(200)
+    expect(JSON.parse(r.body).status).toBe(200)
+  })
+})
+
 describe('request bodies', () => {
   it('over the limit get 413 with an envelope, not a reset connection; the server goes on', async () => {
     const big = 'a=' + 'x'.repeat(2 * 1024 * 1024)

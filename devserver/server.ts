@@ -34,7 +34,11 @@ const TYPES: Record<string, string> = {
  */
 export function requestUrl(req: IncomingMessage): URL | null {
   try {
-    return new URL(req.url ?? '/', 'http://localhost')
+    // a path that begins with two slashes is the app's "//index.php" (a path joined to the
+    // server address with one slash too many), not an address on another host
+    const path = req.url ?? '/'
+    const url = new URL(path, 'http://localhost')
+    return path.startsWith('//') ? new URL('http://localhost' + path) : url
   } catch {
     return null
   }

@@ -9,7 +9,7 @@ describe('npm run bench', () => {
     expect(r.cpuSlowdown).toBe(4)
     const byKey = Object.fromEntries(r.figures.map((f) => [f.key, f]))
     // every page of the figures is written: each is measured, none is "n/a"
-    const keys = ['startPrompt', 'startAgreed', 'upfront', 'homeDrawn', 'homeNodes', 'goodsCold', 'goodsWarm', 'cate', 'cart', 'orderList', 'wallet', 'walletCalls', 'walletBeyond', 'sellerHome', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle', 'sellerSelectAll', 'sellerCircle', 'sellerTab', 'sellerTabAll', 'feed', 'feedCall', 'feedBeyond', 'sellerIntervalsOpen', 'sellerHeapBefore', 'sellerHeapAfter', 'pointsCate', 'pointsCateCall', 'pointsCateBeyond', 'bargainIntervals', 'bargainDetailCalls']
+    const keys = ['startPrompt', 'startAgreed', 'upfront', 'homeDrawn', 'homeNodes', 'goodsCold', 'goodsWarm', 'cate', 'cart', 'orderList', 'wallet', 'walletCalls', 'walletBeyond', 'sellerHome', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle', 'sellerSelectAll', 'sellerCircle', 'sellerTab', 'sellerTabAll', 'feed', 'feedCall', 'feedBeyond', 'sellerIntervalsOpen', 'sellerHeapBefore', 'sellerHeapAfter', 'pointsCate', 'pointsCateCall', 'pointsCateBeyond', 'bargainIntervals', 'bargainDetailCalls', 'taskCentre', 'taskCentreCalls', 'taskCentreBeyond', 'taskStoresCateFirst']
     for (const key of keys) {
       const f = byKey[key]
       expect(f.na, key).toBeUndefined()
@@ -23,7 +23,10 @@ describe('npm run bench', () => {
     // the merchant order detail's countdown runs while it is open and ends with it
     expect(byKey.sellerIntervalsOpen.median).toBe(byKey.sellerIntervalsBefore.median! + 1)
     expect(byKey.sellerIntervalsAfter.median).toBe(byKey.sellerIntervalsBefore.median)
+    // the store categories are asked on the first opening of the task store list only
+    expect(byKey.taskStoresCateFirst.median).toBe(1)
+    expect(byKey.taskStoresCateAgain.median).toBe(0)
     const text = table(r)
     for (const f of r.figures) expect(text).toContain(f.name)
-  }, 150_000)
+  }, 240_000)
 })

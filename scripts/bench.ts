@@ -33,6 +33,7 @@ import { ordersOf } from '../devserver/modules/orders.ts'
 import { $md5 } from '../src/services/md5.ts'
 import { addMerchantGoods } from '../devserver/modules/sellerGoods.ts'
 import { activityRecord, bargainState } from '../devserver/modules/bargain.ts'
+import { homeState } from '../devserver/modules/home.ts'
 
 /** how often the merchant order detail is opened and left */
 const DETAIL_VISITS = 20
@@ -431,6 +432,11 @@ const FIGURES: FigureDef[] = [
   { key: 'pointsCateBeyond', name: 'the same beyond its call', unit: 'ms', target: 100 },
   { key: 'bargainIntervals', name: `bargain detail shown ${BARGAIN_SHOWS} times in a row: intervals left running (the newest detail shown)`, unit: 'count', target: 1 },
   { key: 'bargainDetailCalls', name: `the same: detail reads sent for the ${BARGAIN_SHOWS} shows`, unit: 'count', target: BARGAIN_SHOWS },
+  { key: 'taskCentre', name: '任务系统 tap on the home → balances and the featured goods in view painted, bound user', unit: 'ms' },
+  { key: 'taskCentreCalls', name: 'the same: waiting for its two side-by-side calls (summary, featured goods)', unit: 'ms' },
+  { key: 'taskCentreBeyond', name: 'the same beyond its two calls', unit: 'ms', target: 100 },
+  { key: 'taskStoresCateFirst', name: 'task store list, first opening: store-category calls sent', unit: 'count', target: 1 },
+  { key: 'taskStoresCateAgain', name: 'task store list, second opening within the copy\'s lifetime: store-category calls sent', unit: 'count', target: 0 },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -926,13 +932,73 @@ async function bargainSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+const TASK_ICON = HOME + ' [data-test="builtin-icons"] .home-builtin__icon:last-child img'
+const TASK_CENTRE = '.zr-page[data-page="/pages/task/index"]'
+const TASK_STORES = '.zr-page[data-page="/pages/taskgoods/taskstorelist"]'
+/** the two calls the task centre home starts side by side */
+const TASK_CALLS = /ctl=User_Task&met=task_center\b|ctl=User_Bazaar&met=index\b/
+
+/**
+ * The bound demo user on the home with its built-in icons: "任务系统"
+ * tapped, to the balances and the five featured goods painted; and how much
+ * of that went beyond the span of its two calls. Then the task store list
+ * opened twice (back to the home between): the store-category calls each
+ * opening sent.
+ */
+async function taskSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  homeState(b.mall.state).variants[0] = 'builtin'
+  const u = b.mall.userById(10001)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/')
+    await p.page.waitForSelector(TASK_ICON)
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(300)
+    const t = await stepOnPage(p.page, TASK_CENTRE, {
+      until: [TASK_CENTRE + ' [data-tile="gold"]', { sel: TASK_CENTRE + ' [data-test="featured"]', count: 2 }],
+      act: (page) => page.tap(TASK_ICON),
+    })
+    out.taskCentre = t
+    if (t === 'n/a') {
+      out.taskCentreCalls = out.taskCentreBeyond = out.taskStoresCateFirst = out.taskStoresCateAgain = 'n/a'
+      return
+    }
+    const calls = await p.page.evaluate(
+      (re) => performance.getEntriesByType('resource').filter((e) => new RegExp(re).test(e.name)).map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd]),
+      TASK_CALLS.source,
+    )
+    if (calls.length !== 2) throw new Error('the task centre asked ' + calls.length + ' of its two calls')
+    const span = Math.max(...calls.map((c) => c[1])) - Math.min(...calls.map((c) => c[0]))
+    out.taskCentreCalls = span
+    out.taskCentreBeyond = t - span
+
+    const cateCalls = () => b.mall.log.filter((r) => r.params.ctl === 'Store' && r.params.met === 'category').length
+    const openStores = async () => {
+      const before = cateCalls()
+      await p.page.evaluate(hashLink('#/pages/taskgoods/taskstorelist'))
+      await p.page.waitForSelector(TASK_STORES + ' [data-test="store-card"]')
+      await p.page.waitForLoadState('networkidle')
+      const sent = cateCalls() - before
+      await p.page.evaluate('history.back()')
+      await p.page.waitForFunction(onTopIs(TASK_CENTRE))
+      return sent
+    }
+    out.taskStoresCateFirst = await openStores()
+    out.taskStoresCateAgain = await openStores()
+  } finally {
+    await p.context.close()
+  }
+}
+
 export interface BenchResult {
   cpuSlowdown: number
   runs: number
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
@@ -942,6 +1008,7 @@ const GROUP_OF: Record<string, Group> = {
   feed: 'feed', feedCall: 'feed', feedBeyond: 'feed', feedShift: 'feed',
   pointsCate: 'points', pointsCateCall: 'points', pointsCateBeyond: 'points',
   bargainIntervals: 'bargain', bargainDetailCalls: 'bargain',
+  taskCentre: 'task', taskCentreCalls: 'task', taskCentreBeyond: 'task', taskStoresCateFirst: 'task', taskStoresCateAgain: 'task',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -973,6 +1040,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('sellerOrders')) await sellerTabSample(b, s)
       if (only.has('points')) await pointsSample(b, s)
       if (only.has('bargain')) await bargainSample(b, s)
+      if (only.has('task')) await taskSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)

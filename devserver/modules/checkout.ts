@@ -1,8 +1,8 @@
 // The checkout on the mall's side: `Cart` checkout and checkDelivery (the
 // goods grouped by shop, freight, usable coupons, whether the address can be
 // delivered to), `User_Order` add (making one order per shop) and
-// changeOrderAddress (an unpaid order's address), and `User_Task`
-// grow_activity (the growth-task report). The buyer's coupons are kept here.
+// changeOrderAddress (an unpaid order's address). The buyer's coupons are
+// kept here.
 // Addresses, invoice titles and the wallet payment are modules of their own
 // (address.ts, invoice.ts, wallet.ts).
 //
@@ -36,8 +36,6 @@ export interface UserCoupon {
 export interface CheckoutState {
   coupons: UserCoupon[]
   nextCouponId: number
-  /** growth tasks reported done: user id and task id */
-  tasksDone: Array<{ user_id: number; tid: string }>
 }
 
 export const PLATFORM_STORE_ID = 10001
@@ -355,7 +353,6 @@ export const checkoutModule: Module = {
     Object.assign((state.ext.checkout ??= {} as MallState['ext']['checkout']), {
       coupons,
       nextCouponId: id,
-      tasksDone: [],
     } satisfies CheckoutState)
     orderBook(state)
   },
@@ -400,16 +397,6 @@ export const checkoutModule: Module = {
       // the region ids come only with a picked address; without them the old ones stay
       for (const k of ['da_province_id', 'da_city_id', 'da_county_id'] as const) if (c.str(k)) d[k] = c.str(k)
       return ok([], '修改成功')
-    })
-
-    // ---- growth task ----
-    define('index.php', '', 'User_Task', 'grow_activity', (c) => {
-      const u = c.needUser()
-      const tid = c.str('tid')
-      if (!/^\d+$/.test(tid)) throw new Refusal('任务不存在')
-      const done = checkoutState(c.mall.state).tasksDone
-      if (!done.some((t) => t.user_id === u.user_id && t.tid === tid)) done.push({ user_id: u.user_id, tid })
-      return ok([], '任务完成')
     })
 
   },

@@ -93,3 +93,7 @@ import { taskTrafficModule } from './taskTraffic'
 MODULES.push(taskTrafficModule)
 import { distributionModule } from './distribution'
 MODULES.push(distributionModule)
+import { taskModule } from './task'
+MODULES.push(taskModule)
+import { bazaarFeaturedModule } from './bazaarFeatured'
+MODULES.push(bazaarFeaturedModule)

@@ -1,7 +1,7 @@
 // The mall's own pictures under its H5 site's static path (`staticPath` +
 // "/static/icon/…"): the stock shop banner, the coupon card, the background
 // of the shop application's first step, the daily-new title bar and the
-// merchant's token cards. Each is
+// merchant's token cards and the task store list's background. Each is
 // drawn here as a picture of our own; the production mall serves its own
 // files under the same names.
 import type { AssetFile, Module } from '../mall'
@@ -124,6 +124,19 @@ function tokenCardBackground(): string {
   )
 }
 
+/** behind the task store list: a warm band at the top fading into the page's grey */
+function storeListBackground(): string {
+  const w = 750
+  const h = 1334
+  return svg(
+    w,
+    h,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${MAIN}"/><stop offset="0.22" stop-color="${LIGHT}"/><stop offset="0.4" stop-color="#f5f5f5"/><stop offset="1" stop-color="#f5f5f5"/></linearGradient></defs>` +
+      `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+      bubbles(w, 360, 7, 14, '#fff'),
+  )
+}
+
 /** each picture by its name under "/static/icon/" */
 export const MALL_PICTURES: Record<string, () => string> = {
   'banner.png': shopBanner,
@@ -131,6 +144,7 @@ export const MALL_PICTURES: Record<string, () => string> = {
   'background3.png': couponCard,
   'background9.png': applyBackground,
   'background13.png': dailyNewBackground,
+  'background7.png': storeListBackground,
 }
 
 /** the H5 site's static files live under "/wap/file" (or "/h5/file" on the production shop) */

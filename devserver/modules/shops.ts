@@ -186,7 +186,8 @@ export const shopsModule: Module = {
       company: company('山野茶业供应链有限公司', '0571-88887777'),
       supplier: true,
     }
-    for (const st of MORE_STORES) shops[st.store_id] = { store_id: st.store_id, category_id: 1, subsite_id: 0, address: '', longitude: '', latitude: '', followers: st.store_id - 60, description: '', company: company(st.store_name + '经营部', st.store_tel) }
+    // half of them in the 杭州 site, half in the 上海 one
+    for (const st of MORE_STORES) shops[st.store_id] = { store_id: st.store_id, category_id: 1, subsite_id: st.store_id <= 66 ? 1 : 2, address: '', longitude: '', latitude: '', followers: st.store_id - 60, description: '', company: company(st.store_name + '经营部', st.store_tel) }
     state.ext.shops = {
       categories: [
         { store_category_id: 1, store_category_name: '品牌旗舰' },

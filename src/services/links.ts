@@ -195,3 +195,9 @@ export const REGIONAL_FORM = '/regional_agency/regional_agency_form'
 
 /** the VIP explanation document */
 export const VIP_DOCUMENT = withQuery('/index/document', { type: 1 })
+// --- the task centre ---------------------------------------------------------
+
+/** a goods of the bean market, by its `goods_id` */
+export function marketGoodsLink(goodsId: QueryValue): string {
+  return withQuery('/taskgoods/detail', { goods_id: goodsId })
+}

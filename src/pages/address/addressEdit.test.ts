@@ -130,10 +130,11 @@ describe('adding and editing', () => {
 
 describe('a growth task', () => {
   it('reports the task and relaunches the task list, even with a type in the query', async () => {
-    const app = await open('id=31&type=2&cart_id=101|1')
+    // 10: the stand-in's address task
+    const app = await open('id=10&type=2&cart_id=101|1')
     await fill(app)
     await app.click('保存地址')
-    expect(requests('User_Task', 'grow_activity')[0].params.tid).toBe('31')
+    expect(requests('User_Task', 'grow_activity')[0].params.tid).toBe('10')
     expect(requests('User_Task', 'grow_activity')[0].url).toContain('//index.php?ctl=User_Task&met=grow_activity')
     expect(toasts()).toContain('保存成功')
     expect(stack()).toHaveLength(1)

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startPullDownRefresh } from '@/platform'
 import { BAD_REPLIES, envelope, loginAs, loadingShown, mountPage, replyTo, requests, settle, toasts, until, type Mounted } from '@/test/harness'
-import { memberLevelName, withdrawalEstimate, feePercent } from '@/services/records/taskTraffic'
+import { trafficLevelName, withdrawalEstimate, feePercent } from '@/services/records/taskTraffic'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -101,7 +101,7 @@ describe('the traffic members', () => {
     ['', '四星会员'],
     ['2', '二星会员'],
   ])('level %j reads %s', (level, name) => {
-    expect(memberLevelName(level)).toBe(name)
+    expect(trafficLevelName(level)).toBe(name)
   })
 
   it('lists the members with their level names, and survives a bad first page', async () => {

@@ -3,6 +3,7 @@ import { scriptNextPick } from '@/platform'
 import { BAD_REPLIES, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, type Mounted } from '@/test/harness'
 import { imageCodeFor } from '~dev/modules/account'
 import { CERT, securityState } from '~dev/modules/security'
+import { taskState } from '~dev/modules/task'
 import { verifyProblem, type VerifyForm } from './verify'
 import { pngFile } from '@/test/files'
 
@@ -46,7 +47,7 @@ const png = (name = 'card.png', size = 2000) => pngFile(name, size)
 describe('the real-name page', () => {
   it('hands the form in with both photos, reports the growth task and goes back', async () => {
     await loginAs('13800000002')
-    const app = await mountPage('/pages/user/verify?id=77')
+    const app = await mountPage('/pages/user/verify?id=9')
     await fill(app, '请输入真实姓名', '李小龙')
     await fill(app, '请输入身份证号码', '11010519491231002X')
     await pickPhoto(app, 'imageOne', png('front.png'))
@@ -56,7 +57,9 @@ describe('the real-name page', () => {
     await fill(app, '请输入验证码', imageCodeFor(mall, new URL(src).searchParams.get('rand_key')!))
     await app.click('[data-test="submit"]')
     expect(toasts()).toContain('提交成功,请等待审核')
-    expect(requests('User_Task', 'grow_activity')[0].params.tid).toBe('77')
+    // 9: the stand-in's real-name task, counted once
+    expect(requests('User_Task', 'grow_activity')[0].params.tid).toBe('9')
+    await vi.waitFor(() => expect(taskState(mall.state).done[10002]?.[9]).toBe(1))
     const rec = securityState(mall.state).certifications.get(10002)!
     expect(rec).toMatchObject({ state: CERT.reviewing, realname: '李小龙' })
     expect(rec.images.every((u) => u.length > 0)).toBe(true)

@@ -75,6 +75,3 @@ export interface ChangeOrderAddressParams extends OrderDelivery {
 
 /** gives an unpaid order a new delivery address; its reply is not read (order detail shows what the server holds) */
 export const changeOrderAddress = endpoint<ChangeOrderAddressParams, true>('POST', 'index.php?ctl=User_Order&met=changeOrderAddress&typ=json', anyData)
-
-/** reports a growth task done (written with a leading "/", as the task centre writes it) */
-export const growActivity = endpoint<{ tid: string }, true>('POST', '/index.php?ctl=User_Task&met=grow_activity&typ=json', anyData)

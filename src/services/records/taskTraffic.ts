@@ -5,6 +5,7 @@
 
 import { list, numOr, rec, text } from '../read'
 import { readSlice, type PageSlice } from '../pagedCall'
+import { MEMBER_LEVELS } from './task'
 
 export interface TrafficFigures {
   yesterday_money: string
@@ -87,12 +88,10 @@ export function readTrafficMember(v: unknown): TrafficMember | null {
   return { user_avatar: text(r.user_avatar), user_mobile: text(r.user_mobile), member_evel: r.member_evel, create_time: text(r.create_time), active_value: text(r.active_value) }
 }
 
-const LEVEL_NAMES = ['普通会员', '一星会员', '二星会员', '三星会员']
-
-/** a member level's name: 0 to 3 by name, anything else (4, 5, missing) "四星会员" */
-export function memberLevelName(level: unknown): string {
+/** a traffic member's level name: 0 to 3 by name, anything else (4, 5, missing) the top one, "四星会员" */
+export function trafficLevelName(level: unknown): string {
   const n = level === '' || level === null || level === undefined ? NaN : Number(level)
-  return Number.isInteger(n) && n >= 0 && n <= 3 ? LEVEL_NAMES[n] : '四星会员'
+  return Number.isInteger(n) && n >= 0 && n <= 3 ? MEMBER_LEVELS[n] : MEMBER_LEVELS[4]
 }
 
 export interface PayoutEntry {
