@@ -32,6 +32,7 @@ import type { SaleBook } from './modules/sellerSale'
 import type { SellerGoodsState } from './modules/sellerGoods'
 import type { SellerOrderState } from './modules/sellerOrders'
 import type { ShopsState } from './modules/shops'
+import type { SupplierState } from './modules/supplier'
 import type { StoreState } from './modules/store'
 import type { TogetherState } from './modules/together'
 import type { UserCentreState } from './modules/user'
@@ -183,6 +184,8 @@ export interface MallExt {
   sellerOrders: SellerOrderState
   shops: ShopsState
   store: StoreState
+  /** the wholesale market: supplier goods, distributors and their requests */
+  supplier: SupplierState
   /** the shops a user follows, by user id */
   storeFollows: Record<number, number[]>
   /** a user's shop application as sent, by user id */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useTestMall } from '../testing'
+import type { Params } from '../mall'
 import { MERCHANT_DEMO_USER_ID } from './base'
 import { SPEC_PRODUCT_ID, SUPPLIER_STORE_2 } from './supplier'
 import { SUPPLIER_STORE_ID } from './shops'
@@ -12,11 +13,11 @@ interface Slice {
 }
 
 const t = useTestMall()
-const search = async (p: Record<string, string>, auth = t.login(MERCHANT_DEMO_USER_ID)) => (await t.idx('Product', 'lists', { curpage: '1', rows: '100', ...auth, ...p }, 'POST')).data as Slice
-const supplier = (ctl: string, met: string, p: Record<string, string>) => t.call('index.php', { mdu: 'supplier', ctl, met, ...p })
+const search = async (p: Params, auth = t.login(MERCHANT_DEMO_USER_ID)) => (await t.idx('Product', 'lists', { curpage: '1', rows: '100', ...auth, ...p }, 'POST')).data as Slice
+const supplier = (ctl: string, met: string, p: Params) => t.call('index.php', { mdu: 'supplier', ctl, met, ...p })
 
 describe('the wholesale search', () => {
-  const find = async (p: Record<string, string>, auth = t.login(MERCHANT_DEMO_USER_ID)) =>
+  const find = async (p: Params, auth = t.login(MERCHANT_DEMO_USER_ID)) =>
     (await supplier('Product', 'lists', { curpage: '1', rows: '100', ...auth, ...p })).data as Slice
   const price = (r: Row) => Number(r.is_self ? r.product_unit_price : r.product_platform_price)
 
@@ -74,7 +75,7 @@ describe('the wholesale search', () => {
 })
 
 describe('a supplier goods detail and the distributor', () => {
-  const item = async (p: Record<string, string>, auth: Record<string, string>) => supplier('Product', 'item', { ...auth, ...p })
+  const item = async (p: Params, auth: Params) => supplier('Product', 'item', { ...auth, ...p })
   type Detail = { item_row: Row & { product_uniqid: Record<string, number[]> }; product_analytics: Row; store_info: Row }
 
   it('a specced goods: uniqid keys in numeric order, a video, a review, the flags of a non-distributor', async () => {
