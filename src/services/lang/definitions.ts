@@ -1700,4 +1700,11 @@ export const appDefinitions: readonly Definition[] = [
   ['任务中心', 'Task centre'],
   ['集市', 'Market'],
   ['权益中心', 'Rights centre'],
+  // the wholesale market
+  ['确定删除历史记录?', 'Delete the search history?'],
+  ['返回', 'Back'],
+  ['切换布局', 'Switch layout'],
+  ['发货速度 ', 'Shipping '],
+  ['描述相符 ', 'As described '],
+  ['服务态度 ', 'Service '],
 ]
