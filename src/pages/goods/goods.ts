@@ -1,8 +1,6 @@
 // Reading the goods reply and the small derived values of the detail page.
 import { isRefusal, type Outcome } from '@/services/http'
 import { GOODS_REFUSED } from '@/services/api/goods'
-import { num } from '@/services/read'
-import { type ProductComment, type StoreInfo } from './types'
 
 export type GoodsRequest = { product_id: string } | { item_id: string }
 

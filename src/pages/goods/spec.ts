@@ -1,8 +1,8 @@
 // SKU choice: the key of a combination of spec values, the item a choice
 // leads to, whether the goods can be bought and which buttons it offers.
 import { ACT } from './activity'
-import { num, sameId } from '@/services/read'
-import { type GoodsItem, type Id, type ItemSpecEntry } from './types'
+import { num } from '@/services/read'
+import { type GoodsItem } from './types'
 
 export { specKey, chosenIds, chooseSpec, isChosen, chosenSpecText, type SpecChoice } from '@/services/goodsView'
 
