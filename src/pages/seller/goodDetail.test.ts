@@ -247,6 +247,13 @@ describe('the blocks', () => {
     expect(app.find('[data-test="video"]')).not.toBeNull()
   })
 
+  it('a virtual goods carries "虚拟" before its name; others do not', async () => {
+    const virtual = await detail('product_id=' + (SPEC_PRODUCT_ID + 5))
+    expect(virtual.find('[data-test="name"]')!.textContent).toBe('虚拟茶园体验券（电子）')
+    const physical = await detail('product_id=' + NOT_YET)
+    expect(physical.find('.sgd-name__virtual')).toBeNull()
+  })
+
   it('a cart of 150 shows 99 on the badge', async () => {
     replyTo('User_Account', 'getCartNum', envelope({ cart_count: 150 }))
     const app = await detail('product_id=' + NOT_YET)
