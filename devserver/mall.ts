@@ -35,6 +35,7 @@ import type { SaleBook } from './modules/sellerSale'
 import type { SellerGoodsState } from './modules/sellerGoods'
 import type { SellerOrderState } from './modules/sellerOrders'
 import type { ShopsState } from './modules/shops'
+import type { SupplierState } from './modules/supplier'
 import type { StoreState } from './modules/store'
 import type { TogetherState } from './modules/together'
 import type { TaskState } from './modules/task'
@@ -194,6 +195,8 @@ export interface MallExt {
   sellerOrders: SellerOrderState
   shops: ShopsState
   store: StoreState
+  /** the wholesale market: supplier goods, distributors and their requests */
+  supplier: SupplierState
   /** the shops a user follows, by user id */
   storeFollows: Record<number, number[]>
   /** a user's shop application as sent, by user id */

@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, stack
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -437,6 +437,12 @@ const FIGURES: FigureDef[] = [
   { key: 'taskCentreBeyond', name: 'the same beyond its two calls', unit: 'ms', target: 100 },
   { key: 'taskStoresCateFirst', name: 'task store list, first opening: store-category calls sent', unit: 'count', target: 1 },
   { key: 'taskStoresCateAgain', name: 'task store list, second opening within the copy\'s lifetime: store-category calls sent', unit: 'count', target: 0 },
+  { key: 'wholesaleDetail', name: 'wholesale results row tap → supplier goods name painted, its code fetched before', unit: 'ms' },
+  { key: 'wholesaleDetailCall', name: 'the same: waiting for its call (the supplier goods)', unit: 'ms' },
+  { key: 'wholesaleDetailBeyond', name: 'the same beyond its call', unit: 'ms', target: 100 },
+  { key: 'wholesaleSort', name: 'wholesale results "价格" tap → first rows painted', unit: 'ms' },
+  { key: 'wholesaleSortCall', name: 'the same: waiting for its call (the first page sorted)', unit: 'ms' },
+  { key: 'wholesaleSortBeyond', name: 'the same beyond its call', unit: 'ms', target: 100 },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -998,7 +1004,67 @@ export interface BenchResult {
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'stack'] as const
+const WHOLESALE_LIST = '.zr-page[data-page="/pages/seller/goodList"]'
+const WHOLESALE_ROW = WHOLESALE_LIST + ' [data-test="goods-row"]'
+const WHOLESALE_DETAIL = '.zr-page[data-page="/pages/seller/goodDetail"]'
+
+/** the duration of the last call whose address matches, in the page's own timing */
+async function lastCall(page: Page, pattern: string): Promise<number> {
+  return page.evaluate((src) => {
+    const re = new RegExp(src)
+    const all = performance.getEntriesByType('resource').filter((e) => re.test(e.name)) as PerformanceResourceTiming[]
+    const last = all[all.length - 1]
+    return last ? last.responseEnd - last.startTime : NaN
+  }, pattern)
+}
+
+/**
+ * The merchant's wholesale results: a row tapped to the supplier goods'
+ * name painted (the detail's code fetched by a visit before, as on a
+ * second goods), and "价格" tapped to the first sorted rows painted; each
+ * also without the time its call took.
+ */
+async function wholesaleSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(MERCHANT_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/seller/goodList')
+    if (await isPlaceholder(p.page, WHOLESALE_LIST)) {
+      out.wholesaleDetail = out.wholesaleDetailCall = out.wholesaleDetailBeyond = 'n/a'
+      out.wholesaleSort = out.wholesaleSortCall = out.wholesaleSortBeyond = 'n/a'
+      return
+    }
+    await p.page.waitForSelector(WHOLESALE_ROW)
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(300)
+    const sort = await timeStep(p.page, { until: [WHOLESALE_ROW], act: (page) => page.tap(WHOLESALE_LIST + ' [data-test="sort-price"]') })
+    const sortCall = await lastCall(p.page, 'mdu=supplier.*met=lists')
+    if (!Number.isFinite(sortCall)) throw new Error('the sort asked no list')
+    out.wholesaleSort = sort
+    out.wholesaleSortCall = sortCall
+    out.wholesaleSortBeyond = sort - sortCall
+    await p.page.waitForLoadState('networkidle')
+    // a first visit brings the detail's code
+    await p.page.tap(WHOLESALE_ROW + ' >> nth=0')
+    await p.page.waitForSelector(WHOLESALE_DETAIL + ' [data-test="name"]')
+    await p.page.evaluate('history.back()')
+    await p.page.waitForSelector(WHOLESALE_DETAIL, { state: 'detached' })
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(300)
+    const open = await timeStep(p.page, { until: [WHOLESALE_DETAIL + ' [data-test="name"]'], act: (page) => page.tap(WHOLESALE_ROW + ' >> nth=1') })
+    const call = await lastCall(p.page, 'mdu=supplier.*met=item')
+    if (!Number.isFinite(call)) throw new Error('the detail asked no goods')
+    out.wholesaleDetail = open
+    out.wholesaleDetailCall = call
+    out.wholesaleDetailBeyond = open - call
+  } finally {
+    await p.context.close()
+  }
+}
+
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'stack'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
@@ -1009,6 +1075,7 @@ const GROUP_OF: Record<string, Group> = {
   pointsCate: 'points', pointsCateCall: 'points', pointsCateBeyond: 'points',
   bargainIntervals: 'bargain', bargainDetailCalls: 'bargain',
   taskCentre: 'task', taskCentreCalls: 'task', taskCentreBeyond: 'task', taskStoresCateFirst: 'task', taskStoresCateAgain: 'task',
+  wholesaleDetail: 'wholesale', wholesaleDetailCall: 'wholesale', wholesaleDetailBeyond: 'wholesale', wholesaleSort: 'wholesale', wholesaleSortCall: 'wholesale', wholesaleSortBeyond: 'wholesale',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -1041,6 +1108,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('points')) await pointsSample(b, s)
       if (only.has('bargain')) await bargainSample(b, s)
       if (only.has('task')) await taskSample(b, s)
+      if (only.has('wholesale')) await wholesaleSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)

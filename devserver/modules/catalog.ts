@@ -50,6 +50,8 @@ export interface CatalogState {
   items: CatalogItem[]
   cart: CartLine[]
   nextCartId: number
+  /** goods a supplier sells to merchants only: the cart and checkout take them, no mall list shows them */
+  wholesale?: CatalogItem[]
 }
 
 export function catalog(state: MallState): CatalogState {
@@ -57,7 +59,8 @@ export function catalog(state: MallState): CatalogState {
 }
 
 export function findItem(state: MallState, itemId: unknown): CatalogItem | undefined {
-  return catalog(state).items.find((i) => String(i.item_id) === String(itemId))
+  const same = (i: CatalogItem) => String(i.item_id) === String(itemId)
+  return catalog(state).items.find(same) ?? catalog(state).wholesale?.find(same)
 }
 
 export function findStore(state: MallState, storeId: unknown): CatalogStore | undefined {

@@ -97,3 +97,5 @@ import { taskModule } from './task'
 MODULES.push(taskModule)
 import { bazaarFeaturedModule } from './bazaarFeatured'
 MODULES.push(bazaarFeaturedModule)
+import { supplierModule } from './supplier'
+MODULES.push(supplierModule)

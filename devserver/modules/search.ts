@@ -111,7 +111,7 @@ function categoryContents(state: MallState, node: CategoryNode) {
   return { items, product_items: { items: own, page: 1, total: own.length ? 1 : 0, records: own.length } }
 }
 
-function rememberWord(c: Ctx): void {
+export function rememberWord(c: Ctx): void {
   const u = c.user()
   const word = c.str('keyword').trim()
   if (!u || !word || c.num('curpage', 1) > 1) return

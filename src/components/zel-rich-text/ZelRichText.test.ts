@@ -183,3 +183,33 @@ describe('zel-rich-text image rewrite', () => {
     expect(el.textContent).toBe('你好链接')
   })
 })
+
+describe('zel-rich-text description pictures made whole against the server', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+  it.each([
+    ['a protocol-relative source gets "https:"', '//img.test/a.png', 'https://img.test/a.png'],
+    ['a path from "/" is read against the server', '/x.jpg', 'http://mall.test/x.jpg'],
+    ['a relative path is read against the server address', 'up/b.png', 'http://mall.test/up/b.png'],
+    ['a web address keeps its source', 'http://cdn.test/c.png', 'http://cdn.test/c.png'],
+    ['a raster data: picture is kept', PNG, PNG],
+    ['an SVG data: picture is dropped', 'data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+', null],
+    ['a javascript: source is dropped', 'javascript:alert(1)', null],
+  ])('%s', (_n, src, want) => {
+    const w = mount(ZelRichText, { props: { html: `<p>说明</p><img src="${src}" onerror="window.__pwned=1">`, imageBase: 'http://mall.test' } })
+    const img = (w.element as HTMLElement).querySelector('img')
+    if (want === null) expect(img).toBeNull()
+    else {
+      expect(img?.getAttribute('src')).toBe(want)
+      expect(img?.getAttribute('style')).toBe('width:100%;height:auto;display:block')
+      expect(img?.getAttribute('onerror')).toBeNull()
+    }
+  })
+
+  it('still strips the scripts, handlers and javascript: links of the markup', () => {
+    window.__pwned = 0
+    const w = mount(ZelRichText, { props: { html: '<script>window.__pwned=1</script><p><a href="javascript:window.__pwned=1">券</a></p><img src="/a.png" onload="window.__pwned=1">', imageBase: 'http://mall.test' } })
+    expect(dangers(w.element as HTMLElement).filter((d) => !d.startsWith('src=data'))).toEqual([])
+    expect((w.element as HTMLElement).querySelector('a')?.getAttribute('href')).toBeNull()
+    expect(window.__pwned).toBe(0)
+  })
+})

@@ -67,9 +67,33 @@ export function isWebAddress(url: string | null | undefined): boolean {
   return !!url && WEB_ADDRESS.test(url.trim())
 }
 
+// a picture written into the markup itself: raster formats only (an SVG may carry script)
+const DATA_PICTURE = /^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i
+
+/**
+ * A description picture made whole against the server address: "//host/x"
+ * gets "https:", a relative source ("/x.jpg", "x.jpg") is read against the
+ * server, a web address and a raster `data:` picture stay as they are; each
+ * takes the full width at its natural height, on a line of its own.
+ */
+export function wholePicture(img: HTMLImageElement, serverBase: string): void {
+  const src = (img.getAttribute('src') ?? '').trim()
+  if (src.startsWith('//')) img.setAttribute('src', 'https:' + src)
+  else if (src !== '' && !isWebAddress(src) && !DATA_PICTURE.test(src) && !/^[a-z][a-z0-9+.-]*:/i.test(src)) {
+    try {
+      img.setAttribute('src', new URL(src, serverBase.replace(/\/*$/, '/')).href)
+    } catch {
+      img.removeAttribute('src')
+    }
+  }
+  img.setAttribute('style', 'width:100%;height:auto;display:block')
+}
+
 export interface SanitizeOptions {
   /** a page's own change to each picture, done on the cleaned DOM before the address check */
   rewriteImage?: (img: HTMLImageElement) => void
+  /** the server address: pictures are made whole against it (`wholePicture`) and raster `data:` pictures are kept */
+  imageBase?: string
   /** a narrower list of tags (never wider than ALLOWED_TAGS) */
   tags?: readonly string[]
 }
@@ -96,6 +120,7 @@ export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): Documen
   // which knows where its pictures live; so the page's rewrite runs first
   // and the address check after it.
   for (const img of [...frag.querySelectorAll('img')]) {
+    if (opts.imageBase !== undefined) wholePicture(img, opts.imageBase)
     if (opts.rewriteImage) {
       try {
         opts.rewriteImage(img)
@@ -106,7 +131,8 @@ export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): Documen
     for (const attr of [...img.attributes]) {
       if (!ALLOWED_ATTR.includes(attr.name.toLowerCase())) img.removeAttribute(attr.name)
     }
-    if (!isWebAddress(img.getAttribute('src'))) img.remove()
+    const src = img.getAttribute('src')
+    if (!isWebAddress(src) && !(opts.imageBase !== undefined && DATA_PICTURE.test(src ?? ''))) img.remove()
   }
 
   for (const a of [...frag.querySelectorAll('a')]) {

@@ -1,8 +1,6 @@
 // Reading the goods reply and the small derived values of the detail page.
 import { isRefusal, type Outcome } from '@/services/http'
 import { GOODS_REFUSED } from '@/services/api/goods'
-import { num } from '@/services/read'
-import { type ProductComment, type StoreInfo } from './types'
 
 export type GoodsRequest = { product_id: string } | { item_id: string }
 
@@ -29,40 +27,7 @@ export function goodsFailure(out: Outcome<unknown>): { leave: true; msg: string 
   return { leave: false }
 }
 
-export interface ShopScores {
-  delivery: string
-  desc: string
-  service: string
-  /** the mean of the three, unrounded, for the star rating */
-  result: number
-}
-
-function score(store: StoreInfo | undefined, name: string): number {
-  const n = num(store?.store_credit?.[name]?.credit)
-  return Number.isFinite(n) ? n : 5
-}
-
-/** the shop's three scores with one decimal, and their mean (5 each when the shop has none) */
-export function shopScores(store: StoreInfo | undefined): ShopScores {
-  const d = Number(score(store, 'store_deliverycredit').toFixed(1))
-  const e = Number(score(store, 'store_desccredit').toFixed(1))
-  const s = Number(score(store, 'store_servicecredit').toFixed(1))
-  return { delivery: d.toFixed(1), desc: e.toFixed(1), service: s.toFixed(1), result: (d + e + s) / 3 }
-}
-
-/** an anonymous reviewer shows the first character of the nickname and "**" */
-export function reviewerName(c: Pick<ProductComment, 'comment_is_anonymous' | 'user_nickname'>): string {
-  const nick = c.user_nickname ?? ''
-  if (num(c.comment_is_anonymous) === 1) return nick === '' ? '' : [...nick][0] + '**'
-  return nick
-}
-
-/** the number on the cart icon: at most 99 */
-export function cartBadge(count: unknown): number {
-  const n = num(count)
-  if (!Number.isFinite(n) || n <= 0) return 0
-  return n > 99 ? 99 : n
-}
+export { shopScores, reviewerName, cartBadge, type ShopScores } from '@/services/goodsView'
 
 /** share of good reviews; 100 when the server sends none */
 export function goodPercent(v: unknown): string {

@@ -1778,4 +1778,10 @@ export const appDefinitions: readonly Definition[] = [
   ['店铺列表', 'Stores'],
   ['绑定店铺', 'Bind'],
   ['确定绑定该店铺?', 'Bind this store?'],
+  // the wholesale market
+  ['确定删除历史记录?', 'Delete the search history?'],
+  ['切换布局', 'Switch layout'],
+  ['发货速度 ', 'Shipping '],
+  ['描述相符 ', 'As described '],
+  ['服务态度 ', 'Service '],
 ]
