@@ -54,9 +54,6 @@ export function configureLocation(c: LocationConfig): void {
   if (c.say) config.say = c.say
 }
 
-/** the texts of the layer, for the dictionary */
-export const LOCATION_TEXTS = ['选择位置', '取消', '搜索地点', '当前位置', '没有找到相关地点', '正在定位...'] as const
-
 /** for tests: answers the next request without the layer (null = cancel) */
 let scripted: Array<ChosenPlace | null> = []
 export function scriptNextLocation(place: ChosenPlace | null): void {

@@ -1700,4 +1700,17 @@ export const appDefinitions: readonly Definition[] = [
   ['任务中心', 'Task centre'],
   ['集市', 'Market'],
   ['权益中心', 'Rights centre'],
+  // the post editor and the location picker
+  ['添加', 'Add'],
+  ['添加商品', 'Add goods'],
+  ['发布中...', 'Publishing...'],
+  ['请选择话题分类', 'Choose a topic category first'],
+  ['上传失败，请重试', 'Upload failed, please try again'],
+  ['请选择图片文件', 'Please choose a picture file'],
+  ['图片处理失败，请换一张试试', 'This picture could not be processed, please try another'],
+  ['选择位置', 'Choose a place'],
+  ['搜索地点', 'Search for a place'],
+  ['当前位置', 'Current position'],
+  ['没有找到相关地点', 'No places found'],
+  ['正在定位...', 'Locating...'],
 ]
