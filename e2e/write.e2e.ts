@@ -92,6 +92,7 @@ describe('the post editor', () => {
     await app.shot('write-goods-zh')
     await top().locator('[data-test="goods-confirm"]').tap()
     await top().locator('[data-test="goods-tile"]').waitFor()
+    await p.waitForTimeout(400)
     await app.shot('write-form-zh')
 
     const urls = await tiles().locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')!.replace(/!200x200\.png$/, '')))
@@ -159,7 +160,9 @@ describe('the post editor', () => {
     await toEnglish()
     await top().locator('[data-test="form"]').waitFor()
     await addPictures(['#8e44ad', '#f39c12'])
-    await top().locator('[data-test="title"]').fill('A weekend by the lake')
+    await top().locator('[data-test="title"]').fill('A weekend at the lake')
+    // the indicator and the sheet fade out first
+    await p.waitForTimeout(600)
     await app.shot('write-form-en')
     await top().locator('[data-test="topic-row"]').tap()
     await top().locator('[data-test="topic"]').first().waitFor()
