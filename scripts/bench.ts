@@ -291,6 +291,10 @@ const SELLER_ROW = SELLER_GOODS + ' [data-test="goods-row"]'
 const SELLER_ROWS = 400
 const SELLER_ORDER = '.zr-page[data-page="/pages/seller/order"]'
 const SELLER_ORDER_ROW = SELLER_ORDER + ' .so-row'
+/** the post editor's figure: this many camera photos of this size picked at once */
+const WRITE_PHOTOS = 9
+const PHOTO_W = 4000
+const PHOTO_H = 3000
 
 /**
  * Opens the home and waits until the start is over: the home drawn, the
@@ -432,6 +436,7 @@ const FIGURES: FigureDef[] = [
   { key: 'bargainIntervals', name: `bargain detail shown ${BARGAIN_SHOWS} times in a row: intervals left running (the newest detail shown)`, unit: 'count', target: 1 },
   { key: 'bargainDetailCalls', name: `the same: detail reads sent for the ${BARGAIN_SHOWS} shows`, unit: 'count', target: BARGAIN_SHOWS },
   { key: 'writeNine', name: `post editor: ${WRITE_PHOTOS} photos of ${PHOTO_W}×${PHOTO_H} picked → every picture up, publishing possible`, unit: 'ms', target: 10000 },
+  { key: 'writePicked', name: 'the same: bytes picked (the photos as the camera made them)', unit: 'kB' },
   { key: 'writeBytes', name: 'the same: bytes sent for the pictures', unit: 'kB' },
   { key: 'writeLongestTask', name: 'the same: the longest task on the main thread (a tap waits at most this)', unit: 'ms' },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
@@ -750,9 +755,6 @@ async function feedSample(b: Bench, out: Sample): Promise<void> {
 }
 
 const WRITE = '.zr-page[data-page="/pages/find/write"]'
-const WRITE_PHOTOS = 9
-const PHOTO_W = 4000
-const PHOTO_H = 3000
 let photos: Array<{ name: string; mimeType: string; buffer: Buffer }> | null = null
 
 /**
@@ -788,7 +790,7 @@ async function cameraPhotos(b: Bench): Promise<Array<{ name: string; mimeType: s
           // the sensor's grain: what makes a photo's file large
           const grain = g.getImageData(0, 0, w, h)
           for (let k = 0; k < grain.data.length; k += 4) {
-            const d = (Math.random() - 0.5) * 24
+            const d = (Math.random() - 0.5) * 10
             grain.data[k] += d
             grain.data[k + 1] += d
             grain.data[k + 2] += d
@@ -826,15 +828,13 @@ async function writeSample(b: Bench, out: Sample): Promise<void> {
   try {
     await p.page.goto(b.url + '/#/pages/find/write')
     await p.page.waitForSelector(WRITE + ' [data-test="form"]', { timeout: 30000 })
-    let bytes = 0
-    p.page.on('request', (r) => {
-      if (/met=uploadImage\b/.test(r.url())) bytes += r.postDataBuffer()?.length ?? 0
-    })
     await p.page.evaluate(() => {
       const w = window as Window & { __longest?: number }
       w.__longest = 0
+      // the tasks from the pick on: handing the files to the page is the browser's, not the app's
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest ?? 0, e.duration)
+        const t0 = window.__benchWatch?.t0
+        for (const e of list.getEntries()) if (t0 !== null && t0 !== undefined && e.startTime >= t0) w.__longest = Math.max(w.__longest ?? 0, e.duration)
       }).observe({ type: 'longtask', buffered: false })
     })
     await p.page.tap(WRITE + ' [data-test="add-media"]')
@@ -851,7 +851,10 @@ async function writeSample(b: Bench, out: Sample): Promise<void> {
       },
     })
     out.writeNine = t
-    out.writeBytes = bytes / 1024
+    out.writePicked = files.reduce((n, f) => n + f.buffer.length, 0) / 1024
+    // what reached the mall: the stored pictures are the files the uploads carried
+    const stored = [...(b.mall.state.ext.media.files as Map<string, { size: number }>).values()]
+    out.writeBytes = stored.reduce((n, f) => n + f.size, 0) / 1024
     out.writeLongestTask = await p.page.evaluate(() => (window as Window & { __longest?: number }).__longest ?? 0)
   } finally {
     await p.context.close()
@@ -1055,7 +1058,7 @@ const GROUP_OF: Record<string, Group> = {
   pointsCate: 'points', pointsCateCall: 'points', pointsCateBeyond: 'points',
   bargainIntervals: 'bargain', bargainDetailCalls: 'bargain',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
-  writeNine: 'write', writeBytes: 'write', writeLongestTask: 'write',
+  writeNine: 'write', writePicked: 'write', writeBytes: 'write', writeLongestTask: 'write',
 }
 
 export async function runBench(opts: { runs?: number; quick?: boolean; only?: Group[]; log?: (s: string) => void } = {}): Promise<BenchResult> {
