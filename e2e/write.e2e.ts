@@ -160,7 +160,7 @@ describe('the post editor', () => {
     await toEnglish()
     await top().locator('[data-test="form"]').waitFor()
     await addPictures(['#8e44ad', '#f39c12'])
-    await top().locator('[data-test="title"]').fill('A weekend at the lake')
+    await top().locator('[data-test="title"]').fill('Weekend at the lake')
     // the indicator and the sheet fade out first
     await p.waitForTimeout(600)
     await app.shot('write-form-en')
