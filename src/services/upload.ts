@@ -142,7 +142,7 @@ export async function pickAndUploadImage(opts: PickUploadOptions = {}): Promise<
 }
 
 /** picks one video and uploads it; resolves with url and cover, or null */
-export async function pickAndUploadVideo(): Promise<UploadReply | null> {
+export async function pickAndUploadVideo(opts: { title?: string } = {}): Promise<UploadReply | null> {
   let picked
   try {
     picked = await chooseVideo({ sourceType: ['album', 'camera'] })
@@ -152,7 +152,7 @@ export async function pickAndUploadVideo(): Promise<UploadReply | null> {
   }
   const file = picked.tempFiles[0]
   if (!file || !fileAt(file.path)) return null
-  showLoading({ title: '视频上传中...', mask: true })
+  showLoading({ title: opts.title ?? '视频上传中...', mask: true })
   return uploadMoments(file.path)
 }
 
