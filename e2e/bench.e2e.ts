@@ -9,7 +9,7 @@ describe('npm run bench', () => {
     expect(r.cpuSlowdown).toBe(4)
     const byKey = Object.fromEntries(r.figures.map((f) => [f.key, f]))
     // every page of the figures is written: each is measured, none is "n/a"
-    const keys = ['startPrompt', 'startAgreed', 'upfront', 'homeDrawn', 'homeNodes', 'goodsCold', 'goodsWarm', 'cate', 'cart', 'orderList', 'wallet', 'walletCalls', 'walletBeyond', 'sellerHome', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle', 'sellerSelectAll', 'sellerCircle', 'sellerTab', 'sellerTabAll', 'feed', 'feedCall', 'feedBeyond', 'sellerIntervalsOpen', 'sellerHeapBefore', 'sellerHeapAfter', 'pointsCate', 'pointsCateCall', 'pointsCateBeyond', 'bargainIntervals', 'bargainDetailCalls', 'taskCentre', 'taskCentreCalls', 'taskCentreBeyond', 'taskStoresCateFirst', 'wholesaleDetail', 'wholesaleDetailBeyond', 'wholesaleSort', 'wholesaleSortBeyond']
+    const keys = ['startPrompt', 'startAgreed', 'upfront', 'homeDrawn', 'homeNodes', 'goodsCold', 'goodsWarm', 'cate', 'cart', 'orderList', 'wallet', 'walletCalls', 'walletBeyond', 'sellerHome', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle', 'sellerSelectAll', 'sellerCircle', 'sellerTab', 'sellerTabAll', 'feed', 'feedCall', 'feedBeyond', 'sellerIntervalsOpen', 'sellerHeapBefore', 'sellerHeapAfter', 'pointsCate', 'pointsCateCall', 'pointsCateBeyond', 'bargainIntervals', 'bargainDetailCalls', 'taskCentre', 'taskCentreCalls', 'taskCentreBeyond', 'taskStoresCateFirst', 'wholesaleDetail', 'wholesaleDetailBeyond', 'wholesaleSort', 'wholesaleSortBeyond', 'writeNine', 'writePicked', 'writeBytes']
     for (const key of keys) {
       const f = byKey[key]
       expect(f.na, key).toBeUndefined()
@@ -26,7 +26,9 @@ describe('npm run bench', () => {
     // the store categories are asked on the first opening of the task store list only
     expect(byKey.taskStoresCateFirst.median).toBe(1)
     expect(byKey.taskStoresCateAgain.median).toBe(0)
+    // a page with no task over 50 ms reports none: 0 is a figure too
+    expect(byKey.writeLongestTask.median).toBeGreaterThanOrEqual(0)
     const text = table(r)
     for (const f of r.figures) expect(text).toContain(f.name)
-  }, 240_000)
+  }, 360_000)
 })

@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, stack, write
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -292,6 +292,10 @@ const SELLER_ROW = SELLER_GOODS + ' [data-test="goods-row"]'
 const SELLER_ROWS = 400
 const SELLER_ORDER = '.zr-page[data-page="/pages/seller/order"]'
 const SELLER_ORDER_ROW = SELLER_ORDER + ' .so-row'
+/** the post editor's figure: this many camera photos of this size picked at once */
+const WRITE_PHOTOS = 9
+const PHOTO_W = 4000
+const PHOTO_H = 3000
 
 /**
  * Opens the home and waits until the start is over: the home drawn, the
@@ -443,6 +447,10 @@ const FIGURES: FigureDef[] = [
   { key: 'wholesaleSort', name: 'wholesale results "价格" tap → first rows painted', unit: 'ms' },
   { key: 'wholesaleSortCall', name: 'the same: waiting for its call (the first page sorted)', unit: 'ms' },
   { key: 'wholesaleSortBeyond', name: 'the same beyond its call', unit: 'ms', target: 100 },
+  { key: 'writeNine', name: `post editor: ${WRITE_PHOTOS} photos of ${PHOTO_W}×${PHOTO_H} picked → every picture up, publishing possible`, unit: 'ms', target: 10000 },
+  { key: 'writePicked', name: 'the same: bytes picked (the photos as the camera made them)', unit: 'kB' },
+  { key: 'writeBytes', name: 'the same: bytes sent for the pictures', unit: 'kB' },
+  { key: 'writeLongestTask', name: 'the same: the longest task on the main thread (a tap waits at most this)', unit: 'ms' },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -758,6 +766,113 @@ async function feedSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+const WRITE = '.zr-page[data-page="/pages/find/write"]'
+let photos: Array<{ name: string; mimeType: string; buffer: Buffer }> | null = null
+
+/**
+ * Photos as a phone's camera makes them: JPEG at full size, sky, hills and
+ * grain, each of its own colours. Drawn once, in a context of their own
+ * that is not slowed down (the camera made them before the pick).
+ */
+async function cameraPhotos(b: Bench): Promise<Array<{ name: string; mimeType: string; buffer: Buffer }>> {
+  if (photos) return photos
+  const context = await b.browser.newContext()
+  try {
+    const page = await context.newPage()
+    const out: Array<{ name: string; mimeType: string; buffer: Buffer }> = []
+    for (let i = 0; i < WRITE_PHOTOS; i++) {
+      const data = await page.evaluate(
+        async ([w, h, n]) => {
+          const c = document.createElement('canvas')
+          c.width = w
+          c.height = h
+          const g = c.getContext('2d')!
+          const sky = g.createLinearGradient(0, 0, 0, h)
+          sky.addColorStop(0, `hsl(${n * 40},60%,70%)`)
+          sky.addColorStop(1, `hsl(${n * 40 + 30},70%,90%)`)
+          g.fillStyle = sky
+          g.fillRect(0, 0, w, h)
+          g.fillStyle = `hsl(${n * 40 + 180},35%,40%)`
+          g.beginPath()
+          g.moveTo(0, h * 0.7)
+          for (let x = 0; x <= w; x += 50) g.lineTo(x, h * 0.62 + Math.sin(x / 300 + n) * h * 0.06)
+          g.lineTo(w, h)
+          g.lineTo(0, h)
+          g.fill()
+          // the sensor's grain: what makes a photo's file large
+          const grain = g.getImageData(0, 0, w, h)
+          for (let k = 0; k < grain.data.length; k += 4) {
+            const d = (Math.random() - 0.5) * 10
+            grain.data[k] += d
+            grain.data[k + 1] += d
+            grain.data[k + 2] += d
+          }
+          g.putImageData(grain, 0, 0)
+          const blob = await new Promise<Blob>((r) => c.toBlob((x) => r(x!), 'image/jpeg', 0.9))
+          const bytes = new Uint8Array(await blob.arrayBuffer())
+          let bin = ''
+          for (let k = 0; k < bytes.length; k += 0x8000) bin += String.fromCharCode(...bytes.subarray(k, k + 0x8000))
+          return btoa(bin)
+        },
+        [PHOTO_W, PHOTO_H, i] as const,
+      )
+      out.push({ name: `IMG_${1000 + i}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') })
+    }
+    photos = out
+    return out
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The post editor: nine full-size camera photos picked at once, from the
+ * pick (the file input's change) to every picture up and shown, which is
+ * when the post can be published; the bytes the uploads sent, and the
+ * longest main-thread task meanwhile (what a tap would wait at worst).
+ */
+async function writeSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const files = await cameraPhotos(b)
+  const u = b.mall.userById(10001)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/find/write')
+    await p.page.waitForSelector(WRITE + ' [data-test="form"]', { timeout: 30000 })
+    await p.page.evaluate(() => {
+      const w = window as Window & { __longest?: number }
+      w.__longest = 0
+      // the tasks from the pick on: handing the files to the page is the browser's, not the app's
+      new PerformanceObserver((list) => {
+        const t0 = window.__benchWatch?.t0
+        for (const e of list.getEntries()) if (t0 !== null && t0 !== undefined && e.startTime >= t0) w.__longest = Math.max(w.__longest ?? 0, e.duration)
+      }).observe({ type: 'longtask', buffered: false })
+    })
+    await p.page.tap(WRITE + ' [data-test="add-media"]')
+    const chooser = p.page.waitForEvent('filechooser')
+    await p.page.locator('.van-action-sheet__item').first().tap()
+    const picker = await chooser
+    const t = await timeStep(p.page, {
+      until: [{ sel: WRITE + ' [data-test="media-tile"] img[src*="/uploads/"]', count: WRITE_PHOTOS }],
+      timeout: 120000,
+      act: async (page) => {
+        // the time starts when the picked files reach the page
+        await page.evaluate(() => document.addEventListener('change', (e) => (window.__benchWatch!.t0 = e.timeStamp), { capture: true, once: true }))
+        await picker.setFiles(files)
+      },
+    })
+    out.writeNine = t
+    out.writePicked = files.reduce((n, f) => n + f.buffer.length, 0) / 1024
+    // what reached the mall: the stored pictures are the files the uploads carried
+    const stored = [...(b.mall.state.ext.media.files as Map<string, { size: number }>).values()]
+    out.writeBytes = stored.reduce((n, f) => n + f.size, 0) / 1024
+    out.writeLongestTask = await p.page.evaluate(() => (window as Window & { __longest?: number }).__longest ?? 0)
+  } finally {
+    await p.context.close()
+  }
+}
+
 async function stackSample(b: Bench, out: Sample): Promise<void> {
   b.mall.reset()
   const p = await phone(b)
@@ -1064,7 +1179,7 @@ async function wholesaleSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'stack', 'write'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
@@ -1077,6 +1192,7 @@ const GROUP_OF: Record<string, Group> = {
   taskCentre: 'task', taskCentreCalls: 'task', taskCentreBeyond: 'task', taskStoresCateFirst: 'task', taskStoresCateAgain: 'task',
   wholesaleDetail: 'wholesale', wholesaleDetailCall: 'wholesale', wholesaleDetailBeyond: 'wholesale', wholesaleSort: 'wholesale', wholesaleSortCall: 'wholesale', wholesaleSortBeyond: 'wholesale',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
+  writeNine: 'write', writePicked: 'write', writeBytes: 'write', writeLongestTask: 'write',
 }
 
 export async function runBench(opts: { runs?: number; quick?: boolean; only?: Group[]; log?: (s: string) => void } = {}): Promise<BenchResult> {
@@ -1110,6 +1226,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('task')) await taskSample(b, s)
       if (only.has('wholesale')) await wholesaleSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
+      if (only.has('write')) await writeSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)
     }

@@ -52,6 +52,8 @@ export const otherAppid = settings.OTHER_APPID
 export const mapKey = settings.MAP_KEY
 /** the stand-in mall's settle address for the browser's payment sheet ('' in a build for a real server) */
 export const payStandInUrl = settings.PAY_STANDIN_URL
+/** the stand-in mall's places for the browser's location picker ('' in a build for a real server) */
+export const placesStandInUrl = settings.PLACES_STANDIN_URL
 export const carIndex = 3
 // the colours are app.css's tokens (src/app/colors.d.ts)
 export const $mainColor = __ZR_MAIN__

@@ -99,3 +99,5 @@ import { bazaarFeaturedModule } from './bazaarFeatured'
 MODULES.push(bazaarFeaturedModule)
 import { supplierModule } from './supplier'
 MODULES.push(supplierModule)
+import { momentsWriteModule } from './momentsWrite'
+MODULES.push(momentsWriteModule)

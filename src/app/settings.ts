@@ -50,6 +50,12 @@ export const WEB_HOST = pick(import.meta.env.VITE_WEB_HOST, '').replace(/\/+$/, 
  * has none, and a browser then cannot pay that way at all.
  */
 export const PAY_STANDIN_URL = BASE_URL === '' ? '/__mall/rechargeSettle' : ''
+/**
+ * Where the browser's location picker (no map picker in a browser) finds the
+ * stand-in mall's places; as the payment sheet's address, only in a build for
+ * the stand-in mall. Without it the picker offers the browser's own position.
+ */
+export const PLACES_STANDIN_URL = BASE_URL === '' ? '/__mall/places' : ''
 
 export const APP_NAME = 'Zorvex云商城'
 export const VERSION_NAME = '1.4.6'

@@ -88,3 +88,19 @@ describe('the pixel budget', () => {
     expect(out.width * out.height).toBeLessThanOrEqual(Math.max(px, w * h <= px ? w * h : px))
   })
 })
+
+describe('uploading several pictures at once', () => {
+  beforeEach(() => loginAs())
+
+  it('hands the addresses back in the order given, a file that is no picture never sent, one indicator for all', async () => {
+    const { uploadPictures } = await import('./upload')
+    const files = [fileOf(1001), new File(['<html>'], 'page.html', { type: 'text/html' }), fileOf(1003)].map((f) => ({ path: registerFile(f), size: f.size, type: f.type }))
+    const out = await uploadPictures(files, { title: '上传中...' })
+    expect(out.urls.map((u) => u !== null)).toEqual([true, false, true])
+    expect(out.failure).toBe('请选择图片文件')
+    expect(requests('Media', 'uploadImage')).toHaveLength(2)
+    expect(loadingShown()).toBe(false)
+    expect(toasts()).toEqual([])
+    expect(await uploadPictures([])).toEqual({ urls: [], failure: '' })
+  })
+})

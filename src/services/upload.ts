@@ -43,7 +43,8 @@ function refusalText(text: string): string {
   return UPLOAD_FAILED_TEXT
 }
 
-async function send(path: string, filePath: string): Promise<UploadReply | null> {
+/** one upload: the reply, or null and what to tell the user (the server's refusal or UPLOAD_FAILED_TEXT) */
+async function sendQuietly(path: string, filePath: string): Promise<{ reply: UploadReply | null; failure: string }> {
   let text: string
   try {
     // the form holds the file only; the login ids ride in the address, so
@@ -53,13 +54,16 @@ async function send(path: string, filePath: string): Promise<UploadReply | null>
     const res = await uploadFile({ url, filePath, name: 'upfile' })
     text = res.data
   } catch {
-    hideLoading()
-    toast(UPLOAD_FAILED_TEXT)
-    return null
+    return { reply: null, failure: UPLOAD_FAILED_TEXT }
   }
   const reply = readUploadReply(text)
+  return reply ? { reply, failure: '' } : { reply: null, failure: refusalText(text) }
+}
+
+async function send(path: string, filePath: string): Promise<UploadReply | null> {
+  const { reply, failure } = await sendQuietly(path, filePath)
   hideLoading()
-  if (!reply) toast(refusalText(text))
+  if (!reply) toast(failure)
   return reply
 }
 
@@ -94,6 +98,7 @@ export interface PickUploadOptions {
 
 export const NOT_A_PICTURE_TEXT = '请选择图片文件'
 export const PICTURE_TOO_LARGE_TEXT = '图片大小不能超过2M'
+export const SHRINK_FAILED_TEXT = '图片处理失败，请换一张试试'
 
 /**
  * Picks one image and uploads it: "上传中..." while it runs, a file of
@@ -128,7 +133,7 @@ export async function pickAndUploadImage(opts: PickUploadOptions = {}): Promise<
       path = await opts.shrinker.start(path, { pixels: opts.pixels ?? 100000, quality: opts.quality ?? 0.9, type: 'png', base64: false })
     } catch {
       hideLoading()
-      toast('图片处理失败，请换一张试试')
+      toast(SHRINK_FAILED_TEXT)
       return null
     }
   }
@@ -137,7 +142,7 @@ export async function pickAndUploadImage(opts: PickUploadOptions = {}): Promise<
 }
 
 /** picks one video and uploads it; resolves with url and cover, or null */
-export async function pickAndUploadVideo(): Promise<UploadReply | null> {
+export async function pickAndUploadVideo(opts: { title?: string } = {}): Promise<UploadReply | null> {
   let picked
   try {
     picked = await chooseVideo({ sourceType: ['album', 'camera'] })
@@ -147,6 +152,56 @@ export async function pickAndUploadVideo(): Promise<UploadReply | null> {
   }
   const file = picked.tempFiles[0]
   if (!file || !fileAt(file.path)) return null
-  showLoading({ title: '视频上传中...', mask: true })
+  showLoading({ title: opts.title ?? '视频上传中...', mask: true })
   return uploadMoments(file.path)
+}
+
+export interface PictureFile {
+  /** the picked file's local path */
+  path: string
+  size: number
+  /** its kind ("image/png"); a file that is no picture is never sent */
+  type: string
+}
+
+export interface PicturesUploaded {
+  /** the stored pictures' addresses in the order of the files given; null where an upload failed */
+  urls: Array<string | null>
+  /** what to tell the user of the first failure ('' when every picture went up) */
+  failure: string
+}
+
+/**
+ * Uploads several picked pictures side by side: one modal indicator `title`
+ * for all of them, hidden once every upload has settled (a reply or a
+ * failure), and the addresses handed back in the order of the files, however
+ * the replies come in. A file of SHRINK_FROM_BYTES or more goes through the
+ * shrinker first. Nothing is said here: the caller drops the failed ones and
+ * tells the user `failure`.
+ */
+export async function uploadPictures(
+  files: readonly PictureFile[],
+  opts: { shrinker?: Shrinker | null; pixels?: number; quality?: number; title?: string } = {},
+): Promise<PicturesUploaded> {
+  if (!files.length) return { urls: [], failure: '' }
+  showLoading({ title: opts.title ?? '上传中...', mask: true })
+  const one = async (f: PictureFile): Promise<{ url: string | null; failure: string }> => {
+    if (!/^image\//.test(f.type)) return { url: null, failure: NOT_A_PICTURE_TEXT }
+    let path = f.path
+    if (f.size >= SHRINK_FROM_BYTES && opts.shrinker) {
+      try {
+        path = await opts.shrinker.start(path, { pixels: opts.pixels ?? 100000, quality: opts.quality ?? 0.9, type: 'png', base64: false })
+      } catch {
+        return { url: null, failure: SHRINK_FAILED_TEXT }
+      }
+    }
+    const { reply, failure } = await sendQuietly(UPLOAD_IMAGE_PATH, path)
+    return { url: reply?.url ?? null, failure }
+  }
+  try {
+    const results = await Promise.all(files.map((f) => one(f).catch((): { url: null; failure: string } => ({ url: null, failure: UPLOAD_FAILED_TEXT }))))
+    return { urls: results.map((r) => r.url), failure: results.find((r) => r.url === null)?.failure ?? '' }
+  } finally {
+    hideLoading()
+  }
 }

@@ -27,7 +27,24 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+/**
+ * The picture decoded and scaled to w × h off the main thread, where the
+ * browser can: drawing a camera photo of 12 megapixels on the canvas would
+ * decode it on the main thread, and the page would not answer a tap for a
+ * good part of a second. Null where it cannot (the canvas then does it).
+ */
+async function scaledBitmap(path: string, width: number, height: number): Promise<ImageBitmap | null> {
+  const file = fileAt(path)
+  if (!file || typeof createImageBitmap !== 'function') return null
+  try {
+    return await createImageBitmap(file, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
+  } catch {
+    return null
+  }
+}
+
 export async function compressImage(path: string, opts: CompressOptions = {}): Promise<string> {
+  // the size is read off the file's header: loading an <img> does not decode its pixels yet
   const img = await loadImage(path)
   const { width, height } = fitPixels(img.naturalWidth || img.width, img.naturalHeight || img.height, opts.pixels ?? 100000)
   const canvas = document.createElement('canvas')
@@ -35,7 +52,11 @@ export async function compressImage(path: string, opts: CompressOptions = {}): P
   canvas.height = height
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('图片压缩失败')
-  ctx.drawImage(img, 0, 0, width, height)
+  const bitmap = await scaledBitmap(path, width, height)
+  if (bitmap) {
+    ctx.drawImage(bitmap, 0, 0)
+    bitmap.close()
+  } else ctx.drawImage(img, 0, 0, width, height)
   const mime = opts.type === 'jpg' || opts.type === 'jpeg' ? 'image/jpeg' : 'image/png'
   if (opts.base64) return canvas.toDataURL(mime, opts.quality ?? 0.9)
   const blob = await new Promise<Blob | null>((res) => canvas.toBlob(res, mime, opts.quality ?? 0.9))

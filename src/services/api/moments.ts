@@ -3,7 +3,7 @@
 // profile and the editor add theirs here.
 
 import { endpoint } from '../http'
-import { id, list, rec } from '../read'
+import { id, list, numOr, rec, text } from '../read'
 import { pagedEndpoint, sliceReader } from '../pagedCall'
 import { readMomentsComment, readMomentsGoods, readMomentsPost, type FeedKind, type MomentsComment, type MomentsGoods, type MomentsPost } from '../records/moments'
 import { readMomentsNotice, readNoticeCounts, type MomentsNotice, type NoticeCounts, type NoticeKind } from '../records/momentsNotices'
@@ -119,3 +119,101 @@ export const commentLikeRemove = endpoint<{ like_id: string }, true>('POST', MOM
 
 /** reports somebody else's comment for a reason (1 to 6) */
 export const commentReport = endpoint<{ comment_id: string; report_type: number }, true>('POST', MOMENTS('Report', 'add'), done)
+
+// --- the post editor: topics, the goods a post may link, drafts and publishing --
+
+/** a category of topics */
+export interface TagCategory {
+  tag_category_id: string
+  tag_category_name: string
+  tag_category_album: string
+}
+
+/** a topic, with the number of posts under it */
+export interface TagRow {
+  tag_id: string
+  tag_name: string
+  tag_count: number
+}
+
+/** a goods the viewer has bought, which a post may link: `id` goes into `moments_product_id` */
+export interface LinkGoods {
+  id: string
+  product_image: string
+  product_name: string
+  product_unit_price: number
+}
+
+function itemsOf<T>(read: (v: unknown) => T | null) {
+  return (data: unknown): T[] | null => {
+    const r = rec<Record<string, unknown>>(data)
+    if (!r || !Array.isArray(r.items)) return null
+    return r.items.map(read).filter((x): x is T => x !== null)
+  }
+}
+
+function readTagCategory(v: unknown): TagCategory | null {
+  const r = rec<Record<string, unknown>>(v)
+  const categoryId = r ? id(r.tag_category_id) || id(r.id) : ''
+  return r && categoryId ? { tag_category_id: categoryId, tag_category_name: text(r.tag_category_name), tag_category_album: text(r.tag_category_album) } : null
+}
+
+function readTagRow(v: unknown): TagRow | null {
+  const r = rec<Record<string, unknown>>(v)
+  const tagId = r ? id(r.tag_id) : ''
+  return r && tagId ? { tag_id: tagId, tag_name: text(r.tag_name), tag_count: Math.max(0, numOr(r.tag_count, 0)) } : null
+}
+
+function readLinkGoods(v: unknown): LinkGoods | null {
+  const r = rec<Record<string, unknown>>(v)
+  const goodsId = r ? id(r.id) : ''
+  return r && goodsId ? { id: goodsId, product_image: text(r.product_image), product_name: text(r.product_name), product_unit_price: numOr(r.product_unit_price, 0) } : null
+}
+
+/** the topic categories */
+export const tagCategoryLists = endpoint<{ page: number; rows: number }, TagCategory[]>('GET', MOMENTS('TagCategory', 'lists'), itemsOf(readTagCategory))
+
+/** the topics of a category (`tag_category_id`) or found by a word (`tag_name`) */
+export const tagLists = endpoint<({ tag_category_id: string } | { tag_name: string }) & { page: number; rows: number }, TagRow[]>('GET', MOMENTS('Tag', 'lists'), itemsOf(readTagRow))
+
+/** makes a topic in a category; the reply is the new topic */
+export const tagAdd = endpoint<{ tag_name: string; tag_category: string }, { tag_id: string; tag_name: string }>('GET', MOMENTS('Tag', 'add'), (data) => {
+  const r = rec<Record<string, unknown>>(data)
+  const tagId = r ? id(r.tag_id) : ''
+  return r && tagId ? { tag_id: tagId, tag_name: text(r.tag_name) } : null
+})
+
+/** the viewer's bought goods found by a word: `records` their number, `total` the pages */
+export const momentsProduct = endpoint<{ product_name: string; page: number; rows: number }, { records: number; total: number; items: LinkGoods[] }>(
+  'GET',
+  MOMENTS('Base', 'product'),
+  (data) => {
+    const items = itemsOf(readLinkGoods)(data)
+    const r = rec<Record<string, unknown>>(data)
+    return items && r ? { records: Math.max(0, numOr(r.records, items.length)), total: Math.max(0, numOr(r.total, 0)), items } : null
+  },
+)
+
+/** what a draft save and a publication send; `moments_image` goes as `moments_image[]`, in order */
+export interface MomentsForm {
+  moments_video: string
+  moments_id: string
+  moments_draft: 0 | 1
+  moments_title: string
+  moments_content: string
+  moments_area_id: string
+  moments_area_name: string
+  moments_tag_id: string
+  moments_image: string[]
+  moments_type: number
+  moments_longitude: string
+  moments_latitude: string
+}
+
+/** a draft saved: a new one, or the draft being continued */
+export const momentsDraftAdd = endpoint<MomentsForm, true>('GET', MOMENTS('Base', 'add'), done)
+export const momentsDraftEdit = endpoint<MomentsForm, true>('GET', MOMENTS('Base', 'edit'), done)
+
+/** a post published: a new one, or the draft being continued, with the linked goods' ids joined by "," */
+export const momentsPublishAdd = endpoint<MomentsForm & { moments_product_id: string }, true>('POST', MOMENTS('Base', 'add'), done)
+export const momentsPublishEdit = endpoint<MomentsForm & { moments_product_id: string }, true>('POST', MOMENTS('Base', 'edit'), done)

@@ -1784,4 +1784,17 @@ export const appDefinitions: readonly Definition[] = [
   ['发货速度 ', 'Shipping '],
   ['描述相符 ', 'As described '],
   ['服务态度 ', 'Service '],
+  // the post editor and the location picker
+  ['添加', 'Add'],
+  ['添加商品', 'Add goods'],
+  ['发布中...', 'Publishing...'],
+  ['请选择话题分类', 'Choose a topic category first'],
+  ['上传失败，请重试', 'Upload failed, please try again'],
+  ['请选择图片文件', 'Please choose a picture file'],
+  ['图片处理失败，请换一张试试', 'This picture could not be processed, please try another'],
+  ['选择位置', 'Choose a place'],
+  ['搜索地点', 'Search for a place'],
+  ['当前位置', 'Current position'],
+  ['没有找到相关地点', 'No places found'],
+  ['正在定位...', 'Locating...'],
 ]
