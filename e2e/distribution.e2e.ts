@@ -70,7 +70,8 @@ describe('the distribution centres', () => {
     await top().locator('[data-test="tile-income"]').tap()
     await waitTop(p, '/pages/fenxiao/underFans')
     await p.waitForSelector(onTop('[data-test="commission"]'))
-    expect(await top().locator('[data-test="commission"]').count()).toBe(10)
+    // ten rows leave the screen unfilled: the list brings the rest by itself
+    await p.waitForFunction(() => document.querySelectorAll('[data-page="/pages/fenxiao/underFans"] [data-test="commission"]').length === 16)
     expect(await tapHeight('[data-test="commission"]')).toBeGreaterThanOrEqual(44)
     await shots('distribution-fenxiao-underFans', '[data-test="commission"]')
     await top().locator('[data-test="commission"]').nth(1).tap()
