@@ -147,3 +147,20 @@ export function findDetailLink(momentsId: QueryValue): string {
 export function personLink(userId: QueryValue): string {
   return withQuery('/find/person', { user_id: userId })
 }
+
+// --- the bean market ----------------------------------------------------------
+
+/** a goods of the bean market */
+export function marketGoodsLink(goodsId: QueryValue): string {
+  return withQuery('/taskgoods/detail', { goods_id: goodsId })
+}
+
+/** the order page of a market goods bought at once */
+export function marketOrderLink(goodsId: QueryValue, num: QueryValue): string {
+  return withQuery('/taskgoods/order', [['ifcart', 0], ['goods_id', goodsId], ['num', num]])
+}
+
+/** a market order, as the market order page opens it after the payment */
+export function marketOrderDetailLink(orderId: QueryValue): string {
+  return withQuery('/taskgoods/taskorderDetail', { order_id: orderId })
+}
