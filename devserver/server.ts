@@ -34,7 +34,11 @@ const TYPES: Record<string, string> = {
  */
 export function requestUrl(req: IncomingMessage): URL | null {
   try {
-    return new URL(req.url ?? '/', 'http://localhost')
+    const path = req.url ?? '/'
+    // a script path that begins with two slashes ("//index.php", as the
+    // growth-task call is written) is a path here, not a host name
+    if (/^\/{2,}[^/?#]+\.php(?:[?#]|$)/.test(path)) return new URL('http://localhost/' + path.replace(/^\/+/, ''))
+    return new URL(path, 'http://localhost')
   } catch {
     return null
   }
