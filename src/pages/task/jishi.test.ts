@@ -26,7 +26,7 @@ const tab = async (app: Mounted, name: string) => {
   el.click()
   await settle()
 }
-const kind = (r: { params: Record<string, string> }) => r.params.goods_type ?? 'all'
+const kind = (r: { params: Record<string, unknown> }) => String(r.params.goods_type ?? 'all')
 
 describe('the bean market list', () => {
   it('needs a login and asks nothing before it', async () => {
