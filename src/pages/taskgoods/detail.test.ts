@@ -157,4 +157,18 @@ describe('sharing a market goods', () => {
     expect(board.views.map((v) => v.url ?? v.text)).toEqual(['/mall-img/bean-5001.png', '东北五常大米 5kg', '¥59.90+消费豆20.00', '长按或扫描查看'])
     expect(app.find('[data-test="poster"]')).not.toBeNull()
   })
+
+  it('"下载" saves the poster and closes the sheets; the first two choices share the picture itself', async () => {
+    const app = await openShare()
+    await askPoster(app)
+    await app.click('.market-share__target--posterSession')
+    await settle()
+    // no link card: the picture goes as a picture (saved where the browser cannot share files)
+    expect(shareLog).toHaveLength(0)
+    await app.click('[data-test="open-share"]')
+    await app.click('.market-share__target--poster')
+    await app.click('.market-share__target--download')
+    await until(() => toasts().includes('保存成功,分享给好友吧'))
+    expect(app.find('[data-popup="poster"]')!.closest('.van-popup')?.getAttribute('style') ?? '').toContain('display: none')
+  })
 })
