@@ -313,3 +313,12 @@ describe('the chat socket address', () => {
     expect(takeTicket(mall, fresh)).toBeNull()
   })
 })
+
+describe('a script path with two slashes', () => {
+  it('reaches the script, as the growth-task report is sent', async () => {
+    const r = await raw('POST', '//index.php?ctl=User_Task&met=grow_activity&typ=json', { 'content-type': 'application/x-www-form-urlencoded' }, 'tid=13')
+    expect(r.status).toBe(200)
+    // answered by the mall: no login, so its refusal, not the 404 of an unknown path
+    expect(JSON.parse(r.body).status).not.toBe(200)
+  })
+})

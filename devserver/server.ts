@@ -34,11 +34,11 @@ const TYPES: Record<string, string> = {
  */
 export function requestUrl(req: IncomingMessage): URL | null {
   try {
-    // a path that begins with two slashes is the app's "//index.php" (a path joined to the
-    // server address with one slash too many), not an address on another host
     const path = req.url ?? '/'
-    const url = new URL(path, 'http://localhost')
-    return path.startsWith('//') ? new URL('http://localhost' + path) : url
+    // a script path that begins with two slashes ("//index.php", as the
+    // growth-task call is written) is a path here, not a host name
+    if (/^\/{2,}[^/?#]+\.php(?:[?#]|$)/.test(path)) return new URL('http://localhost/' + path.replace(/^\/+/, ''))
+    return new URL(path, 'http://localhost')
   } catch {
     return null
   }

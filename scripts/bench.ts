@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, stack, write
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, market, stack, write
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -451,6 +451,12 @@ const FIGURES: FigureDef[] = [
   { key: 'writePicked', name: 'the same: bytes picked (the photos as the camera made them)', unit: 'kB' },
   { key: 'writeBytes', name: 'the same: bytes sent for the pictures', unit: 'kB' },
   { key: 'writeLongestTask', name: 'the same: the longest task on the main thread (a tap waits at most this)', unit: 'ms' },
+  { key: 'marketOrder', name: 'market order page opened with an address from the goods detail → pay control ready', unit: 'ms' },
+  { key: 'marketOrderCalls', name: 'the same: waiting for its two calls (what the address allows, the priced order)', unit: 'ms' },
+  { key: 'marketOrderBeyond', name: 'the same beyond its two calls', unit: 'ms', target: 100 },
+  { key: 'marketList', name: 'bean market opened again (its code at hand) → first goods painted', unit: 'ms' },
+  { key: 'marketListCalls', name: 'the same: waiting for its three first calls (one per tab)', unit: 'ms' },
+  { key: 'marketListBeyond', name: 'the same beyond the slowest of them', unit: 'ms', target: 100 },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -1179,7 +1185,74 @@ async function wholesaleSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'stack', 'write'] as const
+const MARKET_LIST = '.zr-page[data-page="/pages/task/jishi"]'
+const MARKET_ORDER = '.zr-page[data-page="/pages/taskgoods/order"]'
+
+/** the requests whose address matches, as [start, end] in the page's clock */
+async function callSpans(page: Page, re: RegExp): Promise<number[][]> {
+  return page.evaluate(
+    (src) => performance.getEntriesByType('resource').filter((e) => new RegExp(src).test(e.name)).map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd]),
+    re.source,
+  )
+}
+
+/** from the first start of the calls matching to the end of the last */
+async function callSpan(page: Page, re: RegExp, count: number, what: string): Promise<number> {
+  const calls = await callSpans(page, re)
+  if (calls.length !== count) throw new Error(what + ' sent ' + calls.length + ' calls, not ' + count)
+  return Math.max(...calls.map((c) => c[1])) - Math.min(...calls.map((c) => c[0]))
+}
+
+async function quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(700)
+  await page.evaluate(() => performance.clearResourceTimings())
+}
+
+/**
+ * The bean market, logged in, the network quiet each time. Opened once
+ * from the user centre and then again (as the task-centre bar relaunches
+ * it): its three tabs asked at once, to its first goods painted. Then a
+ * goods detail (which fetches the order page's code) and the order page
+ * opened with an address, as the address pages open it: what the address
+ * allows and the priced order asked side by side, to its pay control.
+ */
+async function marketSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(10001)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await openHome(b, p)
+    await p.page.tap(TAB_BAR + ' [data-tab="4"]')
+    await quiet(p.page)
+    if (await stepOnPage(p.page, MARKET_LIST, { until: ['[data-test="market-goods"]'], actInPage: hashLink('#/pages/task/jishi') }) === 'n/a') {
+      for (const k of ['marketList', 'marketListCalls', 'marketListBeyond', 'marketOrder', 'marketOrderCalls', 'marketOrderBeyond']) out[k] = 'n/a'
+      return
+    }
+    await p.page.evaluate(hashLink('#/pages/user/user'))
+    await quiet(p.page)
+    const list = await timeStep(p.page, { until: ['[data-test="market-goods"]'], actInPage: hashLink('#/pages/task/jishi') })
+    out.marketList = list
+    out.marketListCalls = await callSpan(p.page, /ctl=User_Bazaar&met=index\b/, 3, 'the market')
+    out.marketListBeyond = list - out.marketListCalls
+
+    await p.page.evaluate(hashLink('#/pages/taskgoods/detail?goods_id=5001'))
+    await p.page.waitForSelector('[data-test="goods-name"]')
+    await quiet(p.page)
+    const order = await stepOnPage(p.page, MARKET_ORDER, { until: ['[data-test="pay"]'], actInPage: hashLink('#/pages/taskgoods/order?ifcart=0&goods_id=5001&num=1&ud_id=1') })
+    out.marketOrder = order
+    if (order === 'n/a') out.marketOrderCalls = out.marketOrderBeyond = 'n/a'
+    else {
+      out.marketOrderCalls = await callSpan(p.page, /met=(checkDelivery|orderConfirm)\b/, 2, 'the order page')
+      out.marketOrderBeyond = order - out.marketOrderCalls
+    }
+  } finally {
+    await p.context.close()
+  }
+}
+
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'market', 'stack', 'write'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
@@ -1191,6 +1264,7 @@ const GROUP_OF: Record<string, Group> = {
   bargainIntervals: 'bargain', bargainDetailCalls: 'bargain',
   taskCentre: 'task', taskCentreCalls: 'task', taskCentreBeyond: 'task', taskStoresCateFirst: 'task', taskStoresCateAgain: 'task',
   wholesaleDetail: 'wholesale', wholesaleDetailCall: 'wholesale', wholesaleDetailBeyond: 'wholesale', wholesaleSort: 'wholesale', wholesaleSortCall: 'wholesale', wholesaleSortBeyond: 'wholesale',
+  marketList: 'market', marketListCalls: 'market', marketListBeyond: 'market', marketOrder: 'market', marketOrderCalls: 'market', marketOrderBeyond: 'market',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
   writeNine: 'write', writePicked: 'write', writeBytes: 'write', writeLongestTask: 'write',
 }
@@ -1225,6 +1299,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('bargain')) await bargainSample(b, s)
       if (only.has('task')) await taskSample(b, s)
       if (only.has('wholesale')) await wholesaleSample(b, s)
+      if (only.has('market')) await marketSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (only.has('write')) await writeSample(b, s)
       if (opts.quick || i > 0) samples.push(s)

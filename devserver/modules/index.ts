@@ -95,9 +95,9 @@ import { distributionModule } from './distribution'
 MODULES.push(distributionModule)
 import { taskModule } from './task'
 MODULES.push(taskModule)
-import { bazaarFeaturedModule } from './bazaarFeatured'
-MODULES.push(bazaarFeaturedModule)
 import { supplierModule } from './supplier'
 MODULES.push(supplierModule)
 import { momentsWriteModule } from './momentsWrite'
 MODULES.push(momentsWriteModule)
+import { bazaarModule } from './bazaar'
+MODULES.push(bazaarModule)

@@ -201,7 +201,8 @@ function makeFixture(mall: Mall, state: MallState, userId: number, f: Fixture): 
   addOrder(state, o)
   if (f.state !== 2010) setOrderState(state, orderId, f.state === 2070 ? 2070 : 2030, placedMs + 60e3)
   if (f.state === 2040 || f.state === 2060) setOrderState(state, orderId, 2040, now - (f.shippedAgo ?? DAY))
-  if (f.state === 2060) setOrderState(state, orderId, 2060, now - (f.finishedAgo ?? HOUR))
+  // an order without its own age finished an hour ago, but never before today began: it is today's
+  if (f.state === 2060) setOrderState(state, orderId, 2060, f.finishedAgo === undefined ? Math.max(now - HOUR, new Date(now).setHours(0, 0, 0, 0)) : now - f.finishedAgo)
   return o
 }
 

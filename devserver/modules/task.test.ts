@@ -138,16 +138,3 @@ describe('the sign-in', () => {
     expect(s.signRewardConfig.map((c) => c.is_sign)).toEqual([1, 0, 0, 0, 0, 0, 0])
   })
 })
-
-describe('the selected goods of the bean market', () => {
-  it('one page of five; the control makes two pages', async () => {
-    const goods = async (page = 1) => ((await t.idx('User_Bazaar', 'index', { ...as(BOUND), page: String(page), row: '5', goods_type: '1' }, 'GET')).data as { goods: { items: Array<Record<string, unknown>>; total: number } }).goods
-    const one = await goods()
-    expect(one.total).toBe(1)
-    expect(one.items).toHaveLength(5)
-    expect(Object.keys(one.items[0])).toEqual(expect.arrayContaining(['goods_id', 'goods_name', 'image', 'unit_price', 'deduct_consume_price', 'sale_num']))
-    await control('bazaarFeaturedMore')
-    expect((await goods()).total).toBe(2)
-    expect((await goods(2)).items).toHaveLength(5)
-  })
-})

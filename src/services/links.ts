@@ -195,9 +195,19 @@ export const REGIONAL_FORM = '/regional_agency/regional_agency_form'
 
 /** the VIP explanation document */
 export const VIP_DOCUMENT = withQuery('/index/document', { type: 1 })
-// --- the task centre ---------------------------------------------------------
+// --- the bean market ----------------------------------------------------------
 
-/** a goods of the bean market, by its `goods_id` */
+/** a goods of the bean market */
 export function marketGoodsLink(goodsId: QueryValue): string {
   return withQuery('/taskgoods/detail', { goods_id: goodsId })
+}
+
+/** the order page of a market goods bought at once */
+export function marketOrderLink(goodsId: QueryValue, num: QueryValue): string {
+  return withQuery('/taskgoods/order', [['ifcart', 0], ['goods_id', goodsId], ['num', num]])
+}
+
+/** a market order, as the market order page opens it after the payment */
+export function marketOrderDetailLink(orderId: QueryValue): string {
+  return withQuery('/taskgoods/taskorderDetail', { order_id: orderId })
 }

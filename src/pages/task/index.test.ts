@@ -52,12 +52,12 @@ describe('the task centre home', () => {
     expect(level(app)).toBe('级别:二星会员')
     const cards = app.findAll('[data-test="featured"]')
     expect(cards).toHaveLength(5)
-    expect(cards[0].textContent).toContain('有机五常大米 5kg')
-    expect(cards[0].textContent).toContain('¥19.90+消费豆20')
+    expect(cards[0].textContent).toContain('东北五常大米 5kg')
+    expect(cards[0].textContent).toContain('¥59.90+消费豆20.00')
     // one page of goods: no footer
     expect(app.find('[data-test="goods-footer"]')).toBeNull()
     await app.click('[data-test="featured"]')
-    expect(stack()).toEqual([HOME, '/pages/taskgoods/detail?goods_id=7001'])
+    expect(stack()).toEqual([HOME, '/pages/taskgoods/detail?goods_id=5001'])
   })
 
   it('a summary without `gold` shows 0 on its tile; level 5 shows no name', async () => {
