@@ -1700,4 +1700,9 @@ export const appDefinitions: readonly Definition[] = [
   ['任务中心', 'Task centre'],
   ['集市', 'Market'],
   ['权益中心', 'Rights centre'],
+  // the live room
+  ['主播暂未开播', 'The anchor is not live yet'],
+  ['直播暂时无法播放', 'This stream cannot be played here'],
+  ['点击开启声音', 'Tap for sound'],
+  ['聊天未连接', 'Chat is not connected'],
 ]
