@@ -332,6 +332,7 @@ describe('the goods and the anchor card', () => {
     await vi.advanceTimersByTimeAsync(300)
     await settle()
     expect(app.find('[data-test="live-fans"]')!.textContent).toBe('128')
+    expect(app.find('[data-test="live-card-row"]')).not.toBeNull()
     await app.click('[data-test="live-shop"]')
     expect(stack()).toHaveLength(1)
     await app.click('[data-test="live-card-mask"]')
