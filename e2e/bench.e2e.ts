@@ -9,7 +9,7 @@ describe('npm run bench', () => {
     expect(r.cpuSlowdown).toBe(4)
     const byKey = Object.fromEntries(r.figures.map((f) => [f.key, f]))
     // every page of the figures is written: each is measured, none is "n/a"
-    const keys = ['startPrompt', 'startAgreed', 'upfront', 'homeDrawn', 'homeNodes', 'goodsCold', 'goodsWarm', 'cate', 'cart', 'orderList', 'wallet', 'walletCalls', 'walletBeyond', 'sellerHome', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle', 'sellerSelectAll', 'sellerCircle', 'sellerTab', 'sellerTabAll', 'feed', 'feedCall', 'feedBeyond', 'sellerIntervalsOpen', 'sellerHeapBefore', 'sellerHeapAfter', 'pointsCate', 'pointsCateCall', 'pointsCateBeyond', 'bargainIntervals', 'bargainDetailCalls']
+    const keys = ['startPrompt', 'startAgreed', 'upfront', 'homeDrawn', 'homeNodes', 'goodsCold', 'goodsWarm', 'cate', 'cart', 'orderList', 'wallet', 'walletCalls', 'walletBeyond', 'sellerHome', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle', 'sellerSelectAll', 'sellerCircle', 'sellerTab', 'sellerTabAll', 'feed', 'feedCall', 'feedBeyond', 'sellerIntervalsOpen', 'sellerHeapBefore', 'sellerHeapAfter', 'pointsCate', 'pointsCateCall', 'pointsCateBeyond', 'bargainIntervals', 'bargainDetailCalls', 'liveEcho', 'liveEcho20', 'liveEcho2000', 'liveNodes2000']
     for (const key of keys) {
       const f = byKey[key]
       expect(f.na, key).toBeUndefined()
@@ -23,6 +23,8 @@ describe('npm run bench', () => {
     // the merchant order detail's countdown runs while it is open and ends with it
     expect(byKey.sellerIntervalsOpen.median).toBe(byKey.sellerIntervalsBefore.median! + 1)
     expect(byKey.sellerIntervalsAfter.median).toBe(byKey.sellerIntervalsBefore.median)
+    // a room with 2000 chat lines draws only the newest of them
+    expect(byKey.liveNodes2000.median!).toBeLessThan(3000)
     const text = table(r)
     for (const f of r.figures) expect(text).toContain(f.name)
   }, 150_000)

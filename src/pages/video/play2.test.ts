@@ -255,6 +255,43 @@ describe('the room', () => {
   })
 })
 
+describe('the player', () => {
+  it('plays with sound where it may; a browser that refuses sound plays it muted, and a tap turns the sound on', async () => {
+    const calls: boolean[] = []
+    let refuse = true
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      calls.push(this.muted)
+      if (refuse && !this.muted) return Promise.reject(Object.assign(new Error('no sound before a tap'), { name: 'NotAllowedError' }))
+      return Promise.resolve()
+    })
+    const app = await openRoom()
+    await until(() => !!app.find('[data-test="live-sound"]'))
+    expect(calls).toEqual([false, true])
+    const v = app.find('[data-test="live-video"]') as HTMLVideoElement
+    expect(v.muted).toBe(true)
+    refuse = false
+    await app.click('[data-test="live-sound"]')
+    expect(v.muted).toBe(false)
+    expect(app.find('[data-test="live-sound"]')).toBeNull()
+  })
+
+  it.each([
+    ['a stream that fails to load', 'http://live.example/a.mp4', true],
+    ['an HLS stream where the browser has no HLS', 'http://live.example/a.m3u8', false],
+  ])('%s shows the notice in place of the player', async (_, url, fails) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation(() => '')
+    replyTo('Zhibo', 'sdkInt2', () => ({ status: 200, msg: 'success', data: { play_url: url, name: '甲', head: '', is_follow: 0, on_online: 5, fensi_num: 1 } }))
+    const app = await openRoom()
+    if (fails) app.find('[data-test="live-video"]')!.dispatchEvent(new Event('error'))
+    await until(() => !!app.find('[data-test="live-notice"]'))
+    expect(app.find('[data-test="live-notice"]')!.textContent!.trim()).toBe('直播暂时无法播放')
+    expect(app.find('[data-test="live-video"]')).toBeNull()
+    // the room stays: its count and its chat
+    expect(count(app)).toBe('5观看')
+  })
+})
+
 describe('following the anchor', () => {
   it('a guest gets "请登录" and one login page 2000 ms later, however often it taps, and the server is not asked', async () => {
     const app = await openRoom()
