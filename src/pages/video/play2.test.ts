@@ -189,6 +189,31 @@ describe('the room', () => {
     expect(scrolledTo).toBe(900)
   })
 
+  it('with hundreds of lines it draws the newest near the view; scrolled to the top it draws older ones above', async () => {
+    const app = await openRoom()
+    const s = await connected()
+    for (let i = 0; i < 300; i++) s.push({ type: 'say', from_client_name: '甲', from_client_header: '', content: 'line ' + i })
+    await settle()
+    await vi.advanceTimersByTimeAsync(150)
+    const box = app.find('[data-test="live-chat"]')!
+    expect(box.dataset.lines).toBe('300')
+    const drawn = () => lines(app)
+    expect(drawn().length).toBeLessThanOrEqual(120)
+    expect(drawn().at(-1)).toBe('甲 line 299')
+    const first = drawn().length
+    box.scrollTop = 0
+    box.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(drawn().length).toBeGreaterThan(first)
+    expect(drawn().at(-1)).toBe('甲 line 299')
+    // a new line scrolls back to the end, which lets the old ones go
+    await push(s, { type: 'say', from_client_name: '乙', from_client_header: '', content: 'new' })
+    await vi.advanceTimersByTimeAsync(150)
+    await settle()
+    expect(drawn().length).toBeLessThanOrEqual(first + 1)
+    expect(drawn().at(-1)).toBe('乙 new')
+  })
+
   it('sends a typed line on "发送" (the field emptied), nothing for an empty field, nothing on "done", and keeps the text while the chat is away', async () => {
     const app = await openRoom()
     const s = await connected()
