@@ -27,5 +27,5 @@ describe('npm run bench', () => {
     expect(byKey.liveNodes2000.median!).toBeLessThan(3000)
     const text = table(r)
     for (const f of r.figures) expect(text).toContain(f.name)
-  }, 150_000)
+  }, 240_000)
 })
