@@ -1,18 +1,25 @@
 // The chat socket of the stand-in mall, on the same port as its scripts
 // (path /chat). The message lists connect to the address `getConfig` hands
 // out; its ticket names the user, and every message written to or by that
-// user arrives as a JSON notice with its `message_id`.
+// user arrives as a JSON notice with its `message_id`. The live rooms' chat
+// (devserver/liveChat.ts) is on the same port, path /live.
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Mall } from './mall'
 import { requestUrl } from './server'
+import { LIVE_MAX_FRAME, LiveChat, setLiveChat } from './liveChat'
 import { onNotice, setSocketAddress, setSocketCounter, setSocketDropper, takeTicket } from './modules/message'
 
 export const CHAT_PATH = '/chat'
+export const LIVE_PATH = '/live'
 
 export function attachChatSocket(server: Server, mall: Mall): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true })
+  const live = new WebSocketServer({ noServer: true, maxPayload: LIVE_MAX_FRAME })
+  const chat = new LiveChat(() => mall.now())
+  setLiveChat(mall, chat)
+  chat.start()
   const sockets = new Map<WebSocket, number>()
 
   const announce = () => {
@@ -31,6 +38,20 @@ export function attachChatSocket(server: Server, mall: Mall): WebSocketServer {
     const url = requestUrl(req)
     if (!url) {
       socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n')
+      return
+    }
+    if (url.pathname === LIVE_PATH) {
+      // anyone may watch a room: the login frame names the viewer
+      live.handleUpgrade(req, socket, head, (ws) => {
+        const client = { send: (text: string) => ws.readyState === ws.OPEN && ws.send(text), drop: () => ws.terminate() }
+        chat.connect(client)
+        ws.on('message', (data, isBinary) => {
+          if (!isBinary) chat.receive(client, data.toString())
+        })
+        ws.on('close', () => chat.disconnect(client))
+        // a frame over the limit or a broken one ends this socket only
+        ws.on('error', () => ws.terminate())
+      })
       return
     }
     if (url.pathname !== CHAT_PATH) {
@@ -73,6 +94,9 @@ export function attachChatSocket(server: Server, mall: Mall): WebSocketServer {
     stop()
     for (const ws of sockets.keys()) ws.terminate()
     wss.close()
+    chat.stop()
+    setLiveChat(mall, null)
+    live.close()
   })
   return wss
 }

@@ -39,7 +39,6 @@ import type { SupplierState } from './modules/supplier'
 import type { StoreState } from './modules/store'
 import type { TogetherState } from './modules/together'
 import type { TaskState } from './modules/task'
-import type { BazaarFeaturedState } from './modules/bazaarFeatured'
 import type { UserCentreState } from './modules/user'
 
 export type Params = Record<string, string | string[]>
@@ -207,7 +206,6 @@ export interface MallExt {
   /** the task centre: balances, tasks done, sign-in days */
   task: TaskState
   /** the bean market's selected goods */
-  bazaarFeatured: BazaarFeaturedState
 }
 
 /** the mall's whole in-memory state; modules keep their own records in `ext` */

@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, market, stack, write
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, market, stack, write, live
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -34,7 +34,11 @@ import { $md5 } from '../src/services/md5.ts'
 import { addMerchantGoods } from '../devserver/modules/sellerGoods.ts'
 import { activityRecord, bargainState } from '../devserver/modules/bargain.ts'
 import { homeState } from '../devserver/modules/home.ts'
+import { WebSocket as NodeSocket } from 'ws'
 
+/** the chat lines of the live room's two figures */
+const LIVE_FEW = 20
+const LIVE_MANY = 2000
 /** how often the merchant order detail is opened and left */
 const DETAIL_VISITS = 20
 /** how often the bargain figure shows the bargain detail again */
@@ -457,6 +461,10 @@ const FIGURES: FigureDef[] = [
   { key: 'marketList', name: 'bean market opened again (its code at hand) → first goods painted', unit: 'ms' },
   { key: 'marketListCalls', name: 'the same: waiting for its three first calls (one per tab)', unit: 'ms' },
   { key: 'marketListBeyond', name: 'the same beyond the slowest of them', unit: 'ms', target: 100 },
+  { key: 'liveEcho', name: 'live room: "发送" tap → its echoed line painted (chat server on loopback)', unit: 'ms', target: 50 },
+  { key: 'liveEcho20', name: `the same with ${LIVE_FEW} lines in the chat`, unit: 'ms' },
+  { key: 'liveEcho2000', name: `the same with ${LIVE_MANY} lines in the chat`, unit: 'ms' },
+  { key: 'liveNodes2000', name: `live room: DOM nodes with ${LIVE_MANY} lines in the chat`, unit: 'nodes' },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -1119,6 +1127,62 @@ async function taskSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+const LIVE = '.zr-page[data-page="/pages/video/play2"]'
+const LIVE_LINE = LIVE + ' [data-test="live-line"]'
+
+/** another viewer of the room, in node: logs in and says `n` lines */
+async function chatter(b: Bench, n: number): Promise<void> {
+  const ws = new NodeSocket(b.url.replace(/^http/, 'ws') + '/live')
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  ws.send(JSON.stringify({ type: 'login', client_name: 'bench', room_id: '735', client_header: '' }))
+  for (let i = 0; i < n; i++) ws.send(JSON.stringify({ type: 'say', to_client_id: 'all', to_client_name: 'all', content: 'line ' + i }))
+  // the frames are on their way before the connection ends (its logout only counts down)
+  await new Promise((r) => setTimeout(r, 200))
+  ws.close()
+}
+
+/** waits until the room has had `n` lines (the box draws the newest of them only) */
+async function liveLines(page: Page, n: number): Promise<void> {
+  await page.waitForFunction(([sel, want]) => Number(document.querySelector(sel as string)?.getAttribute('data-lines')) >= (want as number), [LIVE + ' [data-test="live-chat"]', n] as const, { timeout: 120000 })
+}
+
+/** one say from the page, timed from the tap on "发送" to its echo on screen */
+async function liveSay(page: Page, text: string): Promise<number> {
+  await page.tap(LIVE + ' [data-test="live-say"]')
+  await page.waitForTimeout(100)
+  await page.fill(LIVE + ' [data-test="live-field"]', text)
+  return timeStep(page, { until: [LIVE_LINE], act: (pg) => pg.tap(LIVE + ' [data-test="live-send"]') })
+}
+
+async function liveSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const p = await phone(b)
+  try {
+    await p.page.goto(b.url + '/#/pages/video/play2?storeId=3&roomId=5&sysRoomId=7')
+    if (await isPlaceholder(p.page, LIVE)) {
+      out.liveEcho = out.liveEcho20 = out.liveEcho2000 = out.liveNodes2000 = 'n/a'
+      return
+    }
+    // the room's own login line: the chat is open
+    await liveLines(p.page, 1)
+    out.liveEcho = await liveSay(p.page, 'first')
+    await chatter(b, LIVE_FEW - 3)
+    await liveLines(p.page, LIVE_FEW)
+    await p.page.waitForTimeout(300)
+    out.liveEcho20 = await liveSay(p.page, 'twenty')
+    await chatter(b, LIVE_MANY - LIVE_FEW - 2)
+    await liveLines(p.page, LIVE_MANY)
+    await p.page.waitForTimeout(500)
+    out.liveEcho2000 = await liveSay(p.page, 'two thousand')
+    out.liveNodes2000 = (await p.page.evaluate('document.getElementsByTagName("*").length')) as number
+  } finally {
+    await p.context.close()
+  }
+}
+
 export interface BenchResult {
   cpuSlowdown: number
   runs: number
@@ -1252,7 +1316,7 @@ async function marketSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'market', 'stack', 'write'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'market', 'stack', 'write', 'live'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
@@ -1267,6 +1331,7 @@ const GROUP_OF: Record<string, Group> = {
   marketList: 'market', marketListCalls: 'market', marketListBeyond: 'market', marketOrder: 'market', marketOrderCalls: 'market', marketOrderBeyond: 'market',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
   writeNine: 'write', writePicked: 'write', writeBytes: 'write', writeLongestTask: 'write',
+  liveEcho: 'live', liveEcho20: 'live', liveEcho2000: 'live', liveNodes2000: 'live',
 }
 
 export async function runBench(opts: { runs?: number; quick?: boolean; only?: Group[]; log?: (s: string) => void } = {}): Promise<BenchResult> {
@@ -1302,6 +1367,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('market')) await marketSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
       if (only.has('write')) await writeSample(b, s)
+      if (only.has('live')) await liveSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)
     }

@@ -101,3 +101,5 @@ import { momentsWriteModule } from './momentsWrite'
 MODULES.push(momentsWriteModule)
 import { bazaarModule } from './bazaar'
 MODULES.push(bazaarModule)
+import { liveModule } from './live'
+MODULES.push(liveModule)

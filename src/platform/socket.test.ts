@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CONNECT_TIMEOUT, RECONNECT_CAP, RECONNECT_STABLE, keepSocket, reconnectDelay, type KeepOptions } from './socket'
+import { CONNECT_TIMEOUT, RECONNECT_CAP, RECONNECT_STABLE, closeSocket, keepSocket, openSocket, reconnectDelay, socketInUse, type KeepOptions } from './socket'
 
 /** a browser socket the test opens, refuses and drops by hand */
 class Sock {
@@ -47,6 +47,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 })
 afterEach(() => {
+  closeSocket()
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -248,5 +249,85 @@ describe('a kept socket', () => {
     await vi.advanceTimersByTimeAsync(10 * RECONNECT_CAP)
     expect(calls).toHaveBeenCalledTimes(1)
     expect(events).toEqual([])
+  })
+})
+
+describe("the app's one connection", () => {
+  function opened(url: string) {
+    const events: string[] = []
+    const handle = openSocket(url, {
+      onOpen: () => events.push('open'),
+      onMessage: (d) => events.push('message ' + d),
+      onClose: () => events.push('close'),
+      onError: () => events.push('error'),
+      onReplaced: () => events.push('replaced'),
+    })
+    return { handle, events, sock: Sock.last() }
+  }
+
+  it('opening closes the open connection; the old handle neither sends nor closes, and its handlers are silent', async () => {
+    const a = opened('ws://mall.test/chat')
+    a.sock.open()
+    expect(a.handle.send('x')).toBe(true)
+    const b = opened('ws://mall.test/live')
+    expect(a.sock.closedByApp).toBe(true)
+    expect(a.events).toEqual(['open', 'replaced'])
+    expect([a.handle.current, b.handle.current]).toEqual([false, true])
+    // a late frame or close of the old connection reaches nobody
+    a.sock.onmessage?.({ data: 'late' })
+    a.sock.onclose?.()
+    expect(a.events).toEqual(['open', 'replaced'])
+    b.sock.open()
+    expect(a.handle.send('x')).toBe(false)
+    a.handle.close()
+    expect(b.sock.closedByApp).toBe(false)
+    b.sock.onmessage?.({ data: 'hi' })
+    expect(b.events).toEqual(['open', 'message hi'])
+  })
+
+  it('sends only while open; closeSocket ends it whoever owns it', () => {
+    const a = opened('ws://mall.test/live')
+    expect(a.handle.send('early')).toBe(false)
+    a.sock.open()
+    expect(socketInUse()).toBe(true)
+    closeSocket()
+    expect(a.sock.closedByApp).toBe(true)
+    expect(a.handle.closed).toBe(true)
+    expect(a.handle.send('x')).toBe(false)
+    expect(socketInUse()).toBe(false)
+  })
+
+  it('a dropped connection is not tried again, and a connection that never opens is given up after 60000 ms', async () => {
+    const a = opened('ws://mall.test/live')
+    a.sock.open()
+    a.sock.fail(false)
+    expect(a.events).toEqual(['open', 'close'])
+    expect(socketInUse()).toBe(false)
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(Sock.all).toHaveLength(1)
+
+    const b = opened('ws://mall.test/live')
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT - 1)
+    expect(b.events).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(b.sock.closedByApp).toBe(true)
+    expect(b.events).toEqual(['error', 'close'])
+    expect(Sock.all).toHaveLength(2)
+  })
+
+  it('a kept socket gives up for good once somebody else opens the connection', async () => {
+    const { kept } = keep()
+    await vi.advanceTimersByTimeAsync(0)
+    const mine = Sock.last()
+    mine.open()
+    const room = opened('ws://mall.test/live')
+    room.sock.open()
+    expect(mine.closedByApp).toBe(true)
+    await vi.advanceTimersByTimeAsync(RECONNECT_CAP * 2)
+    expect(Sock.all).toEqual([mine, room.sock])
+    // its owner hiding afterwards leaves the room's connection alone
+    kept.stop()
+    expect(room.sock.closedByApp).toBe(false)
+    expect(room.handle.current).toBe(true)
   })
 })

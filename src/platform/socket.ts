@@ -1,11 +1,15 @@
-// WebSocket connections of the app runtime. A connection is asked for
-// with `connectSocket`; its events arrive through the handlers given, and
-// `close()` ends it (after which no handler runs any more). Pages own their
-// sockets: they close them when they hide or unload.
+// WebSocket connections of the app runtime. The app holds one connection at
+// a time: `openSocket` closes whatever is open and returns the handle of the
+// new one, whose owner (whoever opened it last) alone sends on it or closes
+// it; `closeSocket` ends it whoever owns it. Each connection's handlers are
+// its own: once it is closed or replaced none of them runs any more, so a
+// late frame of an old connection never reaches its successor's owner.
+// Nothing here reconnects; a connection attempt gives up after 60000 ms.
 //
-// `keepSocket` is a connection that comes back: whenever it fails to open,
-// times out or drops, it tries again after a growing wait, never while the
-// app is in the background.
+// `keepSocket` is the message lists' connection that comes back: whenever it
+// fails to open, times out or drops, it tries again after a growing wait,
+// never while the app is in the background, and it gives up for good as
+// soon as somebody else opens the connection.
 
 export interface SocketHandlers {
   onOpen?: () => void
@@ -109,6 +113,90 @@ export function connectSocket(url: string, handlers: SocketHandlers = {}, opts: 
   return task
 }
 
+// ---- the app's one connection ----
+
+export interface SocketHandle {
+  /** sends on an open connection that this handle still owns; false otherwise (nothing is sent) */
+  send(data: string): boolean
+  /** closes the connection if this handle still owns it */
+  close(): void
+  /** the connection has ended (closed, replaced, dropped or never opened) */
+  readonly closed: boolean
+  /** this handle's connection is the app's current one */
+  readonly current: boolean
+}
+
+export interface OwnedSocketHandlers extends SocketHandlers {
+  /** somebody else opened the app's connection, which ended this one */
+  onReplaced?: () => void
+}
+
+let currentTask: SocketTask | null = null
+let currentReplaced: (() => void) | null = null
+
+/**
+ * Opens the app's connection to `url`: the connection that was open (the
+ * message socket, an earlier room) is closed first and its owner told.
+ */
+export function openSocket(url: string, handlers: OwnedSocketHandlers = {}, opts: { timeout?: number } = {}): SocketHandle {
+  closeSocket()
+  let task: SocketTask | null = null
+  const mine = () => task !== null && currentTask === task
+  const ended = () => {
+    if (mine()) {
+      currentTask = null
+      currentReplaced = null
+    }
+  }
+  task = connectSocket(
+    url,
+    {
+      onOpen: () => handlers.onOpen?.(),
+      onMessage: (d) => handlers.onMessage?.(d),
+      onError: () => handlers.onError?.(),
+      onClose: () => {
+        ended()
+        handlers.onClose?.()
+      },
+    },
+    opts,
+  )
+  currentTask = task
+  currentReplaced = handlers.onReplaced ?? null
+  const t = task
+  return {
+    send: (data) => currentTask === t && t.send(data),
+    close: () => {
+      if (currentTask !== t) return
+      currentTask = null
+      currentReplaced = null
+      t.close()
+    },
+    get closed() {
+      return t.closed
+    },
+    get current() {
+      return currentTask === t
+    },
+  }
+}
+
+/** closes the app's connection, whoever opened it (its owner is told it was replaced) */
+export function closeSocket(): void {
+  const t = currentTask
+  const told = currentReplaced
+  currentTask = null
+  currentReplaced = null
+  if (!t) return
+  t.close()
+  told?.()
+}
+
+/** whether the app's connection exists (asking or open) */
+export function socketInUse(): boolean {
+  return currentTask !== null && !currentTask.closed
+}
+
 // ---- a connection that comes back ----
 
 /** the wait before the first new attempt, and the longest wait */
@@ -178,7 +266,7 @@ export function keepSocket(opts: KeepOptions): KeptSocket {
   const timers = opts.timers ?? plainTimers
   const on = opts.handlers ?? {}
   let stopped = false
-  let task: SocketTask | null = null
+  let task: SocketHandle | null = null
   let open = false
   let openedAt = 0
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -216,9 +304,13 @@ export function keepSocket(opts: KeepOptions): KeptSocket {
       lost()
       return
     }
-    const t: SocketTask = connectSocket(
+    const t: SocketHandle = openSocket(
       url,
       {
+        // another owner took the app's connection: keeping it would take it back
+        onReplaced: () => {
+          if (t === task) stop()
+        },
         onOpen: () => {
           if (t !== task) return
           open = true

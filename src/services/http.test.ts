@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HttpResponse } from 'msw'
-import { $get, $post, NETWORK_FAILED_TEXT, encodeForm, buildUrl } from './http'
+import { $get, $post, NETWORK_FAILED_TEXT, encodeForm, buildUrl, readOutcome } from './http'
 import { $logout, $state, restoreLogin } from './auth'
 import { getStorageSync, setStorageSync, showLoading } from '@/platform'
 import { loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, ORIGIN } from '@/test/harness'
@@ -112,5 +112,24 @@ describe('$logout', () => {
     await $logout()
     restoreLogin()
     expect($state.hasLogin).toBe(false)
+  })
+})
+
+describe('a call whose reply is the bare value', () => {
+  const read = (d: unknown) => (d === 0 || d === 1 ? d : null)
+  it.each([
+    ['a bare 1', 1, 200, { ok: true, data: 1 }],
+    ['a bare 0', 0, 200, { ok: true, data: 0 }],
+    ['a bare value the reader refuses', 2, 200, { ok: false, broken: true }],
+    ['an HTML page', '<html>502</html>', 502, { ok: false, broken: true }],
+    ['a bare 1 with HTTP 500', 1, 500, { ok: false, broken: true }],
+    ['an envelope that says yes', { status: 200, msg: 'success', data: 1 }, 200, { ok: true, data: 1 }],
+    ['an envelope that refuses', { status: 250, msg: '请登录', data: [] }, 200, { ok: false, broken: false, msg: '请登录' }],
+  ])('%s', (_, body, http, want) => {
+    expect(readOutcome(body, read, { bare: true }, http)).toMatchObject(want)
+  })
+
+  it('without `bare` a bare value is a broken reply', () => {
+    expect(readOutcome(1, read, {}, 200)).toMatchObject({ ok: false, broken: true })
   })
 })

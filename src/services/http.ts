@@ -188,6 +188,11 @@ export interface CallOptions {
    * whose reply is read whatever its status (a server fault is still broken)
    */
   okStatus?: readonly number[] | 'any'
+  /**
+   * a call whose server answers with the value itself, no envelope around
+   * it (a bare 0 or 1): such a body is read as the data
+   */
+  bare?: true
 }
 
 /**
@@ -202,6 +207,11 @@ export function isServerFault(status: number): boolean {
 /** reads a reply body (and the HTTP status it came with) into an outcome */
 export function readOutcome<T>(reply: unknown, read: Reader<T>, opts: CallOptions = {}, http = 200): Outcome<T> {
   const okStatus = opts.okStatus ?? [200]
+  if (opts.bare && !isEnvelope(reply) && !isServerFault(http)) {
+    const data = typeof reply === 'string' ? null : read(reply, { status: http, msg: '', data: reply })
+    if (data === null || data === undefined) return { ok: false, noReply: false, broken: true, msg: BAD_REPLY_TEXT, status: null, data: reply }
+    return { ok: true, data, msg: '', status: http }
+  }
   if (!isEnvelope(reply)) return { ok: false, noReply: false, broken: true, msg: BAD_REPLY_TEXT, status: null, data: undefined }
   if (isServerFault(http) || isServerFault(reply.status)) return { ok: false, noReply: false, broken: true, msg: replyMsg(reply), status: reply.status, data: reply.data }
   if (okStatus !== 'any' && !okStatus.includes(reply.status)) return { ok: false, noReply: false, broken: false, msg: replyMsg(reply), status: reply.status, data: reply.data }

@@ -1809,4 +1809,9 @@ export const appDefinitions: readonly Definition[] = [
   ['确认支付', 'Confirm payment'],
   ['支付中!', 'Paying…'],
   ['支付成功', 'Payment successful'],
+  // the live room
+  ['主播暂未开播', 'The anchor is not live yet'],
+  ['直播暂时无法播放', 'This stream cannot be played here'],
+  ['点击开启声音', 'Tap for sound'],
+  ['聊天未连接', 'Chat is not connected'],
 ]

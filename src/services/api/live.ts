@@ -1,0 +1,75 @@
+// The live room's server calls (`Zhibo`): the room record, the goods the
+// anchor presents and the follow toggle. Every call names the room by its
+// three keys, sent as the page got them.
+
+import { endpoint } from '../http'
+import { list, rec, text } from '../read'
+
+const ZHIBO = (met: string) => `index.php?ctl=Zhibo&met=${met}&typ=json`
+
+/** the three keys of a room, texts as the links carry them */
+export interface RoomKeys {
+  storeId: string
+  roomId: string
+  sysRoomId: string
+}
+
+/** a live room as `sdkInt2` gives it */
+export interface LiveRoomInfo {
+  play_url: string
+  name: string
+  head: string
+  /** 0 not followed, 1 followed; any other value shows no follow control */
+  is_follow: unknown
+  on_online: unknown
+  fensi_num: unknown
+  activity_desc: string
+  [k: string]: unknown
+}
+
+/** one goods the anchor presents */
+export interface LiveRoomGoods {
+  product_id: string
+  product_image: string
+  product_name: string
+  product_market_price: string
+  store_id: string
+}
+
+export function readRoomInfo(data: unknown): LiveRoomInfo | null {
+  const r = rec<Record<string, unknown>>(data)
+  if (!r) return null
+  return {
+    ...r,
+    play_url: text(r.play_url),
+    name: text(r.name),
+    head: text(r.head),
+    is_follow: r.is_follow,
+    on_online: r.on_online,
+    fensi_num: r.fensi_num,
+    activity_desc: text(r.activity_desc),
+  }
+}
+
+/** the rows of a `getRoomPro` reply, a list or an object whose values are the rows; null for neither */
+export function readRoomGoods(data: unknown): LiveRoomGoods[] | null {
+  if (!data || typeof data !== 'object') return null
+  return list<Record<string, unknown>>(data, { objects: true }).map((g) => ({
+    product_id: text(g.product_id),
+    product_image: text(g.product_image),
+    product_name: text(g.product_name),
+    product_market_price: text(g.product_market_price),
+    store_id: text(g.store_id),
+  }))
+}
+
+/** the new follow state: the reply is the bare 0 or 1 */
+export function readFollowState(data: unknown): 0 | 1 | null {
+  if (data === 0 || data === '0') return 0
+  if (data === 1 || data === '1') return 1
+  return null
+}
+
+export const roomInfo = endpoint<RoomKeys, LiveRoomInfo>('GET', ZHIBO('sdkInt2'), readRoomInfo)
+export const roomGoods = endpoint<RoomKeys, LiveRoomGoods[]>('GET', ZHIBO('getRoomPro'), readRoomGoods)
+export const toggleAnchorFollow = endpoint<RoomKeys, 0 | 1>('GET', ZHIBO('guanzhu2'), readFollowState, { bare: true })
