@@ -85,3 +85,5 @@ import { bargainModule } from './bargain'
 MODULES.push(bargainModule)
 import { momentsCommentsModule } from './momentsComments'
 MODULES.push(momentsCommentsModule)
+import { rightsModule } from './rights'
+MODULES.push(rightsModule)
