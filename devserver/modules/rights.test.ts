@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { Params } from '../mall'
 import { useTestMall } from '../testing'
 import { RIGHTS_DEMO_USER_ID, RIGHTS_FIVE_USER_ID, RIGHTS_START_VALUE, rightsAccount, rightsState } from './rights'
 
 const t = useTestMall()
-const core = async (auth: Record<string, string>, page: number, row: number) => (await t.idx('User_TaskRecord', 'project_core', { ...auth, page: String(page), row: String(row) }, 'GET')).data as any
+const core = async (auth: Params, page: number, row: number) => (await t.idx('User_TaskRecord', 'project_core', { ...auth, page: String(page), row: String(row) }, 'GET')).data as any
 
 describe('the projects', () => {
   it('pages 12 projects, counted beside p_list and inside it, with the rights value', async () => {

@@ -147,3 +147,10 @@ export function findDetailLink(momentsId: QueryValue): string {
 export function personLink(userId: QueryValue): string {
   return withQuery('/find/person', { user_id: userId })
 }
+
+// --- the rights centre ----------------------------------------------------------
+
+/** a project of the rights centre, by its id */
+export function projectDetailLink(pid: QueryValue): string {
+  return withQuery('/task/detail', { pid })
+}

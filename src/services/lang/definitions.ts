@@ -1700,4 +1700,9 @@ export const appDefinitions: readonly Definition[] = [
   ['任务中心', 'Task centre'],
   ['集市', 'Market'],
   ['权益中心', 'Rights centre'],
+  // the rights centre's exchange
+  ['权益值不足', 'Not enough rights value'],
+  ['权益值输入有误', 'Enter a valid rights value'],
+  ['最少兑换100起步', 'Exchange at least 100'],
+  ['兑换中!', 'Exchanging...'],
 ]

@@ -156,3 +156,13 @@ export function exchangeProblem(typed: string, held: number): string {
   if (n < EXCHANGE_MIN) return '最少兑换100起步'
   return ''
 }
+
+/** the user's rights value as the last project load of the rights centre or the project page had it */
+export const RIGHTS_VALUE_KEY = 'quanyi_num'
+/** the project whose "兑换" was tapped last */
+export const EXCHANGE_PID_KEY = 'pid'
+
+/** a stored rights value as a number (0 when none is stored) */
+export function storedRightsValue(v: unknown): number {
+  return numOr(v)
+}
