@@ -1,28 +1,42 @@
 import { describe, expect, it } from 'vitest'
-import type { Params } from '../mall'
+import type { Envelope, Params } from '../mall'
 import { useTestMall } from '../testing'
 import { RIGHTS_DEMO_USER_ID, RIGHTS_FIVE_USER_ID, RIGHTS_START_VALUE, rightsAccount, rightsState } from './rights'
 
 const t = useTestMall()
-const core = async (auth: Params, page: number, row: number) => (await t.idx('User_TaskRecord', 'project_core', { ...auth, page: String(page), row: String(row) }, 'GET')).data as any
+
+type Row = Record<string, unknown>
+interface Page {
+  items: Row[]
+  records: number
+  total: number
+}
+interface Core extends Page {
+  p_list: Page
+  power_value: number
+  num: number
+}
+const page = (r: Envelope) => r.data as Page
+const data = (r: Envelope) => r.data as Row
+const core = async (auth: Params, page: number, row: number) => (await t.idx('User_TaskRecord', 'project_core', { ...auth, page: String(page), row: String(row) }, 'GET')).data as Core
 
 describe('the projects', () => {
   it('pages 12 projects, counted beside p_list and inside it, with the rights value', async () => {
     const auth = t.login(10001)
     const first = await core(auth, 1, 5)
-    expect(first.p_list.items.map((p: any) => p.id)).toEqual([1, 2, 3, 4, 5])
+    expect(first.p_list.items.map((p) => p.id)).toEqual([1, 2, 3, 4, 5])
     expect([first.records, first.total, first.p_list.records, first.p_list.total]).toEqual([12, 3, 12, 3])
     expect([first.power_value, first.num]).toEqual([RIGHTS_START_VALUE, 0])
     const third = await core(auth, 3, 5)
-    expect(third.p_list.items.map((p: any) => p.id)).toEqual([11, 12])
+    expect(third.p_list.items.map((p) => p.id)).toEqual([11, 12])
     expect(first.p_list.items[1].option_num).toBe(0)
   })
 
   it('answers a project without a login, with its exchanged options and participants', async () => {
     const r = await t.idx('User_TaskRecord', 'project_info', { pid: '1' }, 'GET')
     expect(r.status).toBe(200)
-    expect((r.data as any).list.option_num).toBe(400)
-    expect([(r.data as any).member, (r.data as any).num_member]).toEqual([100, 1])
+    expect((data(r).list as Row).option_num).toBe(400)
+    expect([data(r).member, data(r).num_member]).toEqual([100, 1])
     expect((await t.idx('User_TaskRecord', 'project_info', { pid: '99' }, 'GET')).status).toBe(250)
   })
 
@@ -53,12 +67,12 @@ describe('an exchange', () => {
     expect((await t.idx('User_TaskRecord', 'project_exchange', { ...auth, pid: '4', number: '100' })).status).toBe(200)
     const c = await core(auth, 1, 5)
     expect([c.power_value, c.num]).toEqual([50, 250])
-    const log = (await t.idx('User_TaskRecord', 'project_exchange_log', { ...auth, page: '1', row: '10' }, 'GET')).data as any
-    expect(log.items.map((l: any) => l.num)).toEqual([100, 150])
-    const certs = (await t.idx('User_TaskRecord', 'certificate_list', { ...auth, page: '1', row: '10' }, 'GET')).data as any
+    const log = page(await t.idx('User_TaskRecord', 'project_exchange_log', { ...auth, page: '1', row: '10' }, 'GET'))
+    expect(log.items.map((l) => l.num)).toEqual([100, 150])
+    const certs = page(await t.idx('User_TaskRecord', 'certificate_list', { ...auth, page: '1', row: '10' }, 'GET'))
     expect(certs.items).toHaveLength(1)
     expect(certs.items[0].nums).toBe(250)
-    const info = (await t.idx('User_TaskRecord', 'project_info', { pid: '4' }, 'GET')).data as any
+    const info = data(await t.idx('User_TaskRecord', 'project_info', { pid: '4' }, 'GET'))
     expect([info.member, info.num_member]).toEqual([1450, 2])
   })
 
@@ -78,19 +92,19 @@ describe('the demo users', () => {
     [RIGHTS_FIVE_USER_ID, 5],
   ])('user %i holds %i certificates', async (user, n) => {
     const r = await t.idx('User_TaskRecord', 'certificate_list', { ...t.login(user), page: '1', row: '10' }, 'GET')
-    expect((r.data as any).records).toBe(n)
+    expect(page(r).records).toBe(n)
   })
 
   it('the rights demo user has applications under review, approved and refused, newest first', async () => {
     const r = await t.idx('User_TaskRecord', 'add_project_list', { ...t.login(RIGHTS_DEMO_USER_ID), page: '1', row: '10' }, 'GET')
-    expect((r.data as any).items.map((a: any) => a.to_examine)).toEqual([0, 2, 1])
+    expect(page(r).items.map((a) => a.to_examine)).toEqual([0, 2, 1])
   })
 
   it('the control sets a rights value and certificates', async () => {
     await t.mall.controls.rights({ user_id: '10001', power_value: '0', certificates: '3' })
     const auth = t.login(10001)
     expect((await core(auth, 1, 5)).power_value).toBe(0)
-    expect(((await t.idx('User_TaskRecord', 'certificate_list', { ...auth, page: '1', row: '3' }, 'GET')).data as any).records).toBe(3)
+    expect(page(await t.idx('User_TaskRecord', 'certificate_list', { ...auth, page: '1', row: '3' }, 'GET')).records).toBe(3)
   })
 })
 
@@ -118,7 +132,7 @@ describe('a project application', () => {
     expect([r.status, r.msg]).toEqual([200, '提交成功'])
     const row = rightsState(t.mall.state).applications.at(-1)!
     expect(row.honor).toEqual(['/uploads/b.png', '/uploads/c.png'])
-    const mine = (await t.idx('User_TaskRecord', 'add_project_list', { ...auth, page: '1', row: '10' }, 'GET')).data as any
+    const mine = page(await t.idx('User_TaskRecord', 'add_project_list', { ...auth, page: '1', row: '10' }, 'GET'))
     expect(mine.items).toEqual([expect.objectContaining({ p_name: '测试企业', fund_demand: '50', to_examine: 0 })])
   })
 
