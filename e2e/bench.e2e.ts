@@ -9,7 +9,7 @@ describe('npm run bench', () => {
     expect(r.cpuSlowdown).toBe(4)
     const byKey = Object.fromEntries(r.figures.map((f) => [f.key, f]))
     // every page of the figures is written: each is measured, none is "n/a"
-    const keys = ['startPrompt', 'startAgreed', 'upfront', 'homeDrawn', 'homeNodes', 'goodsCold', 'goodsWarm', 'cate', 'cart', 'orderList', 'wallet', 'walletCalls', 'walletBeyond', 'sellerHome', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle', 'sellerSelectAll', 'sellerCircle', 'sellerTab', 'sellerTabAll', 'feed', 'feedCall', 'feedBeyond', 'sellerIntervalsOpen', 'sellerHeapBefore', 'sellerHeapAfter', 'pointsCate', 'pointsCateCall', 'pointsCateBeyond', 'bargainIntervals', 'bargainDetailCalls']
+    const keys = ['startPrompt', 'startAgreed', 'upfront', 'homeDrawn', 'homeNodes', 'goodsCold', 'goodsWarm', 'cate', 'cart', 'orderList', 'wallet', 'walletCalls', 'walletBeyond', 'sellerHome', 'stackHeap', 'stackHeapGrowth', 'stackNodes', 'stackIdle', 'countdownIdle', 'sellerSelectAll', 'sellerCircle', 'sellerTab', 'sellerTabAll', 'feed', 'feedCall', 'feedBeyond', 'sellerIntervalsOpen', 'sellerHeapBefore', 'sellerHeapAfter', 'pointsCate', 'pointsCateCall', 'pointsCateBeyond', 'bargainIntervals', 'bargainDetailCalls', 'rightsExchange', 'rightsExchangeCalls', 'rightsExchangeBeyond', 'rightsUploads']
     for (const key of keys) {
       const f = byKey[key]
       expect(f.na, key).toBeUndefined()

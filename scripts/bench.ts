@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, stack
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, stack, rights
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -33,11 +33,14 @@ import { ordersOf } from '../devserver/modules/orders.ts'
 import { $md5 } from '../src/services/md5.ts'
 import { addMerchantGoods } from '../devserver/modules/sellerGoods.ts'
 import { activityRecord, bargainState } from '../devserver/modules/bargain.ts'
+import { RIGHTS_DEMO_USER_ID } from '../devserver/modules/rights.ts'
 
 /** how often the merchant order detail is opened and left */
 const DETAIL_VISITS = 20
 /** how often the bargain figure shows the bargain detail again */
 const BARGAIN_SHOWS = 10
+/** the environment pictures picked at once on the project form */
+const RIGHTS_PICTURES = 9
 const DIST = process.env.E2E_DIST || new URL('../dist', import.meta.url).pathname
 export const CPU_SLOWDOWN = 4
 const STACK_PAGES = 20
@@ -431,6 +434,11 @@ const FIGURES: FigureDef[] = [
   { key: 'pointsCateBeyond', name: 'the same beyond its call', unit: 'ms', target: 100 },
   { key: 'bargainIntervals', name: `bargain detail shown ${BARGAIN_SHOWS} times in a row: intervals left running (the newest detail shown)`, unit: 'count', target: 1 },
   { key: 'bargainDetailCalls', name: `the same: detail reads sent for the ${BARGAIN_SHOWS} shows`, unit: 'count', target: BARGAIN_SHOWS },
+  { key: 'rightsExchange', name: 'rights centre "兑换" 100 tap → value, strip and projects painted refreshed', unit: 'ms' },
+  { key: 'rightsExchangeCalls', name: 'the same: waiting for its calls (the exchange, then the strip and the projects)', unit: 'ms' },
+  { key: 'rightsExchangeBeyond', name: 'the same beyond its calls', unit: 'ms', target: 100 },
+  { key: 'rightsUploads', name: `project form: ${RIGHTS_PICTURES} pictures of 4000×3000 picked → all uploaded`, unit: 'ms', target: 3000 },
+  { key: 'rightsUploadTask', name: 'the same: the longest main-thread task meanwhile (the form answering taps)', unit: 'ms', target: 50 },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -926,13 +934,181 @@ async function bargainSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+// ---- the rights centre ----
+
+const RIGHTS = '.zr-page[data-page="/pages/task/quanyi"]'
+const RIGHTS_FORM = '.zr-page[data-page="/pages/task/rz"]'
+
+// Watches an exchange on the rights centre: from the tap on the dialog's
+// "兑换" to the frame that shows the lower rights value, the strip with its
+// new certificate and the projects. Handed over as text, as WATCHER is.
+const EXCHANGE_WATCH = `(function (page, value, pictures) {
+  var w = { t0: null, t1: null };
+  window.__rightsWatch = w;
+  ['pointerdown', 'touchstart', 'mousedown', 'click'].forEach(function (type) {
+    document.addEventListener(type, function (e) { if (w.t0 === null) w.t0 = e.timeStamp; }, { capture: true, once: true });
+  });
+  window.__rightsDone = new Promise(function (resolve) {
+    function check() {
+      if (w.t1 !== null) return;
+      var root = document.querySelector(page);
+      if (!root) return;
+      var v = root.querySelector('[data-test="power-value"]');
+      var strip = root.querySelectorAll('[data-test="strip-certificate"]').length;
+      var projects = root.querySelectorAll('[data-test="project"]').length;
+      if (!v || v.textContent !== value || strip !== pictures || projects === 0) return;
+      w.t1 = -1;
+      obs.disconnect();
+      requestAnimationFrame(function () { setTimeout(function () { w.t1 = performance.now(); resolve(w); }, 0); });
+    }
+    var obs = new MutationObserver(check);
+    obs.observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+})`
+
+/**
+ * An exchange of 100 on the rights centre of the rights demo user (300
+ * held, two certificates): the third project's "兑换", 100 typed, the
+ * dialog's "兑换" tapped; timed until the value, the strip (a third
+ * certificate) and the projects are painted again, and apart from that the
+ * time its calls took (the exchange, then the strip and the projects at once).
+ */
+async function rightsExchangeSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(RIGHTS_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/task/quanyi')
+    if (await isPlaceholder(p.page, RIGHTS)) {
+      out.rightsExchange = out.rightsExchangeCalls = out.rightsExchangeBeyond = 'n/a'
+      return
+    }
+    await p.page.waitForSelector(RIGHTS + ' [data-test="project"]')
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(300)
+    await p.page.tap(RIGHTS + ' [data-test="project-exchange"] >> nth=2')
+    await p.page.waitForSelector('[data-test="exchange-input"]')
+    await p.page.fill('[data-test="exchange-input"]', '100')
+    await p.page.evaluate(`${EXCHANGE_WATCH}(${JSON.stringify(RIGHTS)}, "200", 3)`)
+    await p.page.tap('[data-test="exchange-send"]')
+    const w = (await p.page.evaluate('window.__rightsDone')) as { t0: number; t1: number }
+    const calls = (await p.page.evaluate(`(function (t0) {
+      return performance.getEntriesByType('resource')
+        .filter(function (e) { return e.startTime >= t0 && /met=(project_exchange|project_core|certificate_list)\\b/.test(e.name); })
+        .map(function (e) { return { name: (/met=(\\w+)/.exec(e.name) || [])[1], start: e.startTime, end: e.responseEnd }; });
+    })(${w.t0 - 1})`)) as Array<{ name: string; start: number; end: number }>
+    const ex = calls.find((c) => c.name === 'project_exchange')
+    const after = calls.filter((c) => c.name !== 'project_exchange')
+    if (!ex || after.length !== 2) throw new Error('the exchange and its two loads were not seen: ' + JSON.stringify(calls))
+    out.rightsExchange = w.t1 - w.t0
+    out.rightsExchangeCalls = ex.end - ex.start + (Math.max(...after.map((c) => c.end)) - Math.min(...after.map((c) => c.start)))
+    out.rightsExchangeBeyond = out.rightsExchange - out.rightsExchangeCalls
+  } finally {
+    await p.context.close()
+  }
+}
+
+// Watches the project form's uploads: from the pick handed to the page (the
+// file input's change) to the frame that shows every picture uploaded, and
+// the longest task of the main thread meanwhile.
+const UPLOAD_WATCH = `(function (page, count) {
+  var w = { t0: null, t1: null, tasks: [] };
+  window.__uploadWatch = w;
+  document.addEventListener('change', function () { if (w.t0 === null) w.t0 = performance.now(); }, { capture: true, once: true });
+  // the tasks are told after they end: they are sorted by their start once it is over
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { w.tasks.push([e.startTime, e.duration]); });
+    }).observe({ type: 'longtask', buffered: false });
+  } catch (e) {}
+  window.__uploadDone = new Promise(function (resolve) {
+    function check() {
+      if (w.t1 !== null || w.t0 === null) return;
+      var pics = document.querySelectorAll(page + ' [data-test="section-environment"] [data-test="picture"]');
+      if (pics.length !== count) return;
+      for (var i = 0; i < pics.length; i++) if (pics[i].getAttribute('data-state') !== 'done') return;
+      w.t1 = -1;
+      obs.disconnect();
+      requestAnimationFrame(function () { setTimeout(function () { w.t1 = performance.now(); resolve(w); }, 0); });
+    }
+    var obs = new MutationObserver(check);
+    obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+  });
+})`
+
+/** photos as a phone takes them: 4000×3000 JPEGs, drawn in the page (base64) */
+async function photos(page: Page, count: number): Promise<Buffer[]> {
+  const list = (await page.evaluate(`(async function (count) {
+    var out = [];
+    for (var n = 0; n < count; n++) {
+      var c = document.createElement('canvas');
+      c.width = 4000; c.height = 3000;
+      var g = c.getContext('2d');
+      var grad = g.createLinearGradient(0, 0, 4000, 3000);
+      grad.addColorStop(0, 'hsl(' + (n * 40) + ',60%,55%)');
+      grad.addColorStop(1, 'hsl(' + (n * 40 + 120) + ',60%,35%)');
+      g.fillStyle = grad; g.fillRect(0, 0, 4000, 3000);
+      for (var i = 0; i < 3000; i++) {
+        g.fillStyle = 'hsla(' + ((i * 37) % 360) + ',70%,60%,0.5)';
+        g.fillRect((i * 997) % 4000, (i * 613) % 3000, 20 + (i % 90), 20 + (i % 70));
+      }
+      var blob = await new Promise(function (r) { c.toBlob(r, 'image/jpeg', 0.85); });
+      var buf = new Uint8Array(await blob.arrayBuffer());
+      var s = '';
+      for (var k = 0; k < buf.length; k += 0x8000) s += String.fromCharCode.apply(null, buf.subarray(k, k + 0x8000));
+      out.push(btoa(s));
+    }
+    return out;
+  })(${count})`)) as string[]
+  return list.map((b64) => Buffer.from(b64, 'base64'))
+}
+
+/**
+ * The project form with its logo picked, then nine 4000×3000 photos picked
+ * at once into the environment section: the time until all nine are
+ * uploaded, and the longest main-thread task meanwhile.
+ */
+async function rightsUploadSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(RIGHTS_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/task/rz')
+    if (await isPlaceholder(p.page, RIGHTS_FORM)) {
+      out.rightsUploads = out.rightsUploadTask = 'n/a'
+      return
+    }
+    await p.page.waitForSelector(RIGHTS_FORM + ' [data-test="add-environment"]')
+    const files = await photos(p.page, RIGHTS_PICTURES + 1)
+    const pick = async (sel: string, list: Buffer[]) => {
+      const chooser = p.page.waitForEvent('filechooser')
+      await p.page.tap(RIGHTS_FORM + ' ' + sel)
+      await (await chooser).setFiles(list.map((buffer, i) => ({ name: `photo${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })))
+    }
+    await pick('[data-test="add-logo"]', [files[0]])
+    await p.page.waitForSelector(RIGHTS_FORM + ' [data-test="section-logo"] [data-state="done"]')
+    await p.page.evaluate(`${UPLOAD_WATCH}(${JSON.stringify(RIGHTS_FORM)}, ${RIGHTS_PICTURES})`)
+    await pick('[data-test="add-environment"]', files.slice(1))
+    const w = (await p.page.evaluate('window.__uploadDone')) as { t0: number; t1: number; tasks: Array<[number, number]> }
+    await p.page.waitForTimeout(200)
+    const tasks = (await p.page.evaluate('window.__uploadWatch.tasks')) as Array<[number, number]>
+    out.rightsUploads = w.t1 - w.t0
+    // a task that began after the pick was handed over and before the last picture showed as uploaded
+    out.rightsUploadTask = Math.max(0, ...tasks.filter(([start]) => start >= w.t0 && start < w.t1).map(([, d]) => d))
+  } finally {
+    await p.context.close()
+  }
+}
+
 export interface BenchResult {
   cpuSlowdown: number
   runs: number
   figures: Figure[]
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'stack'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'stack', 'rights'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
@@ -942,6 +1118,7 @@ const GROUP_OF: Record<string, Group> = {
   feed: 'feed', feedCall: 'feed', feedBeyond: 'feed', feedShift: 'feed',
   pointsCate: 'points', pointsCateCall: 'points', pointsCateBeyond: 'points',
   bargainIntervals: 'bargain', bargainDetailCalls: 'bargain',
+  rightsExchange: 'rights', rightsExchangeCalls: 'rights', rightsExchangeBeyond: 'rights', rightsUploads: 'rights', rightsUploadTask: 'rights',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
 }
 
@@ -974,6 +1151,10 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('points')) await pointsSample(b, s)
       if (only.has('bargain')) await bargainSample(b, s)
       if (only.has('stack')) await stackSample(b, s)
+      if (only.has('rights')) {
+        await rightsExchangeSample(b, s)
+        await rightsUploadSample(b, s)
+      }
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)
     }
