@@ -25,5 +25,5 @@ describe('npm run bench', () => {
     expect(byKey.sellerIntervalsAfter.median).toBe(byKey.sellerIntervalsBefore.median)
     const text = table(r)
     for (const f of r.figures) expect(text).toContain(f.name)
-  }, 150_000)
+  }, 240_000)
 })

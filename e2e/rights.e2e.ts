@@ -155,6 +155,10 @@ describe('the rights centre', () => {
     const box = await top().locator('[data-test="project"]').first().boundingBox()
     expect(box!.y).toBeGreaterThan(0)
     expect(box!.y + box!.height).toBeLessThan(812 - 52)
+    // the title bar stays on top
+    const bar = await top().locator('.qy-bar').boundingBox()
+    expect(bar!.y).toBe(0)
+    expect(box!.y).toBeGreaterThanOrEqual(bar!.height)
     await app.shot('rights-centre-page2')
   })
 })
