@@ -4,7 +4,8 @@
 // exchange; the exchange log, the certificates and the applications.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startPullDownRefresh, getStorageSync, setStorageSync } from '@/platform'
-import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until, type Mounted } from '@/test/harness'
+import { envelope, loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until, type Mounted } from '@/test/harness'
+import { uiLog } from '@/platform'
 import { RIGHTS_DEMO_ACCOUNT, RIGHTS_FIVE_ACCOUNT, rightsAccount, rightsState } from '~dev/modules/rights'
 
 afterEach(() => {
@@ -180,6 +181,57 @@ describe('the rights centre', () => {
     release()
     await until(() => app.find('[data-test="exchange-dialog"]') === null)
     expect(requests('User_TaskRecord', 'project_exchange')).toHaveLength(1)
+  })
+
+  it('a slow exchange shows "兑换中!" until it is answered; a quick one never flashes it', async () => {
+    await loginAs()
+    const app = await open(CENTRE)
+    await exchangeOn(app, 0, '100')
+    await until(() => toasts().includes('兑换成功'))
+    expect(uiLog.some((e) => e.kind === 'loading')).toBe(false)
+
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    replyTo('User_TaskRecord', 'project_exchange', async () => {
+      await held
+      return undefined
+    })
+    app.findAll('[data-test="project-exchange"]')[3].click()
+    await new Promise((r) => setTimeout(r, 0))
+    const input = app.find('[data-test="exchange-input"]') as HTMLInputElement
+    input.value = '100'
+    input.dispatchEvent(new Event('input'))
+    ;(app.find('[data-test="exchange-send"]') as HTMLElement).click()
+    await until(() => loadingShown(), 2000)
+    expect(uiLog.filter((e) => e.kind === 'loading').map((e) => (e as { title: string }).title)).toEqual(['兑换中!'])
+    release()
+    await until(() => !loadingShown() && toasts().filter((t) => t === '兑换成功').length === 2)
+  })
+
+  it('the success is said once the page has its refresh', async () => {
+    await loginAs()
+    const app = await open(CENTRE)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    replyTo('User_TaskRecord', 'project_core', async () => {
+      await held
+      return undefined
+    }, { times: 1 })
+    app.findAll('[data-test="project-exchange"]')[0].click()
+    await new Promise((r) => setTimeout(r, 0))
+    const input = app.find('[data-test="exchange-input"]') as HTMLInputElement
+    input.value = '100'
+    input.dispatchEvent(new Event('input'))
+    ;(app.find('[data-test="exchange-send"]') as HTMLElement).click()
+    // (no settle here: it would wait out the held reply, and the toast's wait with it)
+    for (let i = 0; i < 100 && requests('User_TaskRecord', 'project_core').length < 2; i++) await new Promise((r) => setTimeout(r, 5))
+    expect(requests('User_TaskRecord', 'project_core')).toHaveLength(2)
+    // the dialog is closed, the projects are on their way, nothing said yet
+    expect(app.find('[data-test="exchange-dialog"]')).toBeNull()
+    expect(toasts()).toEqual([])
+    release()
+    await until(() => toasts().includes('兑换成功'))
+    expect(app.find('[data-test="power-value"]')!.textContent).toBe('200')
   })
 
   it('reads the counts inside p_list when the outer pair is missing', async () => {
