@@ -232,9 +232,14 @@ async function testControl(mall: Mall, req: IncomingMessage, url: URL, res: Serv
   }
 }
 
+/** the longest request head (the address with its query) the server reads */
+export const MAX_QUERY_BYTES = 1024 * 1024
+
 export function startServer(opts: ServerOptions): Promise<{ server: Server; url: string }> {
   const { mall, distDir } = opts
-  const server = createServer(async (req, res) => {
+  // application forms are handed in by GET with every field in the query: a
+  // long description and a dozen picture addresses outgrow node's 16 kB
+  const server = createServer({ maxHeaderSize: MAX_QUERY_BYTES }, async (req, res) => {
     try {
       const url = requestUrl(req)
       if (!url) {

@@ -98,7 +98,7 @@ describe('the merchant centre', () => {
     await waitTop(p, SET)
     await p.waitForSelector(topOf(SET) + ' [data-test="slot-3"] img[src*="/uploads/"]')
     const logo = await p.getAttribute(topOf(SET) + ' [data-test="slot-3"] img', 'src')
-    expect(logo).toMatch(/\/uploads\/\d+\.png!200x200\.png$/)
+    expect(logo).toMatch(/\/uploads\/[0-9a-f]{32}\.png!200x200\.png$/)
     const loaded = await p.$eval(topOf(SET) + ' [data-test="slot-3"] img', (img) => (img as HTMLImageElement).naturalWidth > 0 || new Promise((r) => img.addEventListener('load', () => r(true))))
     expect(loaded).toBe(true)
   })

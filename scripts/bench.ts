@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, market, stack, write, live
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, market, stack, write, live, rights
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -35,6 +35,7 @@ import { addMerchantGoods } from '../devserver/modules/sellerGoods.ts'
 import { activityRecord, bargainState } from '../devserver/modules/bargain.ts'
 import { homeState } from '../devserver/modules/home.ts'
 import { WebSocket as NodeSocket } from 'ws'
+import { RIGHTS_DEMO_USER_ID } from '../devserver/modules/rights.ts'
 
 /** the chat lines of the live room's two figures */
 const LIVE_FEW = 20
@@ -43,6 +44,8 @@ const LIVE_MANY = 2000
 const DETAIL_VISITS = 20
 /** how often the bargain figure shows the bargain detail again */
 const BARGAIN_SHOWS = 10
+/** the environment pictures picked at once on the project form */
+const RIGHTS_PICTURES = 9
 const DIST = process.env.E2E_DIST || new URL('../dist', import.meta.url).pathname
 export const CPU_SLOWDOWN = 4
 const STACK_PAGES = 20
@@ -465,6 +468,11 @@ const FIGURES: FigureDef[] = [
   { key: 'liveEcho20', name: `the same with ${LIVE_FEW} lines in the chat`, unit: 'ms' },
   { key: 'liveEcho2000', name: `the same with ${LIVE_MANY} lines in the chat`, unit: 'ms' },
   { key: 'liveNodes2000', name: `live room: DOM nodes with ${LIVE_MANY} lines in the chat`, unit: 'nodes' },
+  { key: 'rightsExchange', name: 'rights centre "兑换" 100 tap → value, strip and projects painted refreshed', unit: 'ms' },
+  { key: 'rightsExchangeCalls', name: 'the same: waiting for its calls (the exchange, then the strip and the projects)', unit: 'ms' },
+  { key: 'rightsExchangeBeyond', name: 'the same beyond its calls', unit: 'ms', target: 100 },
+  { key: 'rightsUploads', name: `project form: ${RIGHTS_PICTURES} pictures of 4000×3000 picked → all uploaded`, unit: 'ms', target: 3000 },
+  { key: 'rightsUploadTask', name: 'the same: the longest main-thread task meanwhile (the form answering taps)', unit: 'ms', target: 50 },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
   { key: 'stackNodes', name: `${STACK_PAGES} goods pages stacked: DOM nodes after GC`, unit: 'nodes' },
 ]
@@ -1127,6 +1135,81 @@ async function taskSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
+// ---- the rights centre ----
+
+const RIGHTS = '.zr-page[data-page="/pages/task/quanyi"]'
+const RIGHTS_FORM = '.zr-page[data-page="/pages/task/rz"]'
+
+// Watches an exchange on the rights centre: from the tap on the dialog's
+// "兑换" to the frame that shows the lower rights value, the strip with its
+// new certificate and the projects. Handed over as text, as WATCHER is.
+const EXCHANGE_WATCH = `(function (page, value, pictures) {
+  var w = { t0: null, t1: null };
+  window.__rightsWatch = w;
+  ['pointerdown', 'touchstart', 'mousedown', 'click'].forEach(function (type) {
+    document.addEventListener(type, function (e) { if (w.t0 === null) w.t0 = e.timeStamp; }, { capture: true, once: true });
+  });
+  window.__rightsDone = new Promise(function (resolve) {
+    function check() {
+      if (w.t1 !== null) return;
+      var root = document.querySelector(page);
+      if (!root) return;
+      var v = root.querySelector('[data-test="power-value"]');
+      var strip = root.querySelectorAll('[data-test="strip-certificate"]').length;
+      var projects = root.querySelectorAll('[data-test="project"]').length;
+      if (!v || v.textContent !== value || strip !== pictures || projects === 0) return;
+      w.t1 = -1;
+      obs.disconnect();
+      requestAnimationFrame(function () { setTimeout(function () { w.t1 = performance.now(); resolve(w); }, 0); });
+    }
+    var obs = new MutationObserver(check);
+    obs.observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+})`
+
+/**
+ * An exchange of 100 on the rights centre of the rights demo user (300
+ * held, two certificates): the third project's "兑换", 100 typed, the
+ * dialog's "兑换" tapped; timed until the value, the strip (a third
+ * certificate) and the projects are painted again, and apart from that the
+ * time its calls took (the exchange, then the strip and the projects at once).
+ */
+async function rightsExchangeSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(RIGHTS_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/task/quanyi')
+    if (await isPlaceholder(p.page, RIGHTS)) {
+      out.rightsExchange = out.rightsExchangeCalls = out.rightsExchangeBeyond = 'n/a'
+      return
+    }
+    await p.page.waitForSelector(RIGHTS + ' [data-test="project"]')
+    await p.page.waitForLoadState('networkidle')
+    await p.page.waitForTimeout(300)
+    await p.page.tap(RIGHTS + ' [data-test="project-exchange"] >> nth=2')
+    await p.page.waitForSelector('[data-test="exchange-input"]')
+    await p.page.fill('[data-test="exchange-input"]', '100')
+    await p.page.evaluate(`${EXCHANGE_WATCH}(${JSON.stringify(RIGHTS)}, "200", 3)`)
+    await p.page.tap('[data-test="exchange-send"]')
+    const w = (await p.page.evaluate('window.__rightsDone')) as { t0: number; t1: number }
+    const calls = (await p.page.evaluate(`(function (t0) {
+      return performance.getEntriesByType('resource')
+        .filter(function (e) { return e.startTime >= t0 && /met=(project_exchange|project_core|certificate_list)\\b/.test(e.name); })
+        .map(function (e) { return { name: (/met=(\\w+)/.exec(e.name) || [])[1], start: e.startTime, end: e.responseEnd }; });
+    })(${w.t0 - 1})`)) as Array<{ name: string; start: number; end: number }>
+    const ex = calls.find((c) => c.name === 'project_exchange')
+    const after = calls.filter((c) => c.name !== 'project_exchange')
+    if (!ex || after.length !== 2) throw new Error('the exchange and its two loads were not seen: ' + JSON.stringify(calls))
+    out.rightsExchange = w.t1 - w.t0
+    out.rightsExchangeCalls = ex.end - ex.start + (Math.max(...after.map((c) => c.end)) - Math.min(...after.map((c) => c.start)))
+    out.rightsExchangeBeyond = out.rightsExchange - out.rightsExchangeCalls
+  } finally {
+    await p.context.close()
+  }
+}
+
 const LIVE = '.zr-page[data-page="/pages/video/play2"]'
 const LIVE_LINE = LIVE + ' [data-test="live-line"]'
 
@@ -1178,6 +1261,99 @@ async function liveSample(b: Bench, out: Sample): Promise<void> {
     await p.page.waitForTimeout(500)
     out.liveEcho2000 = await liveSay(p.page, 'two thousand')
     out.liveNodes2000 = (await p.page.evaluate('document.getElementsByTagName("*").length')) as number
+  } finally {
+    await p.context.close()
+  }
+}
+
+// Watches the project form's uploads: from the pick handed to the page (the
+// file input's change) to the frame that shows every picture uploaded, and
+// the longest task of the main thread meanwhile.
+const UPLOAD_WATCH = `(function (page, count) {
+  var w = { t0: null, t1: null, tasks: [] };
+  window.__uploadWatch = w;
+  document.addEventListener('change', function () { if (w.t0 === null) w.t0 = performance.now(); }, { capture: true, once: true });
+  // the tasks are told after they end: they are sorted by their start once it is over
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { w.tasks.push([e.startTime, e.duration]); });
+    }).observe({ type: 'longtask', buffered: false });
+  } catch (e) {}
+  window.__uploadDone = new Promise(function (resolve) {
+    function check() {
+      if (w.t1 !== null || w.t0 === null) return;
+      var pics = document.querySelectorAll(page + ' [data-test="section-environment"] [data-test="picture"]');
+      if (pics.length !== count) return;
+      for (var i = 0; i < pics.length; i++) if (pics[i].getAttribute('data-state') !== 'done') return;
+      w.t1 = -1;
+      obs.disconnect();
+      requestAnimationFrame(function () { setTimeout(function () { w.t1 = performance.now(); resolve(w); }, 0); });
+    }
+    var obs = new MutationObserver(check);
+    obs.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+  });
+})`
+
+/** photos as a phone takes them: 4000×3000 JPEGs, drawn in the page (base64) */
+async function rightsPhotos(page: Page, count: number): Promise<Buffer[]> {
+  const list = (await page.evaluate(`(async function (count) {
+    var out = [];
+    for (var n = 0; n < count; n++) {
+      var c = document.createElement('canvas');
+      c.width = 4000; c.height = 3000;
+      var g = c.getContext('2d');
+      var grad = g.createLinearGradient(0, 0, 4000, 3000);
+      grad.addColorStop(0, 'hsl(' + (n * 40) + ',60%,55%)');
+      grad.addColorStop(1, 'hsl(' + (n * 40 + 120) + ',60%,35%)');
+      g.fillStyle = grad; g.fillRect(0, 0, 4000, 3000);
+      for (var i = 0; i < 3000; i++) {
+        g.fillStyle = 'hsla(' + ((i * 37) % 360) + ',70%,60%,0.5)';
+        g.fillRect((i * 997) % 4000, (i * 613) % 3000, 20 + (i % 90), 20 + (i % 70));
+      }
+      var blob = await new Promise(function (r) { c.toBlob(r, 'image/jpeg', 0.85); });
+      var buf = new Uint8Array(await blob.arrayBuffer());
+      var s = '';
+      for (var k = 0; k < buf.length; k += 0x8000) s += String.fromCharCode.apply(null, buf.subarray(k, k + 0x8000));
+      out.push(btoa(s));
+    }
+    return out;
+  })(${count})`)) as string[]
+  return list.map((b64) => Buffer.from(b64, 'base64'))
+}
+
+/**
+ * The project form with its logo picked, then nine 4000×3000 photos picked
+ * at once into the environment section: the time until all nine are
+ * uploaded, and the longest main-thread task meanwhile.
+ */
+async function rightsUploadSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(RIGHTS_DEMO_USER_ID)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await p.page.goto(b.url + '/#/pages/task/rz')
+    if (await isPlaceholder(p.page, RIGHTS_FORM)) {
+      out.rightsUploads = out.rightsUploadTask = 'n/a'
+      return
+    }
+    await p.page.waitForSelector(RIGHTS_FORM + ' [data-test="add-environment"]')
+    const files = await rightsPhotos(p.page, RIGHTS_PICTURES + 1)
+    const pick = async (sel: string, list: Buffer[]) => {
+      const chooser = p.page.waitForEvent('filechooser')
+      await p.page.tap(RIGHTS_FORM + ' ' + sel)
+      await (await chooser).setFiles(list.map((buffer, i) => ({ name: `photo${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })))
+    }
+    await pick('[data-test="add-logo"]', [files[0]])
+    await p.page.waitForSelector(RIGHTS_FORM + ' [data-test="section-logo"] [data-state="done"]')
+    await p.page.evaluate(`${UPLOAD_WATCH}(${JSON.stringify(RIGHTS_FORM)}, ${RIGHTS_PICTURES})`)
+    await pick('[data-test="add-environment"]', files.slice(1))
+    const w = (await p.page.evaluate('window.__uploadDone')) as { t0: number; t1: number; tasks: Array<[number, number]> }
+    await p.page.waitForTimeout(200)
+    const tasks = (await p.page.evaluate('window.__uploadWatch.tasks')) as Array<[number, number]>
+    out.rightsUploads = w.t1 - w.t0
+    // a task that began after the pick was handed over and before the last picture showed as uploaded
+    out.rightsUploadTask = Math.max(0, ...tasks.filter(([start]) => start >= w.t0 && start < w.t1).map(([, d]) => d))
   } finally {
     await p.context.close()
   }
@@ -1316,7 +1492,7 @@ async function marketSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'market', 'stack', 'write', 'live'] as const
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'market', 'stack', 'write', 'live', 'rights'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
@@ -1329,6 +1505,7 @@ const GROUP_OF: Record<string, Group> = {
   taskCentre: 'task', taskCentreCalls: 'task', taskCentreBeyond: 'task', taskStoresCateFirst: 'task', taskStoresCateAgain: 'task',
   wholesaleDetail: 'wholesale', wholesaleDetailCall: 'wholesale', wholesaleDetailBeyond: 'wholesale', wholesaleSort: 'wholesale', wholesaleSortCall: 'wholesale', wholesaleSortBeyond: 'wholesale',
   marketList: 'market', marketListCalls: 'market', marketListBeyond: 'market', marketOrder: 'market', marketOrderCalls: 'market', marketOrderBeyond: 'market',
+  rightsExchange: 'rights', rightsExchangeCalls: 'rights', rightsExchangeBeyond: 'rights', rightsUploads: 'rights', rightsUploadTask: 'rights',
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
   writeNine: 'write', writePicked: 'write', writeBytes: 'write', writeLongestTask: 'write',
   liveEcho: 'live', liveEcho20: 'live', liveEcho2000: 'live', liveNodes2000: 'live',
@@ -1368,6 +1545,10 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
       if (only.has('stack')) await stackSample(b, s)
       if (only.has('write')) await writeSample(b, s)
       if (only.has('live')) await liveSample(b, s)
+      if (only.has('rights')) {
+        await rightsExchangeSample(b, s)
+        await rightsUploadSample(b, s)
+      }
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)
     }

@@ -103,3 +103,5 @@ import { bazaarModule } from './bazaar'
 MODULES.push(bazaarModule)
 import { liveModule } from './live'
 MODULES.push(liveModule)
+import { rightsModule } from './rights'
+MODULES.push(rightsModule)

@@ -57,7 +57,7 @@ describe('uploads', () => {
   it('keeps the kind it found, not the one claimed, and names the file after it', async () => {
     const r = await upload('uploadImage', bytes([0xff, 0xd8, 0xff, 0xe0]), t.login(10001), 'text/html')
     expect(r.status).toBe(200)
-    expect((r.data as { url: string }).url).toMatch(/^\/uploads\/\d+\.jpg$/)
+    expect((r.data as { url: string }).url).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
     const asset = await t.mall.assets[0]((r.data as { url: string }).url)
     expect(asset).toMatchObject({ type: 'image/jpeg', headers: { 'x-content-type-options': 'nosniff' } })
     expect(asset!.headers!['content-security-policy']).toMatch(/default-src 'none'.*sandbox/)
@@ -65,9 +65,11 @@ describe('uploads', () => {
 
   it('30 uploads of 9 MB stay under the caps, the oldest dropped first', async () => {
     const auth = [t.login(10001), t.login(10002), t.login(10003)]
+    let last = ''
     for (let i = 0; i < 30; i++) {
       const r = await upload('uploadImage', bytes(PNG, 9 * 1024 * 1024), auth[i % 3])
       expect(r.status).toBe(200)
+      last = (r.data as { url: string }).url
     }
     const files = stored()
     const total = files.reduce((n, f) => n + f.size, 0)
@@ -77,6 +79,13 @@ describe('uploads', () => {
     }
     // the newest one is there
     const paths = [...(t.mall.state.ext.media.files as Map<string, unknown>).keys()]
-    expect(paths[paths.length - 1]).toMatch(/\/uploads\/30\.png$/)
+    expect(paths[paths.length - 1]).toBe(last)
+  })
+
+  it('names each file at random, so that no address leads to the next', async () => {
+    const auth = t.login(10001)
+    const urls = await Promise.all([1, 2, 3].map(async () => ((await upload('uploadImage', bytes(PNG), auth)).data as { url: string }).url))
+    expect(new Set(urls).size).toBe(3)
+    for (const u of urls) expect(u).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
   })
 })

@@ -15,7 +15,6 @@ interface Stored {
 
 export interface MediaState {
   files: Map<string, Stored>
-  next: number
 }
 
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'video/mp4': 'mp4', 'video/webm': 'webm', 'image/svg+xml': 'svg' }
@@ -59,8 +58,15 @@ function makeRoom(m: MediaState, owner: number, size: number): void {
   }
 }
 
+/** a stored file's name: random, so that nobody finds another user's uploads by counting */
+function unguessableName(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 function store(m: MediaState, f: UploadedFile, type: string, owner: number): string {
-  const path = `/uploads/${m.next++}.${EXT[type]}`
+  const path = `/uploads/${unguessableName()}.${EXT[type]}`
   makeRoom(m, owner, f.data.length)
   m.files.set(path, { type, body: f.data, owner, size: f.data.length })
   return path
@@ -78,7 +84,7 @@ export const UPLOAD_HEADERS = {
 
 export const mediaModule: Module = {
   seed(state) {
-    state.ext.media = { files: new Map<string, Stored>(), next: 1 } satisfies MediaState
+    state.ext.media = { files: new Map<string, Stored>() } satisfies MediaState
   },
   routes(define) {
     define('index.php', '', 'Media', 'uploadImage', (c) => {

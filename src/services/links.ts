@@ -211,3 +211,10 @@ export function marketOrderLink(goodsId: QueryValue, num: QueryValue): string {
 export function marketOrderDetailLink(orderId: QueryValue): string {
   return withQuery('/taskgoods/taskorderDetail', { order_id: orderId })
 }
+
+// --- the rights centre ----------------------------------------------------------
+
+/** a project of the rights centre, by its id */
+export function projectDetailLink(pid: QueryValue): string {
+  return withQuery('/task/detail', { pid })
+}

@@ -292,6 +292,47 @@ describe('a refresh', () => {
   })
 })
 
+// ---- one page at a time, asked again ------------------------------------------------
+
+describe('the page shown asked again', () => {
+  const onePage = (held: readonly string[], page: readonly string[]) => [...page]
+
+  it('asks the page shown (not page 1) and puts its rows in place of the ones shown', async () => {
+    const asked: number[] = []
+    let round = 0
+    const list = usePagedList<string>({
+      join: onePage,
+      fetch: async (page) => {
+        asked.push(page)
+        return asOutcome({ status: 200, msg: '', data: { items: [`r${round}-p${page}`], total: 3, records: 3 } })
+      },
+    })
+    await list.reload()
+    await list.loadMore()
+    expect(list.items.value).toEqual(['r0-p2'])
+    round = 1
+    await list.repeat()
+    expect(asked).toEqual([1, 2, 2])
+    expect(list.items.value).toEqual(['r1-p2'])
+    expect(list.page.value).toBe(2)
+    expect(list.footer.value).toBe('more')
+  })
+
+  it('a failure keeps the rows shown; before anything was shown it is a reload', async () => {
+    let fail = true
+    const list = usePagedList<number>({ join: (_h, p) => [...p], fetch: async (page) => asOutcome(fail ? { status: 250, msg: 'no', data: [] } : { status: 200, msg: '', data: { items: [page], total: 2, records: 2 } }) })
+    await list.reload()
+    expect(list.view.status.value).toBe('error')
+    fail = false
+    await list.repeat()
+    expect(list.items.value).toEqual([1])
+    fail = true
+    await list.repeat()
+    expect(list.items.value).toEqual([1])
+    expect(list.view.status.value).toBe('ready')
+  })
+})
+
 // ---- row operations ---------------------------------------------------------------
 
 interface Row {

@@ -92,6 +92,12 @@ export interface PagedListHandle<T> {
    * was shown it is a reload.
    */
   refresh: () => Promise<void>
+  /**
+   * the page shown asked again in place of the rows, which stay until it
+   * comes (a list that shows one page at a time); a failure keeps them.
+   * Before anything was shown it is a reload.
+   */
+  repeat: () => Promise<void>
   loadMore: () => Promise<void>
   /**
    * takes rows out (deleted on the server); returns how many went. When the
@@ -225,6 +231,12 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     return ask(1, generation, true)
   }
 
+  function repeat(): Promise<void> {
+    if (records.value < 0 || firstFailed.value) return reload()
+    generation++
+    return ask(page.value, generation, true)
+  }
+
   function loadMore(): Promise<void> {
     if (inFlight || state.value === 'idle') return Promise.resolve()
     if (firstFailed.value) return reload()
@@ -296,6 +308,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     view,
     reload,
     refresh,
+    repeat,
     loadMore,
     remove,
     patch,

@@ -27,7 +27,7 @@ describe('picking and uploading an image', () => {
     scriptNextPick([fileOf(bytes)])
     const s = shrinker()
     const url = await pickAndUploadImage({ shrinker: s, pixels: 200000 })
-    expect(url).toMatch(/^\/uploads\/\d+\.png$/)
+    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     expect(s.start).toHaveBeenCalledTimes(shrunk ? 1 : 0)
     if (shrunk) expect(s.start.mock.calls[0][1]).toEqual({ pixels: 200000, quality: 0.9, type: 'png', base64: false })
     // what reached the mall is the shrunk file, or the picked one as it was

@@ -153,7 +153,7 @@ describe('the shop pictures', () => {
     if (shrunk) expect(shrink.calls[0][1]).toEqual({ pixels: 200000, quality: 0.9, type: 'png', base64: false })
     expect(storedSizes()).toEqual([shrunk ? 3000 : bytes])
     await until(() => picture(app, 3)?.startsWith('/uploads/') ?? false)
-    expect(picture(app, 3)).toMatch(/^\/uploads\/\d+\.png!200x200\.png$/)
+    expect(picture(app, 3)).toMatch(/^\/uploads\/[0-9a-f]{32}\.png!200x200\.png$/)
     expect(loadingShown()).toBe(false)
   })
 
