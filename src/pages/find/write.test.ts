@@ -224,7 +224,7 @@ describe('a video', () => {
     await app.click('[data-test="media-tile"]')
     await sheet('预览')
     const player = app.find('[data-test="player"]') as HTMLVideoElement
-    expect(player.getAttribute('src')).toMatch(/^\/uploads\/\d+\.mp4$/)
+    expect(player.getAttribute('src')).toMatch(/^\/uploads\/[0-9a-f]+\.mp4$/)
     expect(player.getAttribute('poster')).toBe(tileSrcs(app)[0])
     await app.click('[data-test="video-exit"]')
     expect(app.find('[data-test="video-layer"]')).toBeNull()
