@@ -23,6 +23,8 @@ describe('npm run bench', () => {
     // the merchant order detail's countdown runs while it is open and ends with it
     expect(byKey.sellerIntervalsOpen.median).toBe(byKey.sellerIntervalsBefore.median! + 1)
     expect(byKey.sellerIntervalsAfter.median).toBe(byKey.sellerIntervalsBefore.median)
+    // and no closed detail page stays in memory (a heap snapshot finds none of their roots)
+    expect(byKey.sellerPagesKept.median).toBe(0)
     const text = table(r)
     for (const f of r.figures) expect(text).toContain(f.name)
   }, 150_000)
