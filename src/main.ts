@@ -3,7 +3,7 @@
 import { createApp, defineAsyncComponent, h, ref } from 'vue'
 import './app/app.css'
 import PageHost from '@/platform/PageHost.vue'
-import { startRuntime, setBackButtonHandler, warmPreloads, prefetchTabPages, whenIdle } from '@/platform/runtime'
+import { startRuntime, setBackButtonHandler, warmPreloads, prefetchTabPages, prefetchPages, whenIdle } from '@/platform/runtime'
 import { prefetchControlStyles } from '@/platform/ui'
 import { privacyAgreed } from '@/app/privacy'
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
@@ -56,8 +56,9 @@ void ready.then(() => startRuntime({
       // the preload modules are a few hundred bytes each: had at idle, a
       // page's first request leaves at once when it is opened
       warmPreloads()
-      // and the tabs' code, so that a first tap on a tab fetches nothing
-      void prefetchTabPages()
+      // and the tabs' code, so that a first tap on a tab fetches nothing;
+      // then goods detail's, the page most taps on the home open
+      void prefetchTabPages().then(() => prefetchPages(['/pages/goods/detail']))
     })
   },
 }).then(() => {
