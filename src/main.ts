@@ -53,6 +53,10 @@ void ready.then(() => startRuntime({
     // the dialog's and action sheet's looks, which the first screen does not need
     whenIdle(() => {
       prefetchControlStyles()
+      // the controls' icon font (the back arrow of nearly every page, goods
+      // detail's icons): had now, the next page paints its icons in its
+      // first frame instead of laying out again when the font comes
+      void document.fonts?.load('14px vant-icon').catch(() => undefined)
       // the preload modules are a few hundred bytes each: had at idle, a
       // page's first request leaves at once when it is opened
       warmPreloads()
