@@ -367,7 +367,7 @@ async function collectGarbage(p: Phone): Promise<void> {
  * and state), long after that page was closed.
  */
 async function waitFor(page: Page, sel: string, opts?: { state?: 'attached' | 'detached' | 'visible' | 'hidden'; timeout?: number }): Promise<void> {
-  const h = await page.waitForSelector(sel, opts)
+  const h = await page.waitForSelector(sel, opts ?? {})
   await h?.dispose()
 }
 

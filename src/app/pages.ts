@@ -9,7 +9,7 @@ import { TAB_ITEMS } from './tabbar'
 // The home's module comes with this one; every other page's loader is in
 // pageModules.ts (a chunk of its own, see there). The build puts each
 // sub-package's pages into one chunk of its own.
-const entryModule = import.meta.glob<{ default: Component }>('../pages/index/index.vue')['../pages/index/index.vue']
+const entryModule: (() => Promise<{ default: Component }>) | undefined = import.meta.glob<{ default: Component }>('../pages/index/index.vue')['../pages/index/index.vue']
 const pageModules = () => import('./pageModules')
 
 const placeholder = () => import('./PlaceholderPage.vue').then((m) => m.default)
