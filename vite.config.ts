@@ -6,13 +6,14 @@ import { rpxToColumn } from './scripts/rpx.ts'
 import { colorDefines, readColors } from './scripts/colors.ts'
 import { popupRulesWeightless, vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 import { SUB_PACKAGES } from './src/app/routes.ts'
+import { dropLoadedPreloads } from './scripts/preload-deps.ts'
 
 // Screen units: styles are written in rpx (750 to the app column's width);
 // the postcss step below turns each into a multiple of --rpx, which the root
 // style sets from the column width.
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, vantStyles(), vantIconFont()],
+  plugins: [vue() as Plugin, vantStyles(), vantIconFont(), dropLoadedPreloads()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -28,6 +28,8 @@ describe('npm run bench', () => {
     expect(byKey.taskStoresCateAgain.median).toBe(0)
     // a page with no task over 50 ms reports none: 0 is a figure too
     expect(byKey.writeLongestTask.median).toBeGreaterThanOrEqual(0)
+    // and no closed detail page stays in memory (a heap snapshot finds none of their roots)
+    expect(byKey.sellerPagesKept.median).toBe(0)
     const text = table(r)
     for (const f of r.figures) expect(text).toContain(f.name)
   }, 360_000)

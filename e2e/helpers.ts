@@ -97,7 +97,9 @@ export async function startApp(opts: { acceptPrivacy?: boolean } = {}): Promise<
     control: (name, params) => mallControl(url, name, params),
     open: async (hash = '') => {
       await page.goto(url + '/' + hash)
-      await page.waitForSelector('.zr-page')
+      // a page shown (on the same document a new hash pushes a page over the
+      // one shown, which is hidden then: the first page need not be the one)
+      await page.waitForSelector(onTop())
     },
     shot: async (name) => {
       await page.screenshot({ path: `${SHOTS}/${name}.png` })

@@ -1,6 +1,6 @@
 // What the home tab loads up front: no icon font and no dialog look before
-// its first paint; the dialog's look comes after it, the font with the
-// first page that draws a Vant icon.
+// its first paint; both come at idle after it, and the first page that
+// draws a Vant icon draws it with the font.
 import { describe, expect, it } from 'vitest'
 import { useApp } from './helpers'
 
@@ -53,9 +53,16 @@ describe('the up-front load', () => {
       return w
     })
     expect(border).toBe('0px')
-    expect(await fetched('vant-icon')).toBe(false)
+    // the icon font too comes at idle, after the first paint, never before it
+    await app.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('vant-icon')), undefined, { timeout: 10000 })
+    const [fontAt, firstPaint] = await app.page.evaluate(() => {
+      const res = performance.getEntriesByType('resource').find((e) => e.name.includes('vant-icon'))!
+      const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')!
+      return [res.startTime, paint.startTime]
+    })
+    expect(fontAt).toBeGreaterThan(firstPaint)
 
-    // a page that draws Vant icons fetches the font, and the icons draw with it
+    // a page that draws Vant icons draws them with the font
     await app.page.evaluate(() => {
       location.hash = '#/pages/goods/detail?item_id=201'
     })

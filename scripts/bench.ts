@@ -311,23 +311,22 @@ const PHOTO_H = 3000
  */
 async function openHome(b: Bench, p: Phone): Promise<void> {
   await p.page.goto(b.url + '/')
-  await p.page.waitForSelector(TAB_BAR)
-  await p.page.waitForSelector(HOME_BANNER)
+  await waitFor(p.page, TAB_BAR)
+  await waitFor(p.page, HOME_BANNER)
   await p.page.waitForLoadState('networkidle')
   await p.page.waitForTimeout(300)
   // a popup of the home (a new user's gift) covers the tab bar until it is closed
-  const close = await p.page.$('[data-test="popup-close"]')
-  if (close) {
-    await close.click()
+  if (await present(p.page, '[data-test="popup-close"]')) {
+    await p.page.click('[data-test="popup-close"]')
     await p.page.waitForTimeout(300)
   }
 }
 
 /** whether the page at this selector is the placeholder of a page not written yet */
 async function isPlaceholder(page: Page, pageSel: string): Promise<boolean> {
-  await page.waitForSelector(pageSel, { state: 'attached' })
+  await waitFor(page, pageSel, { state: 'attached' })
   await page.waitForTimeout(300)
-  return (await page.$(pageSel + ' .placeholder-page')) !== null
+  return present(page, pageSel + ' .placeholder-page')
 }
 
 /** a timed step on a page that may not be written yet: 'n/a' for a placeholder */
@@ -372,6 +371,51 @@ async function collectGarbage(p: Phone): Promise<void> {
   await p.cdp.send('HeapProfiler.enable')
   for (let i = 0; i < 3; i++) await p.cdp.send('HeapProfiler.collectGarbage')
   await p.page.waitForTimeout(200)
+}
+
+/**
+ * Waits for the selector without keeping a handle to the element: a handle
+ * keeps its element alive, and through it the page it was on (its component
+ * and state), long after that page was closed.
+ */
+async function waitFor(page: Page, sel: string, opts?: { state?: 'attached' | 'detached' | 'visible' | 'hidden'; timeout?: number }): Promise<void> {
+  const h = await page.waitForSelector(sel, opts ?? {})
+  await h?.dispose()
+}
+
+/** whether an element matches, without keeping a handle to it */
+async function present(page: Page, sel: string): Promise<boolean> {
+  const h = await page.$(sel)
+  await h?.dispose()
+  return h !== null
+}
+
+/**
+ * The closed pages still in memory: the detached page roots of `path`
+ * that something keeps, counted in a heap snapshot after GC (what a page
+ * left behind on a timer, a listener or a list of the runtime shows here).
+ */
+async function pagesKept(p: Phone, path: string): Promise<number> {
+  await collectGarbage(p)
+  const parts: string[] = []
+  const onChunk = (e: { chunk: string }) => parts.push(e.chunk)
+  p.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await p.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  p.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(parts.join('')) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[]; strings: string[] }
+  const fields = snap.snapshot.meta.node_fields
+  const width = fields.length
+  const nameAt = fields.indexOf('name')
+  const detachedAt = fields.indexOf('detachedness')
+  const root = `data-page="${path}"`
+  let n = 0
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    // detachedness 2: a DOM node out of the document
+    if (snap.nodes[i + detachedAt] !== 2) continue
+    const name = snap.strings[snap.nodes[i + nameAt]]
+    if (name.startsWith('<div') && name.includes('zr-page') && name.includes(root)) n++
+  }
+  return n
 }
 
 const gzCache = new Map<string, number>()
@@ -438,6 +482,7 @@ const FIGURES: FigureDef[] = [
   { key: 'sellerIntervalsAfter', name: `the same after ${DETAIL_VISITS} visits, back on the home`, unit: 'count' },
   { key: 'sellerHeapBefore', name: `merchant order detail: JS heap after GC, before ${DETAIL_VISITS} visits`, unit: 'MB' },
   { key: 'sellerHeapAfter', name: `the same after ${DETAIL_VISITS} visits`, unit: 'MB' },
+  { key: 'sellerPagesKept', name: `the same: closed detail pages still in memory (heap snapshot)`, unit: 'count', target: 0 },
   { key: 'pointsCate', name: 'points mall category tap → its first goods painted', unit: 'ms' },
   { key: 'pointsCateCall', name: 'the same: waiting for its call', unit: 'ms' },
   { key: 'pointsCateBeyond', name: 'the same beyond its call', unit: 'ms', target: 100 },
@@ -527,14 +572,14 @@ async function goodsSample(b: Bench, out: Sample): Promise<void> {
     await openHome(b, p)
     // the goods tabs at the foot of the home: scrolled to as a shopper would
     await p.page.$eval(HOME, (el) => el.scrollTo({ top: el.scrollHeight }))
-    await p.page.waitForSelector(HOME_GOODS, { timeout: 20000 })
+    await waitFor(p.page, HOME_GOODS, { timeout: 20000 })
     await p.page.$eval(HOME_GOODS, (el) => el.scrollIntoView({ block: 'center' }))
     await p.page.waitForLoadState('networkidle')
     await p.page.waitForTimeout(400)
     out.goodsCold = await timeStep(p.page, { until: [DETAIL_NAME, DETAIL_PRICE], act: (page) => page.tap(HOME_GOODS) })
     await p.page.waitForTimeout(500)
     await p.page.$eval(DETAIL, (el) => el.scrollTo({ top: el.scrollHeight }))
-    await p.page.waitForSelector(DETAIL + ' .zel-recommend__card', { timeout: 20000 })
+    await waitFor(p.page, DETAIL + ' .zel-recommend__card', { timeout: 20000 })
     await p.page.$eval(DETAIL + ' .zel-recommend__card', (el) => el.scrollIntoView({ block: 'center' }))
     await p.page.waitForTimeout(400)
     out.goodsWarm = await timeStep(p.page, { until: [DETAIL_NAME, DETAIL_PRICE], act: (page) => page.tap(DETAIL + ' .zel-recommend__card') })
@@ -594,7 +639,7 @@ async function walletSample(b: Bench, out: Sample): Promise<void> {
   try {
     await openHome(b, p)
     await p.page.tap(TAB_BAR + ' [data-tab="4"]')
-    await p.page.waitForSelector(WALLET_ENTRY)
+    await waitFor(p.page, WALLET_ENTRY)
     await p.page.waitForLoadState('networkidle')
     await p.page.waitForTimeout(400)
     const t = await stepOnPage(p.page, WALLET, { until: [WALLET_BALANCE, WALLET_ROW], act: (page) => page.tap(WALLET_ENTRY) })
@@ -628,7 +673,7 @@ async function sellerSample(b: Bench, out: Sample): Promise<void> {
   const p = await phone(b, { login: b.mall.loginRecord(u) })
   try {
     await p.page.goto(b.url + '/#/pages/user/user')
-    await p.page.waitForSelector(SELLER_SWITCH)
+    await waitFor(p.page, SELLER_SWITCH)
     await p.page.waitForLoadState('networkidle')
     await p.page.waitForTimeout(300)
     out.sellerHome = await stepOnPage(p.page, SELLER, { until: SELLER_FIGURES, act: (page) => page.tap(SELLER_SWITCH) })
@@ -665,14 +710,14 @@ async function sellerGoodsSample(b: Bench, out: Sample): Promise<void> {
   const p = await phone(b, { login: b.mall.loginRecord(u) })
   try {
     await p.page.goto(b.url + '/#/pages/seller/goods')
-    await p.page.waitForSelector(SELLER_ROW)
+    await waitFor(p.page, SELLER_ROW)
     if (await isPlaceholder(p.page, SELLER_GOODS)) {
       out.sellerSelectAll = out.sellerCircle = 'n/a'
       return
     }
     // the on-sale tab, paged down to the rows asked for
     await p.page.locator(SELLER_GOODS + ' .van-tab').nth(1).tap()
-    await p.page.waitForSelector(SELLER_ROW + ' [data-test="select"]')
+    await waitFor(p.page, SELLER_ROW + ' [data-test="select"]')
     for (let guard = 0; guard < 200; guard++) {
       const n = await p.page.$$eval(SELLER_ROW, (els) => els.length)
       if (n >= SELLER_ROWS) break
@@ -715,7 +760,7 @@ async function sellerTabSample(b: Bench, out: Sample): Promise<void> {
       out.sellerTab = out.sellerTabAll = 'n/a'
       return
     }
-    await p.page.waitForSelector(SELLER_ORDER_ROW)
+    await waitFor(p.page, SELLER_ORDER_ROW)
     await p.page.waitForLoadState('networkidle')
     await p.page.waitForTimeout(300)
     const all = await timeStep(p.page, { until: [SELLER_ORDER_ROW], act: (page) => page.tap(SELLER_ORDER + ' .van-tab >> nth=2') })
@@ -959,10 +1004,10 @@ async function sellerDetailSample(b: Bench, out: Sample): Promise<void> {
     // the first visit fetches the page's code: the figures start after it
     const visit = async () => {
       await p.page.evaluate(hashLink('#/pages/seller/orderDetail?order_id=' + unpaid.order_id))
-      await p.page.waitForSelector(SELLER_DETAIL + ' [data-test="rest"]')
+      await waitFor(p.page, SELLER_DETAIL + ' [data-test="rest"]')
       const open = await alive()
       await p.page.goBack()
-      await p.page.waitForSelector(SELLER_DETAIL, { state: 'detached' })
+      await waitFor(p.page, SELLER_DETAIL, { state: 'detached' })
       return open
     }
     await visit()
@@ -977,6 +1022,7 @@ async function sellerDetailSample(b: Bench, out: Sample): Promise<void> {
     await collectGarbage(p)
     out.sellerIntervalsAfter = await alive()
     out.sellerHeapAfter = (await metrics(p.cdp)).heap / 2 ** 20
+    out.sellerPagesKept = await pagesKept(p, '/pages/seller/orderDetail')
   } finally {
     await p.context.close()
   }
@@ -995,7 +1041,7 @@ async function pointsSample(b: Bench, out: Sample): Promise<void> {
   try {
     await openHome(b, p)
     await p.page.evaluate(hashLink('#/pages/point/point'))
-    await p.page.waitForSelector(POINTS_GOODS)
+    await waitFor(p.page, POINTS_GOODS)
     await p.page.waitForLoadState('networkidle')
     await p.page.waitForTimeout(400)
     const t = await stepOnPage(p.page, POINTS_MALL, { until: [POINTS_GOODS], act: (page) => page.tap(POINTS_MALL + ' .van-tab:nth-child(2)') })
@@ -1052,7 +1098,7 @@ async function bargainSample(b: Bench, out: Sample): Promise<void> {
       out.bargainIntervals = out.bargainDetailCalls = 'n/a'
       return
     }
-    await p.page.waitForSelector(BARGAIN + ' [data-test="countdown"]')
+    await waitFor(p.page, BARGAIN + ' [data-test="countdown"]')
     await p.page.waitForLoadState('networkidle')
     const reads = () => b.mall.log.filter((r) => r.params.met === 'getCutPriceActivityDetail').length
     const before = reads()
@@ -1498,7 +1544,7 @@ const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
   goodsCold: 'goods', goodsWarm: 'goods', cate: 'cate', cart: 'cart', orderList: 'orders',
   wallet: 'wallet', walletCalls: 'wallet', walletBeyond: 'wallet', sellerHome: 'seller', sellerSelectAll: 'sellerGoods', sellerCircle: 'sellerGoods', sellerTab: 'sellerOrders', sellerTabAll: 'sellerOrders',
-  sellerIntervalsBefore: 'sellerDetail', sellerIntervalsOpen: 'sellerDetail', sellerIntervalsAfter: 'sellerDetail', sellerHeapBefore: 'sellerDetail', sellerHeapAfter: 'sellerDetail',
+  sellerIntervalsBefore: 'sellerDetail', sellerIntervalsOpen: 'sellerDetail', sellerIntervalsAfter: 'sellerDetail', sellerHeapBefore: 'sellerDetail', sellerHeapAfter: 'sellerDetail', sellerPagesKept: 'sellerDetail',
   feed: 'feed', feedCall: 'feed', feedBeyond: 'feed', feedShift: 'feed',
   pointsCate: 'points', pointsCateCall: 'points', pointsCateBeyond: 'points',
   bargainIntervals: 'bargain', bargainDetailCalls: 'bargain',

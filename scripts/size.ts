@@ -5,6 +5,7 @@
 //   entry chunk and its static imports with their styles, and the entry
 //   page's chunk (the page module, or the placeholder page while the entry
 //   page is not written) with its imports and styles;
+// - the chunk of the other pages' loaders (src/app/pageModules.ts);
 // - each other page with a module: what opening it adds to that, grouped by
 //   package (the main package's areas and the sub-packages);
 // - the tabs and goods detail file by file: what a first tap on them fetches
@@ -104,6 +105,13 @@ console.log('  ' + 'JS'.padEnd(44) + kb(homeSize.js).padStart(10))
 console.log('  ' + 'CSS'.padEnd(44) + kb(homeSize.css).padStart(10))
 console.log('  ' + 'total'.padEnd(44) + kb(homeSize.total).padStart(10))
 
+// every other page's loader (and the files it fetches alongside) is a chunk
+// of its own, had at idle after the home's first paint or by the first
+// opening of another page
+const loadersKey = keyOfSource('src/app/pageModules.ts')
+const loaders = loadersKey ? sized([...filesOf(loadersKey)].filter((f) => !home.has(f))) : undefined
+if (loaders) console.log(`\nThe other pages' loaders (src/app/pageModules.ts, fetched at idle): ${kb(loaders.total)}`)
+
 // every other page with a module: what it adds to the home tab's files
 interface PageSize {
   path: string
@@ -174,5 +182,5 @@ for (const t of taps) {
 
 const j = process.argv.indexOf('--json')
 if (j > 0 && process.argv[j + 1]) {
-  writeFileSync(process.argv[j + 1], JSON.stringify({ home: { page: ENTRY_PAGE, ...homeSize }, pages, taps, emptyPackages }, null, 2))
+  writeFileSync(process.argv[j + 1], JSON.stringify({ home: { page: ENTRY_PAGE, ...homeSize }, loaders, pages, taps, emptyPackages }, null, 2))
 }

@@ -3,7 +3,7 @@
 import { createApp, defineAsyncComponent, h, ref } from 'vue'
 import './app/app.css'
 import PageHost from '@/platform/PageHost.vue'
-import { startRuntime, setBackButtonHandler, warmPreloads, prefetchTabPages, whenIdle } from '@/platform/runtime'
+import { startRuntime, setBackButtonHandler, warmPreloads, prefetchTabPages, prefetchPages, whenIdle } from '@/platform/runtime'
 import { prefetchControlStyles } from '@/platform/ui'
 import { privacyAgreed } from '@/app/privacy'
 import { pageDefs, tabItems, ENTRY_PAGE } from '@/app/pages'
@@ -53,11 +53,16 @@ void ready.then(() => startRuntime({
     // the dialog's and action sheet's looks, which the first screen does not need
     whenIdle(() => {
       prefetchControlStyles()
+      // the controls' icon font (the back arrow of nearly every page, goods
+      // detail's icons): had now, the next page paints its icons in its
+      // first frame instead of laying out again when the font comes
+      void document.fonts?.load('14px vant-icon').catch(() => undefined)
       // the preload modules are a few hundred bytes each: had at idle, a
       // page's first request leaves at once when it is opened
       warmPreloads()
-      // and the tabs' code, so that a first tap on a tab fetches nothing
-      void prefetchTabPages()
+      // and the tabs' code, so that a first tap on a tab fetches nothing;
+      // then goods detail's, the page most taps on the home open
+      void prefetchTabPages().then(() => prefetchPages(['/pages/goods/detail']))
     })
   },
 }).then(() => {

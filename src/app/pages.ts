@@ -6,11 +6,11 @@ import type { PageDef, PreloadModule, TabItem } from '@/platform/runtime'
 import { ROUTES, ENTRY_PAGE, type RouteDef } from './routes'
 import { TAB_ITEMS } from './tabbar'
 
-// every page module under src/pages, each loaded on first use; the build
-// puts each sub-package's pages into one chunk of its own. A page's file is
-// named in lower case; the parts that pages share beside them (OrderLine…)
-// are no pages, and each loader here costs the entry module its bytes
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
+// The home's module comes with this one; every other page's loader is in
+// pageModules.ts (a chunk of its own, see there). The build puts each
+// sub-package's pages into one chunk of its own.
+const entryModule: (() => Promise<{ default: Component }>) | undefined = import.meta.glob<{ default: Component }>('../pages/index/index.vue')['../pages/index/index.vue']
+const pageModules = () => import('./pageModules')
 
 const placeholder = () => import('./PlaceholderPage.vue').then((m) => m.default)
 
@@ -26,17 +26,15 @@ const preloads: Partial<Record<string, () => Promise<PreloadModule>>> = {
   ...(entryPreload ? { [ENTRY_PRELOAD]: () => Promise.resolve(entryPreload) } : {}),
 }
 
-export function moduleFor(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return modules['..' + path + '.vue']
-}
-
 function loaderFor(def: RouteDef): () => Promise<Component> {
-  const mod = moduleFor(def.path)
-  if (mod) return () => mod().then((m) => m.default)
+  const own = def.path === ENTRY_PAGE && entryModule ? entryModule : () => pageModules().then((t) => t.pageModule(def.path))
   return () =>
-    placeholder().then((comp) => {
-      const named: Component = { name: 'Placeholder', render: () => h(comp, { title: def.title, path: def.path, tab: !!def.tab }) }
-      return named
+    own().then((m) => {
+      if (m) return m.default
+      return placeholder().then((comp) => {
+        const named: Component = { name: 'Placeholder', render: () => h(comp, { title: def.title, path: def.path, tab: !!def.tab }) }
+        return named
+      })
     })
 }
 

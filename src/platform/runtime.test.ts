@@ -14,6 +14,7 @@ import {
   switchTab,
   OPENING_MS,
   type PageDef,
+  type TabItem,
 } from './runtime'
 import { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, stopPullDownRefresh, usePageTimers } from './index'
 import { settle } from '@/test/harness'
@@ -60,7 +61,7 @@ const guarded = defineComponent({
   },
 })
 
-async function boot(start?: string) {
+async function boot(start?: string, tabs: TabItem[] = []) {
   events.length = 0
   loads.length = 0
   document.body.innerHTML = '<div id="host"></div>'
@@ -78,7 +79,7 @@ async function boot(start?: string) {
       { path: '/pages/order/broken', title: 'b', load: () => Promise.reject(new Error('chunk failed')) },
     ],
     entry: '/pages/index/index',
-    tabs: [],
+    tabs,
     start,
   })
   await settle()
@@ -86,6 +87,29 @@ async function boot(start?: string) {
 }
 
 const paths = () => getCurrentPages().map((p) => p.fullPath)
+
+const TABS: TabItem[] = ['index/index', 'user/user'].map((p) => ({ text: p, pagePath: 'pages/' + p, iconPath: '', selectedIconPath: '' }))
+
+describe('a tab switch', () => {
+  it('closes the open pages and draws the tab page in one change: the tab bar stays the same element', async () => {
+    const w = await boot(undefined, TABS)
+    const bar = w.find('.zr-tabbar').element
+    // the stack is never drawn empty on the way
+    const stackSizes: number[] = []
+    const watchStack = new MutationObserver(() => stackSizes.push(w.findAll('.zr-page').length))
+    watchStack.observe(w.find('.zr-stack').element, { childList: true })
+    events.length = 0
+    expect(await switchTab('/pages/user/user')).toBe(true)
+    await settle()
+    watchStack.disconnect()
+    expect(paths()).toEqual(['/pages/user/user'])
+    expect(events).toEqual(['index:unload', 'user:load:{}', 'user:show'])
+    expect(w.find('.zr-tabbar').element).toBe(bar)
+    expect(w.findAll('.zr-page').map((e) => e.attributes('data-page'))).toEqual(['/pages/user/user'])
+    expect(stackSizes).not.toContain(0)
+    w.unmount()
+  })
+})
 
 describe('page stack', () => {
   it('pushes, keeps the page below mounted with its state, and gives it onShow on return', async () => {

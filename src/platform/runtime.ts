@@ -551,13 +551,21 @@ function beginOpen(url: string): Opening {
   return { def, query, fullPath: path + (queryText ? '?' + queryText : ''), preloaded, gatedBy }
 }
 
-async function openPage(url: string, opening: Opening = beginOpen(url)): Promise<PageInstance> {
+/**
+ * Pushes the page once its code is here. `replaceAll`: the pages open now
+ * close as it comes, and leave the stack in the same change, so that the
+ * host draws one change (the tab bar and the frame stay in place) instead
+ * of an empty stack and then the new page.
+ */
+async function openPage(url: string, opening: Opening = beginOpen(url), replaceAll = false): Promise<PageInstance> {
   const { def, query, fullPath } = opening
   const component = await loadComponent(def)
+  const closing = replaceAll ? [...state.stack] : []
+  for (const p of [...closing].reverse()) unloadPage(p)
   const page = new PageInstance(def, query, fullPath, component)
   page.preloaded = opening.preloaded
   page.held = opening.gatedBy !== null
-  state.stack = [...state.stack, page]
+  state.stack = [...state.stack.filter((p) => !closing.includes(p)), page]
   await page.mounted
   const preloaded = page.preloaded
   // handed over once: not kept for later
@@ -661,13 +669,8 @@ export function reLaunch(url: string): Promise<boolean> {
 }
 
 async function reLaunchTo(url: string): Promise<PageInstance> {
-  const old = [...state.stack]
   // the new page is loaded first so that the screen is never empty
-  const opening = beginOpen(url)
-  await loadComponent(opening.def)
-  for (const p of old.reverse()) unloadPage(p)
-  state.stack = []
-  return openPage(url, opening)
+  return openPage(url, beginOpen(url), true)
 }
 
 export function switchTab(url: string): Promise<boolean> {
