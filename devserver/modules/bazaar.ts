@@ -23,6 +23,7 @@ import { demoUser } from './base'
 import { img } from './catalog'
 import { checkoutModule } from './checkout'
 import { addTransaction } from './ledger'
+import { addLedgerLine, ledgerBalance, openLedger } from './taskLedgers'
 
 /** the market's demo user: a pay password, a wallet, beans, no address yet */
 export const MARKET_DEMO_USER_ID = 19102
@@ -117,7 +118,25 @@ export function bazaarState(state: MallState): BazaarState {
 /** the beans a user holds (made on first use) */
 export function beanPurse(state: MallState, userId: number): { gold: number; consume: number } {
   const purses = bazaarState(state).purses
-  return (purses[userId] ??= { gold: START_GOLD, consume: START_CONSUME })
+  return (purses[userId] ??= ledgerPurse(state, userId))
+}
+
+/**
+ * The purse is the task centre's ledgers seen in cents (gold beans count as
+ * money, a bean a yuan): reading it reads the ledgers, spending from it
+ * adds a line, so a purchase shows on the task centre's tiles and in its
+ * ledgers.
+ */
+function ledgerPurse(state: MallState, userId: number): { gold: number; consume: number } {
+  const cents = (type: 1 | 2) => Math.round(ledgerBalance(state, userId, type) * 100)
+  const spend = (type: 1 | 2, v: number) => {
+    const diff = v - cents(type)
+    if (diff !== 0) addLedgerLine(state, { user_id: userId, type, amount: diff / 100, remark: diff < 0 ? '集市购物' : '余额调整', at: Date.now() })
+  }
+  const purse = {} as { gold: number; consume: number }
+  Object.defineProperty(purse, 'gold', { enumerable: true, get: () => cents(1), set: (v: number) => spend(1, v) })
+  Object.defineProperty(purse, 'consume', { enumerable: true, get: () => cents(2), set: (v: number) => spend(2, v) })
+  return purse
 }
 
 /** a user's market orders, newest first */
@@ -341,7 +360,7 @@ function marketCheckout(kind: 'checkout' | 'checkDelivery') {
 }
 
 export const bazaarModule: Module = {
-  seed(state, settings) {
+  seed(state, settings, mall) {
     states.set(state, { goods: seedGoods(), purses: {}, lines: [], orders: [], nextOrderId: 880001 })
     if (!state.users.some((u) => u.user_id === MARKET_DEMO_USER_ID)) {
       state.users.push(
@@ -358,7 +377,11 @@ export const bazaarModule: Module = {
       )
     }
     // the user with too little money has no beans either
-    bazaarState(state).purses[10003] = { gold: 0, consume: 500 }
+    // the market's demo user starts with beans to spend
+    openLedger(state, MARKET_DEMO_USER_ID, 1, START_GOLD / 100, mall.now())
+    openLedger(state, MARKET_DEMO_USER_ID, 2, START_CONSUME / 100, mall.now())
+    openLedger(state, 10003, 1, 0, mall.now())
+    openLedger(state, 10003, 2, 5, mall.now())
   },
 
   controls(mall) {

@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Params } from '../mall'
 import { useTestMall } from '../testing'
-import { taskState } from './task'
+import { balancesOf, taskState } from './task'
 
 const t = useTestMall()
 const BOUND = 10001
@@ -103,7 +103,7 @@ describe('tasks', () => {
     const row = (await tasks(UNBOUND)).grow.find((x) => x.id === 10)!
     expect([row.task_finish, row.task_count]).toEqual([2, 2])
     // 20 gold beans each time
-    expect(taskState(t.mall.state).balances[UNBOUND].gold).toBe(40)
+    expect(balancesOf(t.mall.state, UNBOUND).gold).toBe(40)
     for (const tid of ['999', '', 'abc', '1']) expect((await report(tid)).msg).toBe('任务不存在')
   })
 })
@@ -121,7 +121,7 @@ describe('the sign-in', () => {
     expect(after).toMatchObject({ today_is_sign: 1, currentSignday: 3 })
     expect(after.signRewardConfig.map((c) => c.is_sign)).toEqual([1, 1, 1, 0, 0, 0, 0])
     expect((await t.idx('User_Reward', 'signAdd', auth)).msg).toBe('今日已签到')
-    expect(taskState(t.mall.state).balances[BOUND].consume_gold).toBe(359.5)
+    expect(balancesOf(t.mall.state, BOUND).consume_gold).toBe(359.5)
     expect(taskState(t.mall.state).beanLines).toEqual([expect.objectContaining({ user_id: BOUND, type: 2, value: 3 })])
     // the next day of the mall clock signs again, the streak going on
     t.mall.advance(DAY)

@@ -10,7 +10,7 @@
 // goes onto its balance when it is counted; a sign-in adds its consumption
 // beans with a line in `beanLines` (the ledger of those beans).
 import { ok, Refusal, timeText, type Ctx, type MallState, type Module } from '../mall'
-import { addLedgerLine } from './taskLedgers'
+import { addLedgerLine, ledgerBalance, openLedger, type LedgerType } from './taskLedgers'
 import { catalog } from './catalog'
 import { shopsState } from './shops'
 import { userCentre } from './user'
@@ -95,16 +95,32 @@ function dayText(ms: number): string {
   return timeText(ms).slice(0, 10)
 }
 
-export function balancesOf(state: MallState, userId: number): TaskBalances {
-  const t = taskState(state)
-  return (t.balances[userId] ??= { gold: 0, consume_gold: 0, energy_value: 0, today_flow: 0, power_value: 0, grow_value: 0, member_evel: 0 })
+/** the balances kept in the task ledgers, by their field here */
+const LEDGER_OF = { gold: 1, consume_gold: 2, energy_value: 3, grow_value: 4 } as const
+
+/**
+ * A user's balances. The four bean and value balances are read from the
+ * task ledgers (the one book the tiles, the ledger pages and the bean
+ * market share); setting one adds a line of the difference.
+ */
+function accountOf(state: MallState, userId: number, other: Pick<TaskBalances, 'today_flow' | 'power_value' | 'member_evel'>): TaskBalances {
+  const b = { ...other } as TaskBalances
+  for (const [key, type] of Object.entries(LEDGER_OF) as Array<[keyof typeof LEDGER_OF, LedgerType]>) {
+    Object.defineProperty(b, key, {
+      enumerable: true,
+      get: () => ledgerBalance(state, userId, type),
+      set: (v: number) => {
+        const diff = Math.round((v - ledgerBalance(state, userId, type)) * 100) / 100
+        if (diff !== 0) addLedgerLine(state, { user_id: userId, type, amount: diff, remark: '余额调整', at: Date.now() })
+      },
+    })
+  }
+  return b
 }
 
-const BALANCE_OF: Record<TaskDef['task_type'], keyof TaskBalances> = { 1: 'gold', 2: 'consume_gold', 3: 'energy_value', 4: 'grow_value' }
-
-/** whole beans and values as whole numbers, the rest with two decimals */
-function amount(n: number): number {
-  return Math.round(n * 100) / 100
+export function balancesOf(state: MallState, userId: number): TaskBalances {
+  const t = taskState(state)
+  return (t.balances[userId] ??= accountOf(state, userId, { today_flow: 0, power_value: 0, member_evel: 0 }))
 }
 
 function taskRow(state: MallState, userId: number, t: TaskDef) {
@@ -177,10 +193,7 @@ function growActivity(c: Ctx) {
   const n = done[task.id] ?? 0
   if (n >= task.task_count) throw new Refusal('任务已完成')
   done[task.id] = n + 1
-  const b = balancesOf(state, u.user_id)
-  const key = BALANCE_OF[task.task_type]
-  b[key] = amount(b[key] + task.task_value)
-  // the reward stands in that balance's ledger too
+  // the reward goes onto its balance as a line of its ledger
   addLedgerLine(state, { user_id: u.user_id, type: task.task_type, amount: task.task_value, remark: task.task_name, at: c.now() })
   return ok([], '任务完成')
 }
@@ -195,8 +208,6 @@ function sign(c: Ctx) {
   days.push(today)
   const cell = signState(state, u.user_id, now).currentSignday
   const reward = SIGN_REWARDS[(cell - 1) % 7]
-  const b = balancesOf(state, u.user_id)
-  b.consume_gold = amount(b.consume_gold + reward)
   taskState(state).beanLines.push({ user_id: u.user_id, type: 2, value: reward, note: '签到奖励', time: timeText(now) })
   addLedgerLine(state, { user_id: u.user_id, type: 2, amount: reward, remark: '签到奖励', at: now })
   return ok([], '签到成功，获得' + reward + '消费豆')
@@ -208,7 +219,7 @@ export const taskModule: Module = {
     state.ext.task = {
       daily: DAILY.map((t) => ({ ...t })),
       growth: GROWTH.map((t) => ({ ...t })),
-      balances: { 10001: { gold: 1280, consume_gold: 356.5, energy_value: 88, today_flow: 12.5, power_value: 30, grow_value: 260, member_evel: 2 } },
+      balances: { 10001: accountOf(state, 10001, { today_flow: 12.5, power_value: 30, member_evel: 2 }) },
       // the demo user has set a nickname and shared once today
       done: { 10001: { 1: 1, 4: 1 } },
       // signed in on the two days before today
@@ -216,6 +227,8 @@ export const taskModule: Module = {
       beanLines: [],
       summaryMode: 'normal',
     } satisfies TaskState
+    // the demo user's balances as its ledgers begin them
+    for (const [type, target] of [[1, 1280], [2, 356.5], [3, 88], [4, 260]] as const) openLedger(state, 10001, type, target, now)
   },
   routes(define) {
     define('index.php', '', 'User_TaskRecord', 'binding_store', bind)

@@ -8,6 +8,8 @@
 // beans over two pages, energy with the total after each change, growth
 // value in and out (`points_kind_id` 1 and 2). Whatever pays or rewards
 // beans adds a line with `addLedgerLine`.
+// These lines are the one book of those balances: the task centre's tiles
+// and the bean market's purse read them (`ledgerBalance`).
 //
 // Control: POST /__mall/taskLedgerEmpty?type=2 empties that ledger of every user.
 import { ok, paged, timeText, type MallState, type Module } from '../mall'
@@ -45,12 +47,28 @@ export function ledgerBalance(state: MallState, userId: number, type: LedgerType
 export function addLedgerLine(state: MallState, line: { user_id: number; type: LedgerType; amount: number; remark: string; at: number }): LedgerLine {
   const row: LedgerLine = {
     ...line,
-    after: ledgerBalance(state, line.user_id, line.type) + line.amount,
+    after: round2(ledgerBalance(state, line.user_id, line.type) + line.amount),
     kind: line.amount >= 0 ? 1 : 2,
   }
   taskLedgerState(state).lines.push(row)
   return row
 }
+
+/**
+ * Sets where a ledger began: an opening line before all the others, so that
+ * the balance now is `target` (the lines after it carry their totals on).
+ */
+export function openLedger(state: MallState, userId: number, type: LedgerType, target: number, at: number): void {
+  const s = taskLedgerState(state)
+  const mine = s.lines.filter((l) => l.user_id === userId && l.type === type)
+  const opening = target - ledgerBalance(state, userId, type)
+  if (opening === 0 && mine.length) return
+  const first = mine.length ? Math.min(...mine.map((l) => l.at)) - DAY : at
+  for (const l of mine) l.after = round2(l.after + opening)
+  s.lines.unshift({ user_id: userId, type, at: first, amount: opening, after: round2(opening), remark: '期初余额', kind: opening >= 0 ? 1 : 2 })
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
 
 const DAY = 86_400_000
 const DEMO = 10001

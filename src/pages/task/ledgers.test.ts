@@ -81,7 +81,7 @@ describe('the energy and growth ledgers', () => {
     expect(app.findAll('th').map((t) => t.textContent)).toEqual(['时间', '数量', '总量', '备注'])
     const [first] = cellsOf(app)
     expect(first[0]).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect(first.slice(1)).toEqual(['60', '65', '兑换权益'])
+    expect(first.slice(1)).toEqual(['60', '88', '兑换权益'])
   })
 
   it('growth: income in the highlight colour, anything else plain, each with its whole time; "邀请好友" opens the poster page', async () => {
