@@ -30,7 +30,7 @@ describe('the task ledgers', () => {
     await loginAs(app, 10001)
     await app.open('#/pages/task/jinxiao')
     // nothing to scroll: the list asks its second page itself, and then ends
-    await p.waitForFunction(() => document.querySelectorAll('[data-page="/pages/task/jinxiao"] [data-test="ledger-row"]').length === 15)
+    await p.waitForFunction(() => document.querySelectorAll('[data-page="/pages/task/jinxiao"] [data-test="ledger-row"]').length === 16)
     await on('jinxiao').locator('[data-footer="no"]').waitFor()
     const asked = app.mall.log.filter((r) => r.params.met === 'consume_gold_record').map((r) => [r.params.type, r.params.page])
     expect(asked).toEqual([
@@ -39,7 +39,7 @@ describe('the task ledgers', () => {
       ['1', '2'],
     ])
     await on('jinxiao').locator('.van-tab', { hasText: '消费豆明细' }).tap()
-    await p.waitForFunction(() => document.querySelectorAll('[data-page="/pages/task/jinxiao"] [data-test="ledger-row"]').length === 3)
+    await p.waitForFunction(() => document.querySelectorAll('[data-page="/pages/task/jinxiao"] [data-test="ledger-row"]').length === 4)
   })
 
   it('screenshots of the three ledgers', async () => {
