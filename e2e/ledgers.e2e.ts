@@ -58,9 +58,13 @@ describe('the task ledgers', () => {
 })
 
 describe('the traffic centre', () => {
-  it('"提现" → withdraw 100 → the payout heads the history, and the traffic centre shows the withdrawal', async () => {
+  it('task centre → a ledger tile → back → "今日流量" → "提现" → withdraw 100 → the payout heads the history, and the traffic centre shows the withdrawal', async () => {
     await loginAs(app, 10001)
-    await app.open('#/pages/task/liuliangzhongxin')
+    await app.open('#/pages/task/index')
+    await on('index').locator('[data-tile="gold"]').tap()
+    await on('jinxiao').locator('[data-test="ledger-row"]').first().waitFor()
+    await p.goBack()
+    await on('index').locator('[data-tile="today_flow"]').tap()
     await on('liuliangzhongxin').locator('[data-test="log-row"]').first().waitFor()
     await on('liuliangzhongxin').locator('[data-test="to-withdraw"]').tap()
     await on('tixian').locator('[data-test="payout"]').first().waitFor()
