@@ -1,5 +1,5 @@
 // What the goods detail and the supplier goods detail read alike: the key
-// of a spec choice and the item it leads to, the "已选" text, the shop's
+// of a variant chosen and the item it leads to, the "已选" text, the shop's
 // scores, an anonymous reviewer's name and the cart badge.
 import { num, sameId } from './read'
 import type { Id, ItemSpecEntry, ProductComment, StoreInfo } from './records/goods'

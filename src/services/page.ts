@@ -2,9 +2,9 @@
 // hooks and timers. Call them in a page's setup.
 
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { onHide, onShow, onUnload, usePageTimers } from '@/platform'
+import { currentPage, onHide, onShow, onUnload, runningPageTimers, usePageTimers } from '@/platform'
 import { authState } from './auth-state'
-import { jump } from './nav'
+import { jump, toast } from './nav'
 import { loginLink } from './links'
 import type { Outcome } from './http'
 
@@ -23,14 +23,33 @@ export function onReturn(fn: () => void): void {
 /**
  * For an action that needs a login (a favourite, a follow, adding to the
  * cart): true while logged in; otherwise opens the login page (which comes
- * back here unless `back` is false) and returns false. A page that needs a
+ * back here unless `back` is false) and returns false; with `notice` it says
+ * that first, and with `delay` the login page follows that much later. A page that needs a
  * login as a whole says so in its route row instead.
  */
-export function requireLogin(opts: { back?: boolean } = {}): boolean {
+export function requireLogin(opts: { back?: boolean; notice?: string; delay?: number } = {}): boolean {
   if (authState.hasLogin) return true
-  void jump(opts.back === false ? loginLink('') : loginLink('1'))
+  const open = () => void jump(opts.back === false ? loginLink('') : loginLink('1'))
+  if (!opts.delay) {
+    if (opts.notice) toast(opts.notice)
+    open()
+    return false
+  }
+  // with a delay (a notice read first): one login page however often the
+  // action is tapped meanwhile; the wait belongs to the page that asked
+  const page = currentPage()
+  if (page && loginAsked.has(page)) return false
+  if (page) loginAsked.add(page)
+  if (opts.notice) toast(opts.notice)
+  runningPageTimers().setTimeout(() => {
+    if (page) loginAsked.delete(page)
+    open()
+  }, opts.delay)
   return false
 }
+
+/** the pages whose delayed login page is on its way */
+const loginAsked = new WeakSet<object>()
 
 // --- the first load of a page ------------------------------------------------
 

@@ -67,6 +67,12 @@ export interface PagedListOptions<T> {
   onPage?: (page: number) => void
   /** toast the server's message when a page is refused (default true) */
   toastRefusal?: boolean
+  /**
+   * rows that do not fill the screen bring the next page by themselves
+   * (default true); false for a list whose further page takes the place of
+   * the one shown, where that would leaf through every page
+   */
+  fill?: boolean
 }
 
 /** a row of the list: that row itself, or a test of rows */
@@ -204,7 +210,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     }
     take(p, out.data, keep)
     opts.onPage?.(p)
-    if (!ended) fillUp()
+    if (!ended && opts.fill !== false) fillUp()
   }
 
   function reload(): Promise<void> {

@@ -1,5 +1,5 @@
 // The supplier goods detail against the stand-in market: what a merchant
-// sees by the two flags, the purchase panel, the spec choice, the blocks.
+// sees by the two flags, the purchase panel, the choice of variant, the blocks.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until, type Mounted } from '@/test/harness'
 import { MERCHANT_DEMO_ACCOUNT, MERCHANT_DEMO_USER_ID } from '~dev/modules/base'
@@ -38,7 +38,7 @@ async function changedReply(productId: number, change: (row: Record<string, unkn
 }
 
 describe('by the two flags', () => {
-  it('a merchant who is no distributor sees no price, no spec line and only "申请分销商"; applying changes nothing else', async () => {
+  it('a merchant who is no distributor sees no price, no variant line and only "申请分销商"; applying changes nothing else', async () => {
     const app = await detail('product_id=' + SPEC_PRODUCT_ID)
     expect(app.find('[data-test="price"]')).toBeNull()
     expect(app.find('[data-test="spec-line"]')).toBeNull()
@@ -124,7 +124,7 @@ describe('by the two flags', () => {
   })
 })
 
-describe('the spec choice', () => {
+describe('the choice of variant', () => {
   it('values 9 and 10 make the key "9-10"; back to the current item loads nothing; another item resets the quantity', async () => {
     distributeForSecondShop()
     const app = await detail('product_id=' + SPEC_PRODUCT_ID)
