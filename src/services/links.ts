@@ -218,3 +218,7 @@ export function marketOrderDetailLink(orderId: QueryValue): string {
 export function projectDetailLink(pid: QueryValue): string {
   return withQuery('/task/detail', { pid })
 }
+// --- the distribution levels ------------------------------------------------------
+
+/** the categories tab, where spending towards the next level starts */
+export const CATEGORIES_TAB = '/goods/cate'
