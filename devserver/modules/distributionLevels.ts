@@ -8,11 +8,27 @@
 //
 // The level comes from the member's distribution record: the invitations
 // are the record's fans, the spending its spent amount, both against the
-// record's targets.
+// record's targets. The personas of the distribution centres get an address
+// here, so that a bag can be ordered.
 import { money, ok, type AssetFile, type MallState, type Module } from '../mall'
 import { catalog, findItem } from './catalog'
-import { distributionRecord } from './distribution'
-import { walletModule } from './wallet'
+import { addressBook, addressesOf } from './address'
+import {
+  DIST_LEVEL0_ACCOUNT,
+  DIST_LEVEL0_USER_ID,
+  DIST_LEVEL1_ACCOUNT,
+  DIST_LEVEL1_USER_ID,
+  DIST_LEVEL2_ACCOUNT,
+  DIST_LEVEL2_USER_ID,
+  DIST_LEVEL3_ACCOUNT,
+  DIST_LEVEL3_USER_ID,
+  DIST_NO_RECORD_ACCOUNT,
+  DIST_NO_RECORD_USER_ID,
+  DIST_ZERO_TARGET_ACCOUNT,
+  DIST_ZERO_TARGET_USER_ID,
+  distributionRecord,
+} from './distribution'
+import { plusModule } from './plus'
 
 export interface GiftBag {
   id: number
@@ -94,7 +110,41 @@ function levelPicture(pathname: string): AssetFile | null {
 
 // --- the module ---------------------------------------------------------------
 
+/** the personas buy their bags through order confirmation, which needs an address to send to */
+function seedAddresses(state: MallState): void {
+  const book = addressBook(state)
+  for (const [userId, name, mobile] of PERSONA_ADDRESSES) {
+    if (addressesOf(state, userId).length) continue
+    book.addresses.push({
+      ud_id: book.nextAddressId++,
+      user_id: userId,
+      ud_name: name,
+      ud_mobile: mobile,
+      ud_province: '浙江省',
+      ud_city: '杭州市',
+      ud_county: '西湖区',
+      ud_province_id: '330000',
+      ud_city_id: '330100',
+      ud_county_id: '330106',
+      ud_address: '文一西路969号',
+      ud_postalcode: '330100',
+      ud_is_default: 1,
+    })
+  }
+}
+
+const PERSONA_ADDRESSES: Array<[number, string, string]> = [
+  [DIST_LEVEL0_USER_ID, '分销新人', DIST_LEVEL0_ACCOUNT],
+  [DIST_LEVEL1_USER_ID, '初级分销', DIST_LEVEL1_ACCOUNT],
+  [DIST_LEVEL2_USER_ID, '中级分销', DIST_LEVEL2_ACCOUNT],
+  [DIST_LEVEL3_USER_ID, '高级分销', DIST_LEVEL3_ACCOUNT],
+  [DIST_NO_RECORD_USER_ID, '无记录会员', DIST_NO_RECORD_ACCOUNT],
+  [DIST_ZERO_TARGET_USER_ID, '零门槛会员', DIST_ZERO_TARGET_ACCOUNT],
+]
+
 export const distributionLevelsModule: Module = {
+  seed: (state) => seedAddresses(state),
+
   assets: () => levelPicture,
 
   routes(define, extend) {
@@ -102,7 +152,8 @@ export const distributionLevelsModule: Module = {
 
     define('index.php', '', 'Product', 'getDistributionBag', (c) => ok(bagReply(c.mall.state)))
 
-    extend(walletModule, 'account.php', 'pay', 'Index', 'pay', (pay) => async (c) => {
+    // the wallet's payment, as the PLUS membership has extended it
+    extend(plusModule, 'account.php', 'pay', 'Index', 'pay', (pay) => async (c) => {
       const reply = await pay(c)
       const bag = bagOf(c.str('bag'))
       if (reply.status !== 200 || !bag) return reply
