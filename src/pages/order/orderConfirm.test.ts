@@ -281,7 +281,10 @@ describe('buying', () => {
   })
 
   it.each([
+    ['1', '1'],
     ['2', '2'],
+    ['3', '3'],
+    ['4', '0'],
     ['5', '0'],
   ])('bag %s reaches the payment as %s', async (bag, sent) => {
     const app = await open('ifcart=0&cart_id=101|1&bag=' + bag)
