@@ -218,3 +218,13 @@ export function marketOrderDetailLink(orderId: QueryValue): string {
 export function projectDetailLink(pid: QueryValue): string {
   return withQuery('/task/detail', { pid })
 }
+
+// --- the market orders ----------------------------------------------------------
+
+/** the market order list (all orders, unless a tab 0 to 3 is named) */
+export const MARKET_ORDER_LIST = '/taskgoods/taskorderList'
+
+/** the logistics of a market order */
+export function marketTransportLink(orderId: QueryValue): string {
+  return withQuery('/taskgoods/taskorderTransport', { order_id: orderId })
+}

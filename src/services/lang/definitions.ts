@@ -1847,4 +1847,8 @@ export const appDefinitions: readonly Definition[] = [
   ['上传logo', 'Upload a logo'],
   ['有图片上传失败，请删除后重新添加', 'A picture failed to upload. Delete it and add it again'],
   ['选择图片失败', 'Could not pick the picture'],
+  // the market orders
+  ['订单列表', 'Orders'],
+  ['实付款金额', 'Amount paid'],
+  ['(金豆)', ' (gold beans)'],
 ]
