@@ -55,9 +55,13 @@ describe('the logistics page', () => {
     expect(app.findAll('[data-test="phone"]').map((e) => e.textContent)).toEqual(lines.flatMap((l) => phonesIn(l!)))
   })
 
-  it('a tap on a number offers the line\'s numbers; the chosen one is called', async () => {
+  it('a tap on a line offers its numbers and the chosen one is called; a line without any offers nothing', async () => {
     const o = fixture((x) => x.status === 2 && x.deliver_sn !== '' && !x.parcel)
     const app = await open('?order_id=' + o.order_id)
+    const plain = app.findAll('[data-test="line"]').find((l) => !l.querySelector('[data-test="phone"]'))!
+    plain.click()
+    await settle()
+    expect(uiLog.some((e) => e.kind === 'actionSheet')).toBe(false)
     const two = app.findAll('[data-test="line"]').find((l) => l.querySelectorAll('[data-test="phone"]').length === 2)!
     two.querySelectorAll<HTMLElement>('[data-test="phone"]')[1].click()
     await until(() => sheetItems().length > 0)
