@@ -129,6 +129,7 @@ describe('the bean market', () => {
     await p.waitForSelector('.van-dialog:has-text("确认收货吗?")')
     await p.locator('.van-dialog:visible .van-dialog__confirm').tap()
     await p.waitForSelector(onTop('.van-tab--active:has-text("已完成")'))
+    await p.waitForSelector('.van-dialog', { state: 'hidden' })
     await row.locator('[data-test="state"]:has-text("已完成")').waitFor()
     expect(await row.locator('[data-test="receive"]').count()).toBe(0)
     expect(marketOrdersOf(app.mall.state, MARKET_DEMO_USER_ID)[0].status).toBe(3)
