@@ -33,9 +33,6 @@ export const MARKET_ORDER_PAGE = 5
 /** the carrier's word when its look-up fails */
 export const PARCEL_FAILED_TEXT = '物流公司查询失败，请稍后再试'
 
-/** a status as the server words it */
-const STATUS_TEXT: Record<number, string> = { 1: '待发货', 2: '待收货', 3: '已完成', 4: '已关闭' }
-
 const H = 3600e3
 /** a market parcel: from the market's warehouse to the buyer */
 const ROUTE: Array<{ after: number; text: string }> = [

@@ -171,6 +171,14 @@ describe('getting in and out', () => {
     expect(stack()).toEqual(['/pages/user/user'])
   })
 
+  it('"more" opens the quick-jump panel', async () => {
+    const app = await open()
+    expect(app.find('.zel-fast-jump')).toBeNull()
+    await app.click('[data-test="more"]')
+    await until(() => !!app.find('.zel-fast-jump'))
+    expect(app.find('.zel-fast-jump')!.textContent).toContain('快捷导航')
+  })
+
   it('needs a login and asks nothing before it', async () => {
     await mountPage(LIST)
     expect(stack()).toEqual([LIST, '/pages/index/login'])
