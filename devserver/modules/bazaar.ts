@@ -85,6 +85,14 @@ export interface MarketOrder {
   add_time: string
   pay_time: string
   at: number
+  /** the carrier of the parcel (EXPRESS_LIST), once shipped */
+  express_id?: number
+  /** when the parcel left (its tracking lines count from it) */
+  shipped_at?: number
+  /** when the user confirmed receipt */
+  finished_at?: number
+  /** a parcel whose carrier knows one line only, or whose look-up fails */
+  parcel?: 'one' | 'fail'
 }
 
 /** a change of a user's beans, signed */
@@ -238,7 +246,8 @@ function price(c: Ctx, u: MallUser, g: MarketGoods, num: number): Priced {
   return { total, max, useGold: asked, pay: total - asked }
 }
 
-function orderRecord(o: MarketOrder): Record<string, unknown> {
+/** a market order as the market's calls send it */
+export function orderRecord(o: MarketOrder): Record<string, unknown> {
   return {
     order_id: o.order_id,
     ordersn: o.ordersn,

@@ -107,3 +107,5 @@ import { rightsModule } from './rights'
 MODULES.push(rightsModule)
 import { distributionLevelsModule } from './distributionLevels'
 MODULES.push(distributionLevelsModule)
+import { bazaarOrdersModule } from './bazaarOrders'
+MODULES.push(bazaarOrdersModule)

@@ -222,3 +222,13 @@ export function projectDetailLink(pid: QueryValue): string {
 
 /** the categories tab, where spending towards the next level starts */
 export const CATEGORIES_TAB = '/goods/cate'
+
+// --- the market orders ----------------------------------------------------------
+
+/** the market order list (all orders, unless a tab 0 to 3 is named) */
+export const MARKET_ORDER_LIST = '/taskgoods/taskorderList'
+
+/** the logistics of a market order */
+export function marketTransportLink(orderId: QueryValue): string {
+  return withQuery('/taskgoods/taskorderTransport', { order_id: orderId })
+}

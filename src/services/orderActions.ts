@@ -31,7 +31,8 @@ export interface ConfirmDialog {
 }
 
 export interface OrderActionOptions {
-  calls?: OrderActionCalls
+  /** the calls of the actions the page offers (the buyer's, unless told) */
+  calls?: Partial<OrderActionCalls>
   /** the toast after a success ('' for none); default the server's message */
   okText?: (a: OrderAction, serverMsg: string) => string
   /** after the call: refresh the page or move on; `ok` false after a refusal (told already) */
@@ -46,7 +47,9 @@ export function useOrderActions(opts: OrderActionOptions) {
   let pending: { action: OrderAction; orderId: string } | null = null
 
   const act = useSubmit(async (action: OrderAction, orderId: string) => {
-    const out = await calls[action]({ order_id: orderId })
+    const send = calls[action]
+    if (!send) return null
+    const out = await send({ order_id: orderId })
     if (!out.ok) {
       // no reply: the client has said so, and nothing changed that we know of;
       // a refusal is said before the page refreshes

@@ -1,10 +1,20 @@
 // The bean market's calls: the goods of a tab, one goods, the priced order
 // and the order placed and paid with the pay password.
 
-import { endpoint } from '../http'
+import { anyData, endpoint } from '../http'
 import { sliceReader } from '../pagedCall'
 import { rec } from '../read'
-import { readMarketGoods, readPreview, type MarketGoods, type MarketGoodsTypeCode, type MarketOrderPreview } from '../records/bazaar'
+import {
+  readMarketGoods,
+  readMarketOrder,
+  readMarketOrderDetail,
+  readPreview,
+  type MarketGoods,
+  type MarketGoodsTypeCode,
+  type MarketOrder,
+  type MarketOrderGoods,
+  type MarketOrderPreview,
+} from '../records/bazaar'
 
 const INDEX = 'index.php?'
 
@@ -35,3 +45,21 @@ export const marketOrderAdd = endpoint<{ goods_id: string; pay_password: string;
     return id === undefined || id === null || id === '' ? null : String(id)
   },
 )
+
+/** one page of the user's market orders; `status` '' for all. Read whatever the status says */
+export const marketOrderList = endpoint<{ status: '' | 1 | 2 | 3; page: number }, { items: MarketOrder[]; total: number; records: number }>(
+  'GET',
+  INDEX + 'ctl=User_Bazaar&met=orderList&typ=json',
+  sliceReader(readMarketOrder, { at: 'goods' }),
+  { okStatus: 'any' },
+)
+
+/** one market order and its goods line */
+export const marketOrderDetail = endpoint<{ order_id: string }, { order: MarketOrder; goods: MarketOrderGoods }>(
+  'POST',
+  INDEX + 'ctl=User_Bazaar&met=orderDetail&typ=json',
+  readMarketOrderDetail,
+)
+
+/** confirms receipt of a shipped market order */
+export const marketOrderFinish = endpoint<{ order_id: string }, true>('POST', INDEX + 'ctl=User_Bazaar&met=orderFinish&typ=json', anyData)

@@ -1866,5 +1866,9 @@ export const appDefinitions: readonly Definition[] = [
   ['元立即购买', ' yuan, buy now'],
   ['暂无礼包，敬请期待', 'No gift bags yet. Stay tuned'],
   ['超值大礼包', 'Gift bags'],
+  // the market orders
+  ['订单列表', 'Orders'],
+  ['实付款金额', 'Amount paid'],
+  ['(金豆)', ' (gold beans)'],
 ]
 
