@@ -9,6 +9,7 @@ import { agencyCode, DEFAULT_DEPOSIT, STOCK_FRONT } from './regionalAgency'
 
 const t = useTestMall()
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies read field by field
 type Data = Record<string, any>
 
 const detail = (user: number, auth: Params = t.login(user)) => t.idx('Regional_Regional', 'getDateil', { ...auth, user_id: String(user) }, 'GET')

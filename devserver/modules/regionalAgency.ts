@@ -259,7 +259,9 @@ function cardPicture(back: boolean): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="450" height="280" viewBox="0 0 450 280"><rect width="450" height="280" rx="18" fill="#eef3f8"/>${face}<rect x="40" y="220" width="370" height="16" rx="8" fill="#b6c2cf"/></svg>`
 }
 
-function stockPicture(pathname: string): AssetFile | null {
+function stockPicture(address: string): AssetFile | null {
+  // a sized copy ("!WxH.png") is the same picture here
+  const pathname = address.replace(/!\d+x\d+\.png$/, '')
   if (pathname === STOCK_FRONT) return { type: 'image/svg+xml', body: cardPicture(false) }
   if (pathname === STOCK_BACK) return { type: 'image/svg+xml', body: cardPicture(true) }
   return null
