@@ -128,6 +128,32 @@ describe('the form of a first application', () => {
     expect(requests('Regional_Regional', 'save')).toHaveLength(1)
   })
 
+  it('a hand-in tapped while a photo is on its way waits for it and carries it', async () => {
+    await loginAs(DIST_LEVEL0_ACCOUNT)
+    const app = await mountPage(PAGE)
+    await fill(app, 'name', '周新人')
+    await fill(app, 'idcard', GOOD_ID)
+    await fill(app, 'phone', '13712345678')
+    await chooseType(app, 2)
+    await chooseRegion(app)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    replyTo('Media', 'uploadImage', async () => {
+      await gate
+      return undefined
+    }, { times: 1 })
+    scriptNextPick([pngFile('slow.png')])
+    app.find('[data-test="photo-rev"]')!.click()
+    await until(() => requests('Media', 'uploadImage').length === 1)
+    app.find('[data-test="submit"]')!.click()
+    await settle()
+    expect(requests('Regional_Regional', 'save')).toHaveLength(0)
+    expect(toasts()).not.toContain('身份证照片不能为空')
+    release()
+    await until(() => requests('Regional_Regional', 'save').length === 1)
+    expect(requests('Regional_Regional', 'save')[0].params.rev).toMatch(/^\/uploads\//)
+  })
+
   it('the type picker lists the three types in order; a type change clears the region, the next region takes its level', async () => {
     await loginAs(DIST_LEVEL0_ACCOUNT)
     const app = await mountPage(PAGE)
