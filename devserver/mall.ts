@@ -254,6 +254,11 @@ export type Module = {
   assets?: (mall: Mall) => Asset
   /** registers its handlers: its own calls with `define`, additions to another module's with `extend` */
   routes: (define: Define, extend: Extend) => void
+  /**
+   * calls whose parameters carry a person's papers (name, ID number, phone):
+   * the log keeps which call it was, never what it carried
+   */
+  unlogged?: ReadonlyArray<readonly [script: string, mdu: string, ctl: string, met: string]>
 }
 
 function routeKey(script: string, mdu: string, ctl: string, met: string): string {
@@ -316,6 +321,9 @@ export interface LoggedRequest {
   cut?: true
 }
 
+/** what the log keeps of an unlogged call: which call it was */
+const ROUTE_PARAMS = ['mdu', 'ctl', 'met', 'typ']
+
 function maskValue(v: string): string {
   return v === '' ? '' : '***(' + v.length + ')'
 }
@@ -367,6 +375,7 @@ export class Mall {
   private routes: Map<string, Handler>
   readonly controls: Record<string, Control> = {}
   readonly assets: Asset[] = []
+  private unlogged = new Set<string>()
 
   constructor(
     readonly modules: Module[],
@@ -376,6 +385,7 @@ export class Mall {
     for (const m of modules) {
       Object.assign(this.controls, m.controls?.(this) ?? {})
       if (m.assets) this.assets.push(m.assets(this))
+      for (const [s, mdu, c, me] of m.unlogged ?? []) this.unlogged.add(routeKey(s, mdu, c, me))
     }
     Object.assign(this.controls, {
       reset: () => {
@@ -439,15 +449,18 @@ export class Mall {
   }
 
   async handle(req: MallRequest): Promise<Reply> {
-    this.log.push(logEntry(req))
-    // a ring: the oldest calls go once the log is full
-    if (this.log.length > LOG_SIZE) this.log.splice(0, this.log.length - LOG_SIZE)
     const p = req.params
     const one = (name: string): string => {
       const v = p[name]
       return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
     }
-    const h = this.routes.get(routeKey(req.script, one('mdu'), one('ctl'), one('met')))
+    const key = routeKey(req.script, one('mdu'), one('ctl'), one('met'))
+    const entry = logEntry(req)
+    if (this.unlogged.has(key)) entry.params = Object.fromEntries(ROUTE_PARAMS.filter((n) => n in p).map((n) => [n, one(n)]))
+    this.log.push(entry)
+    // a ring: the oldest calls go once the log is full
+    if (this.log.length > LOG_SIZE) this.log.splice(0, this.log.length - LOG_SIZE)
+    const h = this.routes.get(key)
     if (!h) return fail('接口不存在: ' + [req.script, one('mdu'), one('ctl'), one('met')].filter(Boolean).join(' '), 404)
     const ctx: Ctx = {
       mall: this,

@@ -16,6 +16,7 @@
 import { demoUser } from './base'
 import { catalog } from './catalog'
 import { fail, money, ok, paged, timeText, type AssetFile, type Ctx, type MallState, type Module } from '../mall'
+import type { RegionalAgencyPapers } from './regionalAgency'
 
 const DAY = 24 * 3600e3
 
@@ -24,6 +25,8 @@ export interface RegionalApplication {
   audit_status: number
   /** 1 deposit paid, 0 not */
   pay_status: number
+  /** what was handed in and what the review set (the agency module's; absent until it fills them) */
+  papers?: RegionalAgencyPapers
 }
 
 export interface CommissionRow {
@@ -307,7 +310,7 @@ export const distributionModule: Module = {
         accomplish_pay_all: money(income.done),
         anticipated_pay_all: money(income.pending),
         // an empty value for a user who never applied
-        regional_detail: r.regional ? { user_id: u.user_id, ...r.regional } : '',
+        regional_detail: r.regional ? { user_id: u.user_id, audit_status: r.regional.audit_status, pay_status: r.regional.pay_status } : '',
       })
     })
 
@@ -343,8 +346,9 @@ export const distributionModule: Module = {
       /** /__mall/regional?user_id=&audit_status=&pay_status= (no audit_status: never applied): the user's regional application */
       regional: (q) => {
         const r = distributionRecord(mall.state, uid(q))
-        r.regional = q.audit_status === undefined || q.audit_status === '' ? null : { audit_status: Number(q.audit_status), pay_status: Number(q.pay_status || 0) }
-        return { ok: true, regional: r.regional }
+        // the papers handed in stay with the application
+        r.regional = q.audit_status === undefined || q.audit_status === '' ? null : { ...r.regional, audit_status: Number(q.audit_status), pay_status: Number(q.pay_status || 0) }
+        return { ok: true, regional: r.regional && { audit_status: r.regional.audit_status, pay_status: r.regional.pay_status } }
       },
     }
   },

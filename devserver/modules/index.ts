@@ -109,3 +109,5 @@ import { distributionLevelsModule } from './distributionLevels'
 MODULES.push(distributionLevelsModule)
 import { bazaarOrdersModule } from './bazaarOrders'
 MODULES.push(bazaarOrdersModule)
+import { regionalAgencyModule } from './regionalAgency'
+MODULES.push(regionalAgencyModule)
