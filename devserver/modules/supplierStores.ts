@@ -150,7 +150,7 @@ export const supplierStoresModule: Module = {
     const goods = [coffee(0, '普洱咖啡生豆 10kg', 32000), coffee(1, '中深烘焙咖啡豆 1kg', 6800), coffee(2, '挂耳咖啡 100包', 9900), coffee(3, '咖啡果皮茶 500g', 3600)]
     const s = supplierState(state)
     s.products.push(...goods)
-    cat.wholesale.push(...goods.map(itemOf))
+    ;(cat.wholesale ??= []).push(...goods.map(itemOf))
     for (const p of goods)
       shops.supplierGoods.push({ product_id: p.product_id, item_id: p.skus[0].item_id, store_id: p.store_id, category_id: 0, product_name: p.product_name, product_image: p.product_image, rate: p.min_rate + '%', price: p.platform_price, sale_num: p.sale_num })
     // the last two goods of 82 move to a category whose name is longer than its column
