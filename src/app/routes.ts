@@ -237,7 +237,7 @@ export const ROUTES: readonly RouteDef[] = [
   r("pages/seller/goodSearch", "找商品", {login: "userCentre"}),
   r("pages/seller/goodDetail", "商品详情", {login: "userCentre"}),
   r("pages/seller/goodList", "找商品", {login: "userCentre"}),
-  r("pages/seller/already", "已分销", {login: "userCentre"}),
+  r("pages/seller/already", "已分销"),
 ]
 
 export const ENTRY_PAGE = '/pages/index/index'
