@@ -172,6 +172,21 @@ describe('a supplier shop', () => {
     expect(stack().at(-1)).toBe('/pages/seller/goodDetail?product_id=9201')
   })
 
+  it('pages its goods by ten as the page reaches its bottom, on either view', async () => {
+    const app = await shop(SUPPLIER_STORE_ID)
+    await until(() => app.findAll('[data-test="goods-row"]').length === 10)
+    await app.click('[data-view="1"]')
+    await until(() => app.findAll('[data-test="sub-row"]').length > 0)
+    app.page().run('reachBottom')
+    await until(() => goodsAsked().some((r) => r.params.page === '2'))
+    expect(goodsAsked().find((r) => r.params.page === '2')!.params).toMatchObject({ store_id: String(SUPPLIER_STORE_ID), rows: '10' })
+    await app.click('[data-view="0"]')
+    await until(() => app.findAll('[data-test="goods-row"]').length === 12)
+    app.page().run('reachBottom')
+    await settle()
+    expect(goodsAsked().filter((r) => r.params.page === '2')).toHaveLength(1)
+  })
+
   it('asks the categories on the first switch only, chooses the first, cuts long names to seven characters', async () => {
     const app = await shop(SUPPLIER_STORE_2)
     expect(requests('Store', 'productCategory')).toHaveLength(0)
