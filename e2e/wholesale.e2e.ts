@@ -2,7 +2,9 @@
 // merchant home to the supplier goods search, a word with "%", the price
 // sort and filter, a supplier goods opened as a non-distributor, the
 // application approved, the goods distributed, another spec bought
-// directly into the order confirmation. Screenshots in Chinese and English.
+// directly into the order confirmation; then the supplier shops by
+// category, a shop's goods categories, and the distributed goods.
+// Screenshots in Chinese and English.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { goHash, loginAs, topOf, useApp, waitTop } from './helpers'
@@ -16,6 +18,9 @@ const SEARCH = '/pages/seller/goodSearch'
 const LIST = '/pages/seller/goodList'
 const DETAIL = '/pages/seller/goodDetail'
 const CONFIRM = '/pages/order/orderConfirm'
+const STORES = '/pages/seller/storeList'
+const STORE = '/pages/seller/store'
+const ALREADY = '/pages/seller/already'
 
 /** screenshots of the page on top, in Chinese and in English (a reload keeps the page and its state from the server) */
 async function shots(p: Page, name: string, path: string, ready: string, after?: () => Promise<void>): Promise<void> {
@@ -47,8 +52,10 @@ describe('the wholesale market', () => {
     await waitTop(p, HOME)
     await p.tap(on(HOME, '[data-test="entry-批发市场"]'))
     await waitTop(p, MARKET)
-    // the market's landing page is not there yet: its "找商品" is the search page
-    await goHash(p, '#' + SEARCH)
+    await p.waitForSelector(on(MARKET, '[data-test="entry-找商品"]'))
+    for (const entry of ['找商品', '找店铺', '已分销']) expect((await p.locator(on(MARKET, `[data-test="entry-${entry}"]`)).boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    await shots(p, 'wholesale-market', MARKET, '[data-test="entry-找商品"]')
+    await p.tap(on(MARKET, '[data-test="entry-找商品"]'))
     await waitTop(p, SEARCH)
     await p.fill(on(SEARCH, '.zel-top-search input'), '50%折')
     await p.tap(on(SEARCH, '.zel-top-search__btn'))
@@ -128,5 +135,39 @@ describe('the wholesale market', () => {
     await waitTop(p, SEARCH)
     await shots(p, 'wholesale-search', SEARCH, '[data-test="word"]')
     expect(await p.textContent(on(SEARCH, '[data-test="word"]'))).toBe('50%折')
+
+    // "找店铺": a category, a supplier shop, its goods categories
+    await goHash(p, '#' + MARKET)
+    await waitTop(p, MARKET)
+    await p.tap(on(MARKET, '[data-test="entry-找店铺"]'))
+    await waitTop(p, STORES)
+    await p.waitForSelector(on(STORES, '[data-test="store-card"]'))
+    await p.waitForFunction((sel) => document.querySelectorAll(sel).length === 5, on(STORES, '.van-tab'))
+    await shots(p, 'wholesale-stores', STORES, '[data-test="store-card"] [data-test="store-goods"]')
+    await p.locator(on(STORES, '.van-tab'), { hasText: '食品茶饮' }).tap()
+    await p.waitForFunction((sel) => document.querySelectorAll(sel).length === 2, on(STORES, '[data-test="store-card"]'))
+    await p.locator(on(STORES, '[data-test="store-card"]'), { hasText: '云岭农特产供应链' }).locator('[data-test="enter"]').tap()
+    await waitTop(p, STORE)
+    await p.waitForSelector(on(STORE, '[data-test="goods-row"]'))
+    expect(await p.textContent(on(STORE, '[data-test="store-name"]'))).toContain('云岭农特产供应链')
+    await shots(p, 'wholesale-store', STORE, '[data-test="goods-row"]')
+    await p.tap(on(STORE, '[data-view="1"]'))
+    await p.waitForSelector(on(STORE, '[data-test="sub-row"]'))
+    expect(await p.$$eval(on(STORE, '[data-test="cate"]'), (els) => els.map((e) => e.textContent!.trim()))).toEqual(['茶叶', '农特产', '云南高原生态农'])
+    expect((await p.locator(on(STORE, '[data-test="cate"]')).first().boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    await shots(p, 'wholesale-store-cates', STORE, '[data-test="shop-bar"]', async () => {
+      await p.tap(on(STORE, '[data-view="1"]'))
+      await p.waitForSelector(on(STORE, '[data-test="sub-row"]'))
+    })
+
+    // "已分销": the goods distributed above, under its supplier shop
+    await goHash(p, '#' + MARKET)
+    await waitTop(p, MARKET)
+    await p.tap(on(MARKET, '[data-test="entry-已分销"]'))
+    await waitTop(p, ALREADY)
+    await p.waitForSelector(on(ALREADY, '[data-test="group"]'))
+    const group = p.locator(on(ALREADY, '[data-test="group"]'), { hasText: '云岭农特产供应链' })
+    expect(await group.locator('[data-test="goods-row"]').allTextContents()).toEqual([expect.stringContaining('古树白茶 50%折 & 礼盒')])
+    await shots(p, 'wholesale-already', ALREADY, '[data-test="group"]')
   })
 })

@@ -111,3 +111,5 @@ import { bazaarOrdersModule } from './bazaarOrders'
 MODULES.push(bazaarOrdersModule)
 import { regionalAgencyModule } from './regionalAgency'
 MODULES.push(regionalAgencyModule)
+import { supplierStoresModule } from './supplierStores'
+MODULES.push(supplierStoresModule)

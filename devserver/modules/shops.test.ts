@@ -93,7 +93,7 @@ describe('a supplier shop', () => {
     const mallStreet = (await idx('Store', 'lists', { page: '1', rows: '100', keyword: '山野' })).data as ShopList
     expect(mallStreet.items.map((s) => s.store_name)).toEqual(['山野茶铺'])
     const supplierStreet = (await idx('Store', 'lists', { page: '1', rows: '100' }, 'supplier')).data as ShopList
-    expect(supplierStreet.items.map((s) => s.store_name)).toEqual(['山野茶业供货中心', '云岭农特产供应链'])
+    expect(supplierStreet.items.map((s) => s.store_name)).toEqual(['山野茶业供货中心', '云岭农特产供应链', '滇南咖啡原料批发行'])
   })
 
   it('a mall shop keeps its own goods list and categories', async () => {

@@ -36,7 +36,7 @@ describe('the wholesale search', () => {
     ['a word with "%"', { keyword: '50%折' }, 3],
     ['a word with "&"', { keyword: '50%折 & 礼盒' }, 1],
     ['a city: goods of every city and of that one', { subsite_id: '1' }, 23],
-    ['no city', { subsite_id: '' }, 26],
+    ['no city', { subsite_id: '' }, 30],
   ])('%s', async (_n, p, count) => {
     expect((await find(p)).records).toBe(count)
   })
@@ -58,7 +58,7 @@ describe('the wholesale search', () => {
   it('pages by curpage and remembers the word in the user\'s history, which can be deleted', async () => {
     const auth = t.login(MERCHANT_DEMO_USER_ID)
     const p2 = await find({ rows: '10', curpage: '3' }, auth)
-    expect([p2.total, p2.items.length]).toEqual([3, 6])
+    expect([p2.total, p2.items.length]).toEqual([3, 10])
     await find({ keyword: '50%折' }, auth)
     const words = async () => ((await t.idx('Index', 'getSearchInfo', auth, 'GET')).data as { search_history_words: string[] }).search_history_words
     expect(await words()).toEqual(['50%折'])

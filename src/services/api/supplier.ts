@@ -1,8 +1,19 @@
 // The wholesale market's server calls (index.php, mdu supplier).
 
 import { anyData, endpoint } from '../http'
-import { sliceReader } from '../pagedCall'
-import { readSupplierGoods, readSupplierGoodsDetail, type SupplierGoods, type SupplierGoodsDetail } from '../records/supplier'
+import { pagedEndpoint, sliceReader } from '../pagedCall'
+import { listField, rec } from '../read'
+import { readStoreCard, readSupplierGoods as readShopSupplierGoods, type StoreCard, type SupplierGoods as ShopSupplierGoods } from '../records/store'
+import {
+  readDistributedGroups,
+  readSupplierCategoryGoods,
+  readSupplierGoods,
+  readSupplierGoodsDetail,
+  type DistributedGoodsGroup,
+  type SupplierCategoryGoods,
+  type SupplierGoods,
+  type SupplierGoodsDetail,
+} from '../records/supplier'
 
 const S = (ctl: string, met: string) => `index.php?mdu=supplier&ctl=${ctl}&met=${met}&typ=json`
 
@@ -33,3 +44,18 @@ export const addDistributionProduct = endpoint<{ product_id: string }, true>('PO
 
 /** the merchant asks to distribute for a supplier shop */
 export const applyDistritor = endpoint<{ store_id: string }, true>('POST', S('Store', 'applyDistritor'), anyData)
+
+/** a page of supplier shops by store category, word and city site (every one: '') */
+export const supplierStores = pagedEndpoint<{ store_category_id: string; keyword: string; subsite_id: string }, StoreCard>('POST', S('Store', 'lists'), readStoreCard)
+
+/** a page of one supplier shop's goods, ten a page, as the shop's own list gives them */
+export const supplierShopGoods = pagedEndpoint<{ store_id: string }, ShopSupplierGoods>('POST', `index.php?ctl=Product&met=lists&typ=json`, readShopSupplierGoods)
+
+/** the goods of one goods category of a supplier shop, in one reply */
+export const supplierCategoryGoods = endpoint<{ store_id: string; store_category_ids: string }, SupplierCategoryGoods[]>('POST', `index.php?ctl=Product&met=lists&typ=json`, (d) => {
+  const rows = listField(rec(d)?.items)
+  return rows ? rows.map(readSupplierCategoryGoods).filter((x): x is SupplierCategoryGoods => x !== null) : null
+})
+
+/** the merchant's distributed goods grouped by supplier shop, narrowed by a word ('' for all) */
+export const distributedGoods = endpoint<{ keyword: string }, { items: DistributedGoodsGroup[]; records: number }>('POST', S('Product', 'distributedLists'), readDistributedGroups)

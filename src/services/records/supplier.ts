@@ -142,3 +142,68 @@ export function readSupplierGoodsDetail(v: unknown): SupplierGoodsDetail | null 
 export function canBuy(i: Pick<SupplierItem, 'item_quantity' | 'product_state_id' | 'product_verify_id'>): boolean {
   return i.item_quantity > 0 && i.product_state_id === 1001 && i.product_verify_id === 3001
 }
+
+/** a goods of one goods category of a supplier shop: opened by its SKU */
+export interface SupplierCategoryGoods {
+  item_id: string
+  product_image: string
+  product_name: string
+  /** the wholesale price, as written */
+  product_platform_price: string
+}
+
+export function readSupplierCategoryGoods(v: unknown): SupplierCategoryGoods | null {
+  const r = rec(v)
+  if (!r || text(r.item_id) === '') return null
+  return { item_id: text(r.item_id), product_image: text(r.product_image), product_name: text(r.product_name), product_platform_price: text(r.product_platform_price) }
+}
+
+/** a goods the merchant distributes */
+export interface DistributedGoods {
+  product_id: string
+  product_image: string
+  product_name: string
+  /** the profit-margin text, as written */
+  rate: string
+  /** the sales price, as written */
+  product_platform_price: string
+  sale_num: number
+}
+
+/** the distributed goods of one supplier shop */
+export interface DistributedGoodsGroup {
+  store: { store_id: string; store_name: string }
+  product: DistributedGoods[]
+}
+
+function readDistributedGoods(v: unknown): DistributedGoods | null {
+  const r = rec(v)
+  if (!r || text(r.product_id) === '') return null
+  return {
+    product_id: text(r.product_id),
+    product_image: text(r.product_image),
+    product_name: text(r.product_name),
+    rate: text(r.rate),
+    product_platform_price: text(r.product_platform_price),
+    sale_num: numOr(r.sale_num, 0),
+  }
+}
+
+/** the groups and the number of distributed goods; null when the groups are not in the reply */
+export function readDistributedGroups(v: unknown): { items: DistributedGoodsGroup[]; records: number } | null {
+  const d = rec(v)
+  if (!d || !Array.isArray(d.items)) return null
+  const items: DistributedGoodsGroup[] = []
+  for (const g of list(d.items, { objects: true })) {
+    const r = g as Record<string, unknown>
+    const s = rec(r.store)
+    if (!s || text(s.store_id) === '') continue
+    items.push({ store: { store_id: text(s.store_id), store_name: text(s.store_name) }, product: list(r.product).map(readDistributedGoods).filter((x): x is DistributedGoods => x !== null) })
+  }
+  return { items, records: numOr(d.records, items.reduce((n, g) => n + g.product.length, 0)) }
+}
+
+/** a category name as the category column shows it: its first seven characters */
+export function categoryLabel(name: string): string {
+  return [...name].slice(0, 7).join('')
+}
