@@ -218,3 +218,16 @@ export function marketOrderDetailLink(orderId: QueryValue): string {
 export function projectDetailLink(pid: QueryValue): string {
   return withQuery('/task/detail', { pid })
 }
+
+// --- the live rooms -------------------------------------------------------------
+
+/** a live room, by the three keys of the room and its stream (and the room's further picture, from the search) */
+export function liveRoomLink(r: { storeId: QueryValue; roomId: QueryValue; sysRoomId: QueryValue; mp4: QueryValue; jpg?: QueryValue }): string {
+  return withQuery('/video/play2', [
+    ['storeId', r.storeId],
+    ['roomId', r.roomId],
+    ['sysRoomId', r.sysRoomId],
+    ['mp4', r.mp4],
+    ['jpg', r.jpg],
+  ])
+}
