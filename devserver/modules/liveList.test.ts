@@ -5,8 +5,21 @@ import { LIVE_ROOMS } from './live'
 
 const t = useTestMall()
 
+interface Row {
+  id: string
+  store_id: string
+  room_id: string
+  play_url: string
+  broadcast_title: string
+  status: number
+  online: number
+  fensi_status: number
+  goods: unknown
+  zhuboinfo: { anchor_name: string }
+  broadcast: { anchor_name: string; fensi_num: number }
+}
 interface Slice {
-  items: Array<Record<string, any>>
+  items: Row[]
   total: number
   records: number
 }
@@ -35,8 +48,8 @@ describe('the recommended rooms', () => {
     // five goods as an object keyed by position, each with its picture
     const five = of('1', '1', '11')
     expect(five.online).toBe(9999)
-    expect(Object.keys(five.goods)).toEqual(['0', '1', '2', '3', '4'])
-    for (const g of Object.values(five.goods) as Array<{ product_image: string }>) expect(g.product_image).not.toBe('')
+    expect(Object.keys(five.goods as object)).toEqual(['0', '1', '2', '3', '4'])
+    for (const g of Object.values(five.goods as object) as Array<{ product_image: string }>) expect(g.product_image).not.toBe('')
     expect(of('1', '1', '12')).toMatchObject({ online: 10000, goods: [] })
     expect(of('2', '3', '21').online).toBe(99999)
     expect(of('1', '2', '13').play_url).toBe('')
