@@ -1,6 +1,6 @@
-// The live room's server calls (`Zhibo`): the room record, the goods the
-// anchor presents and the follow toggle. Every call names the room by its
-// three keys, sent as the page got them.
+// The live calls (`Zhibo`): the room record, the goods the anchor presents
+// and the follow toggle, which name the room by its three keys, sent as the
+// page got them; and the rooms of the live list and the live search.
 
 import { endpoint } from '../http'
 import { list, rec, text } from '../read'
