@@ -113,3 +113,5 @@ import { regionalAgencyModule } from './regionalAgency'
 MODULES.push(regionalAgencyModule)
 import { supplierStoresModule } from './supplierStores'
 MODULES.push(supplierStoresModule)
+import { liveListModule } from './liveList'
+MODULES.push(liveListModule)

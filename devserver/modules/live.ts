@@ -96,7 +96,7 @@ export function findRoom(state: MallState, storeId: string, roomId: string, sysR
   return liveState(state).rooms.find((r) => r.storeId === storeId && r.roomId === roomId && r.sysRoomId === sysRoomId)
 }
 
-function playUrl(r: LiveRoomFx, host: string): string {
+export function playUrl(r: LiveRoomFx, host: string): string {
   switch (r.play) {
     case 'http':
       return `http://${host}${STREAM_PATH}`

@@ -550,7 +550,7 @@ export function momentsPicture(state: MallState, pathname: string): AssetFile | 
     const label = p ? (post[2] ? `${post[2]}/${p.moments_image.length}` : '▶') : ''
     return { type: 'image/svg+xml', body: scene(name, label, width, height) }
   }
-  if (/^(?:category|added)-[\w-]+$/.test(name)) return { type: 'image/svg+xml', body: scene(name, '', width, height) }
+  if (/^(?:category|added|live)-[\w-]+$/.test(name)) return { type: 'image/svg+xml', body: scene(name, '', width, height) }
   return null
 }
 

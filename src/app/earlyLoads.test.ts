@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
-import { currentPage, navigateTo, prefetchPages, prefetchTabPages, startRuntime, switchTab, type PageDef } from '@/platform/runtime'
+import { currentPage, navigateTo, prefetchPages, prefetchTabPages, preloadPage, startRuntime, switchTab, type PageDef } from '@/platform/runtime'
 import { globalSet } from '@/globals'
 import { loginGate } from '@/services/auth'
 import { addToCart } from '~dev/modules/catalog'
@@ -231,5 +231,33 @@ describe('the tabs\' code had ahead of a first tap', () => {
     await settle()
     expect(tries).toBe(2)
     expect(document.querySelectorAll('[data-test="top-row"]').length).toBeGreaterThan(0)
+  })
+
+  it('a page preloaded before it opens says whether its code came: no for a failed fetch or an unknown path', async () => {
+    const LATER = '/pages/video/search'
+    let fail = true
+    let tries = 0
+    await start(ENTRY_PAGE, (d) =>
+      d.path === LATER
+        ? {
+            ...d,
+            load: () => {
+              tries++
+              return fail ? Promise.reject(new Error('offline')) : d.load()
+            },
+          }
+        : d,
+    )
+    await settle()
+    expect(await preloadPage(LATER)).toBe(false)
+    expect(await preloadPage('/pages/nowhere/none')).toBe(false)
+    fail = false
+    expect(await preloadPage(LATER)).toBe(true)
+    expect(await preloadPage(LATER)).toBe(true)
+    expect(tries).toBe(2)
+    await navigateTo(LATER)
+    await settle()
+    expect(currentPage()?.def.path).toBe(LATER)
+    expect(tries).toBe(2)
   })
 })

@@ -19,6 +19,7 @@ export {
   hideTabBar,
   pageScrollTo,
   prefetchPages,
+  preloadPage,
   whenIdle,
   startPullDownRefresh,
   stopPullDownRefresh,

@@ -519,6 +519,20 @@ export function prefetchPages(paths: readonly string[]): Promise<void> {
   return Promise.all(defs.map((def) => loadComponent(def).then(() => undefined, () => undefined))).then(() => undefined)
 }
 
+/**
+ * Fetches one page's code ahead of opening it (path with "/pages", no
+ * query): true once it is here, false for a fetch that failed or an
+ * unknown path, so that the caller can leave the page unopened.
+ */
+export function preloadPage(path: string): Promise<boolean> {
+  const def = pageMap.get(path)
+  if (!def) return Promise.resolve(false)
+  return loadComponent(def).then(
+    () => true,
+    () => false,
+  )
+}
+
 interface Opening {
   def: PageDef
   query: Query

@@ -218,6 +218,7 @@ export function marketOrderDetailLink(orderId: QueryValue): string {
 export function projectDetailLink(pid: QueryValue): string {
   return withQuery('/task/detail', { pid })
 }
+
 // --- the distribution levels ------------------------------------------------------
 
 /** the categories tab, where spending towards the next level starts */
@@ -231,4 +232,17 @@ export const MARKET_ORDER_LIST = '/taskgoods/taskorderList'
 /** the logistics of a market order */
 export function marketTransportLink(orderId: QueryValue): string {
   return withQuery('/taskgoods/taskorderTransport', { order_id: orderId })
+}
+
+// --- the live rooms -------------------------------------------------------------
+
+/** a live room, by the three keys of the room and its stream (and the room's further picture, from the search) */
+export function liveRoomLink(r: { storeId: QueryValue; roomId: QueryValue; sysRoomId: QueryValue; mp4: QueryValue; jpg?: QueryValue }): string {
+  return withQuery('/video/play2', [
+    ['storeId', r.storeId],
+    ['roomId', r.roomId],
+    ['sysRoomId', r.sysRoomId],
+    ['mp4', r.mp4],
+    ['jpg', r.jpg],
+  ])
 }
