@@ -85,6 +85,7 @@ describe('communities', () => {
     await p.tap(form + ' [data-test="photo-front"]')
     await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: PNG })
     await p.waitForSelector(form + ' [data-test="photo-front"] img[src*="/uploads/"]')
+    await p.waitForSelector('.van-toast--loading', { state: 'hidden' })
     await app.shot('community-form-filled-zh')
     await p.tap(form + ' [data-test="submit"]')
     await p.waitForSelector('.van-toast:has-text("提交成功，请耐心等待管理员审核！")')

@@ -68,6 +68,15 @@ function manyPages(pages: number) {
   }
 }
 
+describe('nobody logged in', () => {
+  it.each([LIST, FORM, MEMBERS, PREDICT])('%s opens the login page and asks nothing', async (path) => {
+    await mountPage(path)
+    await until(() => stack().length === 2)
+    expect(stack()).toEqual([path, '/pages/index/login'])
+    expect(requests().filter((r) => /^Community_|^Distribution_/.test(one(r.params.ctl)))).toEqual([])
+  })
+})
+
 describe('the community list', () => {
   it('shows ten communities a page, the next at the bottom, and "未填写" where the leader wrote nothing', async () => {
     const app = await openAs(COMMUNITY_NEW_ACCOUNT, LIST, '[data-test="community"]')
@@ -213,6 +222,9 @@ describe('the community page by the user\'s standing', () => {
     expect(app.text()).toContain('33010619880808123X')
     expect((app.find('[data-test="reviewing"]') as HTMLButtonElement).disabled).toBe(true)
     expect(app.find('[data-test="submit"]')).toBeNull()
+    await app.click('[data-test="review-front"]')
+    await until(() => !!document.querySelector('.van-image-preview img'))
+    expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe('/mall-img/idcard-front.png')
   })
 
   it('the membership block: the community, its leader, the members and the founding time', async () => {
