@@ -123,6 +123,7 @@ describe('communities', () => {
     expect(await tapHeight('[data-test="exit"]')).toBeGreaterThanOrEqual(44)
     await top().locator('[data-test="exit"]').tap()
     await p.waitForSelector('.van-dialog:has-text("确定要退出社区?")', { state: 'visible' })
+    await p.waitForTimeout(400)
     await app.shot('community-exit-confirm-zh')
     await p.tap('.van-dialog__cancel')
 
