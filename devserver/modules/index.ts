@@ -115,3 +115,5 @@ import { supplierStoresModule } from './supplierStores'
 MODULES.push(supplierStoresModule)
 import { liveListModule } from './liveList'
 MODULES.push(liveListModule)
+import { communityModule } from './community'
+MODULES.push(communityModule)
