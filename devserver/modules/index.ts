@@ -105,3 +105,5 @@ import { liveModule } from './live'
 MODULES.push(liveModule)
 import { rightsModule } from './rights'
 MODULES.push(rightsModule)
+import { distributionWithdrawModule } from './distributionWithdraw'
+MODULES.push(distributionWithdrawModule)
