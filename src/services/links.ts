@@ -218,3 +218,10 @@ export function marketOrderDetailLink(orderId: QueryValue): string {
 export function projectDetailLink(pid: QueryValue): string {
   return withQuery('/task/detail', { pid })
 }
+
+// --- commission withdrawals -----------------------------------------------------
+
+/** one commission withdrawal, in a centre's withdrawal detail */
+export function withdrawDetailLink(centre: DistributionCentre, withdrawId: QueryValue): string {
+  return withQuery('/' + centre + '/withdrawDetail', { withdraw_id: withdrawId })
+}
