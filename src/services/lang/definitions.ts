@@ -1847,4 +1847,13 @@ export const appDefinitions: readonly Definition[] = [
   ['上传logo', 'Upload a logo'],
   ['有图片上传失败，请删除后重新添加', 'A picture failed to upload. Delete it and add it again'],
   ['选择图片失败', 'Could not pick the picture'],
+  // the commission withdrawal and its records
+  ['当前佣金余额', 'Commission balance: '],
+  ['提现金额不能低于', 'The least amount to withdraw is '],
+  ['还没有提现记录', 'No withdrawals yet'],
+  ['佣金提现到余额', 'Commission to wallet balance'],
+  ['提现详情', 'Withdrawal details'],
+  ['提现到', 'Withdrawn to'],
+  ['流水号', 'Serial number'],
+  ['失败原因', 'Reason for the failure'],
 ]
