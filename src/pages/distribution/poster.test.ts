@@ -115,6 +115,18 @@ describe('the carousel', () => {
     }
     await swipe(300, 100)
     expect(activeIndex()).toBe(1)
+    // the click a mouse gives at the end of its drag, on the slide the drag began on, is no tap
+    app.find('[data-test="slide-0"]')!.click()
+    await settle()
+    expect(activeIndex()).toBe(1)
+    // a tap: down and up on one spot, then the click
+    const tap = async (i: number) => {
+      const el = app.find(`[data-test="slide-${i}"]`)!
+      el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 350, clientY: 300, bubbles: true }))
+      el.dispatchEvent(new PointerEvent('pointerup', { clientX: 350, clientY: 300, bubbles: true }))
+      el.click()
+      await settle()
+    }
     await swipe(100, 300)
     await swipe(100, 300)
     expect(activeIndex()).toBe(2)
@@ -122,7 +134,7 @@ describe('the carousel', () => {
     await swipe(200, 180)
     expect(activeIndex()).toBe(2)
     // slide 0 stands to the right of slide 2: a tap on it brings it in
-    await app.click('[data-test="slide-0"]')
+    await tap(0)
     expect(activeIndex()).toBe(0)
     const place = (i: number) => app.find(`[data-test="slide-${i}"]`)!.style.transform
     expect([place(0), place(1), place(2)].map((t) => /calc\((-?\d+) \*/.exec(t)?.[1])).toEqual(['0', '1', '-1'])
