@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import { setStorageSync } from '@/platform'
 import { __, loadDictionary } from '@/services/lang'
-import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until, type Mounted } from '@/test/harness'
+import { BAD_REPLIES, envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, takeConsole, toasts, until, type Mounted } from '@/test/harness'
 import { DIST_LEVEL0_ACCOUNT, DIST_LEVEL2_ACCOUNT, DIST_LEVEL3_ACCOUNT, DIST_LEVEL3_USER_ID } from '~dev/modules/distribution'
 
 const CENTRES = ['fenxiao', 'distribution'] as const
@@ -106,6 +106,19 @@ describe.each(CENTRES)('the withdraw page of %s', (centre) => {
     await app.click('[data-test="send"]')
     expect(toasts()).toEqual(['佣金余额不足'])
     expect(field(app).value).toBe('300')
+  })
+
+  it.each(BAD_REPLIES.filter((b) => b.name !== 'data null').map((b) => [b.name, b] as const))('a withdrawal answered with %s is never "提现成功", and the button works again', async (name, bad) => {
+    replyTo('Distribution_User', 'doWithdraw', () => bad.reply(), { times: 1 })
+    const app = await open(centre)
+    await type(app, '20')
+    await app.click('[data-test="send"]')
+    await settle()
+    if (name === 'no reply at all') takeConsole('no reply from the server', 'warn')
+    expect(toasts()).not.toContain('提现成功')
+    expect(requests('Distribution_User', 'doWithdraw')).toHaveLength(1)
+    await app.click('[data-test="send"]')
+    await until(() => toasts().includes('提现成功'))
   })
 
   it('two quick taps on "提现" make one withdrawal', async () => {
