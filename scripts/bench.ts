@@ -15,7 +15,7 @@
 //   npm run bench                  the table
 //   npm run bench -- --json f.json the figures as JSON too
 //   npm run bench -- --quick       one sample each, no warm-up (the CI check)
-//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, market, stack, write, live, rights
+//   npm run bench -- --only goods  some of the figures: start, home, goods, cate, cart, orders, wallet, seller, sellerGoods, sellerOrders, sellerDetail, feed, points, bargain, task, wholesale, market, stack, write, live, rights, poster
 import { pathToFileURL } from 'node:url'
 import { writeFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -516,6 +516,8 @@ const FIGURES: FigureDef[] = [
   { key: 'rightsExchange', name: 'rights centre "兑换" 100 tap → value, strip and projects painted refreshed', unit: 'ms' },
   { key: 'rightsExchangeCalls', name: 'the same: waiting for its calls (the exchange, then the strip and the projects)', unit: 'ms' },
   { key: 'rightsExchangeBeyond', name: 'the same beyond its calls', unit: 'ms', target: 100 },
+  { key: 'posterFirst', name: 'regional poster page "生成推广码" → the poster popup (drawn)', unit: 'ms', target: 1500 },
+  { key: 'posterAgain', name: 'the same slide\'s "生成推广码" again → the kept poster in the popup', unit: 'ms', target: 50 },
   { key: 'rightsUploads', name: `project form: ${RIGHTS_PICTURES} pictures of 4000×3000 picked → all uploaded`, unit: 'ms', target: 3000 },
   { key: 'rightsUploadTask', name: 'the same: the longest main-thread task meanwhile (the form answering taps)', unit: 'ms', target: 50 },
   { key: 'stackHeap', name: `${STACK_PAGES} goods pages stacked: JS heap after GC`, unit: 'MB' },
@@ -1538,7 +1540,47 @@ async function marketSample(b: Bench, out: Sample): Promise<void> {
   }
 }
 
-const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'market', 'stack', 'write', 'live', 'rights'] as const
+// ---- the invitation poster ----
+
+const SHARE_PAGE = '.zr-page[data-page="/pages/distribution/share"]'
+// the popup stays in the page once opened, hidden while closed: its poster counts once it shows
+const POSTER_IMG = '.zel-invite__popup:not([style*="display: none"]) [data-test="poster"]'
+
+/**
+ * The regional poster page of the daily sharing task, its QR in and the
+ * network quiet: the first "生成推广码" on the slide shown draws the poster
+ * (the painter's code already fetched at idle) to the popup showing the
+ * picture; closed, the second tap on the same slide shows the kept one.
+ */
+async function posterSample(b: Bench, out: Sample): Promise<void> {
+  b.mall.reset()
+  const u = b.mall.userById(10001)!
+  u.key = b.mall.newKey()
+  const p = await phone(b, { login: b.mall.loginRecord(u) })
+  try {
+    await openHome(b, p)
+    await p.page.evaluate(hashLink('#/pages/distribution/share?id=1'))
+    if (await isPlaceholder(p.page, SHARE_PAGE)) {
+      out.posterFirst = out.posterAgain = 'n/a'
+      return
+    }
+    await p.page.waitForFunction((sel) => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)]
+      return imgs.length === 3 && imgs.every((i) => i.complete && i.naturalWidth > 0)
+    }, SHARE_PAGE + ' [data-test="slide-qr"]')
+    await quiet(p.page)
+    const create = (page: Page) => page.tap(SHARE_PAGE + ' [data-test="create"]')
+    out.posterFirst = await timeStep(p.page, { until: [POSTER_IMG], act: create })
+    await p.page.tap('[data-test="close-poster"]')
+    await p.page.waitForSelector('.zel-invite__popup', { state: 'hidden' })
+    await p.page.waitForTimeout(500)
+    out.posterAgain = await timeStep(p.page, { until: [POSTER_IMG], act: create })
+  } finally {
+    await p.context.close()
+  }
+}
+
+const GROUPS = ['start', 'home', 'goods', 'cate', 'cart', 'orders', 'wallet', 'seller', 'sellerGoods', 'sellerOrders', 'sellerDetail', 'feed', 'points', 'bargain', 'task', 'wholesale', 'market', 'stack', 'write', 'live', 'rights', 'poster'] as const
 type Group = (typeof GROUPS)[number]
 const GROUP_OF: Record<string, Group> = {
   startPrompt: 'start', startAgreed: 'start', upfront: 'start', homeDrawn: 'home', homeNodes: 'home',
@@ -1555,6 +1597,7 @@ const GROUP_OF: Record<string, Group> = {
   stackHeap: 'stack', stackHeapGrowth: 'stack', stackNodes: 'stack', stackIdle: 'stack', countdownIdle: 'stack',
   writeNine: 'write', writePicked: 'write', writeBytes: 'write', writeLongestTask: 'write',
   liveEcho: 'live', liveEcho20: 'live', liveEcho2000: 'live', liveNodes2000: 'live',
+  posterFirst: 'poster', posterAgain: 'poster',
 }
 
 export async function runBench(opts: { runs?: number; quick?: boolean; only?: Group[]; log?: (s: string) => void } = {}): Promise<BenchResult> {
@@ -1595,6 +1638,7 @@ export async function runBench(opts: { runs?: number; quick?: boolean; only?: Gr
         await rightsExchangeSample(b, s)
         await rightsUploadSample(b, s)
       }
+      if (only.has('poster')) await posterSample(b, s)
       if (opts.quick || i > 0) samples.push(s)
       log(`sample ${opts.quick || i > 0 ? samples.length + '/' + runs : '(warm-up)'} done`)
     }

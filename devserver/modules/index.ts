@@ -117,3 +117,5 @@ import { liveListModule } from './liveList'
 MODULES.push(liveListModule)
 import { communityModule } from './community'
 MODULES.push(communityModule)
+import { distributionWithdrawModule } from './distributionWithdraw'
+MODULES.push(distributionWithdrawModule)

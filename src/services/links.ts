@@ -246,3 +246,10 @@ export function liveRoomLink(r: { storeId: QueryValue; roomId: QueryValue; sysRo
     ['jpg', r.jpg],
   ])
 }
+
+// --- commission withdrawals -----------------------------------------------------
+
+/** one commission withdrawal, in a centre's withdrawal detail */
+export function withdrawDetailLink(centre: DistributionCentre, withdrawId: QueryValue): string {
+  return withQuery('/' + centre + '/withdrawDetail', { withdraw_id: withdrawId })
+}

@@ -85,6 +85,17 @@ describe('the registration page', () => {
     expect(u).toMatchObject({ password: 'newpass1', pay_password: '135790' })
   })
 
+  it.each([
+    ['the inviter of the promotion link', '/pages/index/register?invite=19040', '19040'],
+    ['no inviter without one', '/pages/index/register', ''],
+  ])('sends %s as source_user_id', async (_n, path, want) => {
+    const app = await mountPage(path)
+    await fillForm(app, '13912345678')
+    await app.click('[data-test="register"]')
+    await vi.waitFor(() => expect(requests('Login', 'doRegister')).toHaveLength(1))
+    expect(requests('Login', 'doRegister')[0].params.source_user_id ?? '').toBe(want)
+  })
+
   it('a taken phone is refused with the server message and the form can be sent again', async () => {
     const app = await mountPage('/pages/index/register')
     await fillForm(app, '13800000001')

@@ -1918,5 +1918,14 @@ export const appDefinitions: readonly Definition[] = [
   ['联系方式：', 'Phone: '],
   ['加入时间：', 'Joined: '],
   ['社区佣金记录', 'Community commission'],
+  // the commission withdrawal and its records
+  ['当前佣金余额', 'Commission balance: '],
+  ['提现金额不能低于', 'The least amount to withdraw is '],
+  ['还没有提现记录', 'No withdrawals yet'],
+  ['佣金提现到余额', 'Commission to wallet balance'],
+  ['提现详情', 'Withdrawal details'],
+  ['提现到', 'Withdrawn to'],
+  ['流水号', 'Serial number'],
+  ['失败原因', 'Reason for the failure'],
 ]
 
