@@ -1,7 +1,7 @@
 // The wholesale market in real Chromium against the stand-in mall: from the
 // merchant home to the supplier goods search, a word with "%", the price
 // sort and filter, a supplier goods opened as a non-distributor, the
-// application approved, the goods distributed, another spec bought
+// application approved, the goods distributed, another variant bought
 // directly into the order confirmation; then the supplier shops by
 // category, a shop's goods categories, and the distributed goods.
 // Screenshots in Chinese and English.
@@ -45,7 +45,7 @@ const on = (path: string, sel: string) => topOf(path) + ' ' + sel
 const prices = (p: Page) => p.$$eval(on(LIST, '[data-test="price"]'), (els) => els.map((e) => Number(e.textContent!.replace(/[^\d.]/g, ''))))
 
 describe('the wholesale market', () => {
-  it('finds a goods by a word with "%", sorts and filters, distributes it after the approval and buys another spec directly', async () => {
+  it('finds a goods by a word with "%", sorts and filters, distributes it after the approval and buys another variant directly', async () => {
     const p = app.page
     await loginAs(app, MERCHANT_DEMO_USER_ID)
     await app.open('#' + HOME)
@@ -111,7 +111,7 @@ describe('the wholesale market', () => {
     await app.shot('wholesale-detail-lower-zh')
     await p.evaluate(() => window.scrollTo(0, 0))
 
-    // the panel: another spec, then bought directly
+    // the panel: another variant, then bought directly
     await p.tap(on(DETAIL, '[data-test="bar-buy"]'))
     await p.waitForSelector(on(DETAIL, '[data-test="panel-buy"]'))
     const otherSpec = async () => {
