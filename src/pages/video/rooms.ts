@@ -15,6 +15,12 @@ export function countLabel(online: unknown): { count: number; wan: boolean } {
   return viewers > 9999 ? { count: Math.floor(viewers / 10000), wan: true } : { count: viewers, wan: false }
 }
 
+/** the count as written: "1万" in Chinese; English has no word for ten thousand, so 10000 reads "10k" */
+export function countText(c: { count: number; wan: boolean }, lang: 'zh' | 'EN'): string {
+  if (!c.wan) return String(c.count)
+  return lang === 'zh' ? c.count + '万' : c.count * 10 + 'k'
+}
+
 /** the goods pictures of a card: the first two, and how many further goods the second one covers */
 export function cardGoods(goods2: readonly string[]): { pictures: string[]; more: number } {
   return { pictures: goods2.slice(0, 2), more: Math.max(0, goods2.length - 2) }

@@ -7,7 +7,7 @@ import { closeSocket } from '@/platform/socket'
 import { navigateBack } from '@/platform'
 import type { LiveRoomSummary } from '@/services/api/live'
 import { LiveSock } from './liveSocket.testing'
-import { cardGoods, countLabel, roomLinkOf, roomOpener, ROOM_PAGE } from './rooms'
+import { cardGoods, countLabel, countText, roomLinkOf, roomOpener, ROOM_PAGE } from './rooms'
 
 const LIST = '/pages/video/video'
 
@@ -49,6 +49,15 @@ describe('the rules', () => {
     [undefined, 0, false],
   ])('%j viewers show as %i (ten-thousands: %s)', (online, count, wan) => {
     expect(countLabel(online)).toEqual({ count, wan })
+  })
+
+  it.each([
+    [9999, '9999', '9999'],
+    [10000, '1万', '10k'],
+    [99999, '9万', '90k'],
+    [1234567, '123万', '1230k'],
+  ])('%i viewers are written %s in Chinese and %s in English', (online, zh, en) => {
+    expect([countText(countLabel(online), 'zh'), countText(countLabel(online), 'EN')]).toEqual([zh, en])
   })
 
   it.each([
