@@ -165,6 +165,8 @@ describe('the regional centre in English', () => {
     replyTo('Distribution_User', 'withdraw', envelope({ user_commission_now: 500, min_withdraw: 100 }))
     const app = await open('distribution')
     expect(line(app)).toBe((__('当前佣金余额') + '500.00' + __('元，') + __('全部提现')).replace(/\s+/g, ''))
+    // the amount stands apart from its unit
+    expect(app.find('[data-test="balance-line"] span')!.textContent).toBe('Commission balance: 500.00 yuan,')
     expect(__('当前佣金余额')).not.toBe('')
     await type(app, '50')
     await app.click('[data-test="send"]')
