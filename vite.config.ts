@@ -7,13 +7,14 @@ import { colorDefines, readColors } from './scripts/colors.ts'
 import { popupRulesWeightless, vantIconFont, vantStyles } from './scripts/vant-styles.ts'
 import { SUB_PACKAGES } from './src/app/routes.ts'
 import { dropLoadedPreloads } from './scripts/preload-deps.ts'
+import { entryPagePreload } from './scripts/entry-page.ts'
 
 // Screen units: styles are written in rpx (750 to the app column's width);
 // the postcss step below turns each into a multiple of --rpx, which the root
 // style sets from the column width.
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, vantStyles(), vantIconFont(), dropLoadedPreloads()],
+  plugins: [vue() as Plugin, vantStyles(), vantIconFont(), dropLoadedPreloads(), entryPagePreload('/src/pages/index/index.vue')],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

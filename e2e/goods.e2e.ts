@@ -230,3 +230,33 @@ describe('goods detail in the browser', () => {
     }
   })
 })
+
+describe('a goods page under another one', () => {
+  it('lets go of its carousel and the blocks below its first screen, and shows them again where it was scrolled to', async () => {
+    await openGoods('item_id=201')
+    const first = '.zr-page[data-page="/pages/goods/detail"] >> nth=0'
+    await app.page.waitForSelector('.goods-detail__reviews')
+    // down to the end: the recommendations come, and the page is long enough to stop half way
+    await app.page.$eval('.zr-page[data-page="/pages/goods/detail"]', (el) => el.scrollTo(0, el.scrollHeight))
+    await app.page.waitForSelector('.goods-detail [data-test="goods-card"]')
+    const top = await app.page.$eval('.zr-page[data-page="/pages/goods/detail"]', (el) => {
+      el.scrollTop = 900
+      return el.scrollTop
+    })
+    expect(top).toBe(900)
+    await app.page.evaluate(() => (location.hash = '#/pages/goods/detail?item_id=101'))
+    await app.page.waitForFunction(() => document.querySelectorAll('.zr-page[data-page="/pages/goods/detail"]').length === 2)
+    await app.page.waitForSelector('.zr-page:last-child .goods-detail__name')
+    const heavy = (sel: string) => app.page.$eval(first, (el, s) => el.querySelectorAll(s).length, sel)
+    await expect.poll(() => heavy('.goods-detail__reviews, .goods-detail__swipe:not(.goods-detail__swipe--empty), [data-test="goods-card"]')).toBe(0)
+    // its light part stays: the name and the price
+    expect(await heavy('.goods-detail__name')).toBe(1)
+
+    await app.page.evaluate(() => history.back())
+    await app.page.waitForFunction(() => document.querySelectorAll('.zr-page[data-page="/pages/goods/detail"]').length === 1)
+    expect(await heavy('.goods-detail__reviews')).toBe(1)
+    expect(await heavy('.goods-detail__swipe')).toBe(1)
+    expect(await heavy('[data-test="goods-card"]')).toBeGreaterThan(0)
+    await expect.poll(() => app.page.$eval(first, (el) => el.scrollTop)).toBe(900)
+  })
+})

@@ -2,6 +2,8 @@
 // home's own code has come, the pictures of the first screen load at once
 // and first of all, what lies below waits until the user scrolls near it,
 // and the tabs' code is had before their first tap.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { $md5 } from '../src/services/md5.ts'
 import { topOf, useApp } from './helpers'
@@ -46,6 +48,27 @@ describe('the start', () => {
       (window as unknown as { homeAt: number }).homeAt,
     ])
     expect(asked).toBeLessThan(homeAt)
+  })
+
+  it("fetches the home's code beside the entry module's, and the layout request leaves before the entry module's own calls, once", async () => {
+    const dist = process.env.E2E_DIST || fileURLToPath(new URL('../dist', import.meta.url))
+    const manifest = JSON.parse(readFileSync(dist + '/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+    const homeFile = manifest['src/pages/index/index.vue'].file
+    await seenToday()
+    await openHome()
+    const { home, entryCall, layouts } = await app.page.evaluate((homeFile) => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return {
+        home: all.filter((e) => e.name.endsWith('/' + homeFile)).map((e) => e.startTime),
+        entryCall: all.find((e) => e.name.includes('met=is_config'))!.startTime,
+        layouts: all.filter((e) => e.name.includes('met=mobile2')).map((e) => e.startTime),
+      }
+    }, homeFile)
+    // named in the page beside the entry module: asked before the entry module's code has run
+    expect(home).toHaveLength(1)
+    expect(home[0]).toBeLessThan(entryCall)
+    expect(layouts).toHaveLength(1)
+    expect(layouts[0]).toBeLessThan(entryCall)
   })
 
   it('loads the first screen\'s pictures at once with high priority, the others lazily, and draws what lies below once the user scrolls near it', async () => {

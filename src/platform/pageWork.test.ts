@@ -1,12 +1,13 @@
 // What a page does while it is hidden, and its early first load. (The
 // runtime keeps a loaded page component by its path: each test has its own.)
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { CountDown as VanCountDown, Swipe as VanSwipe, SwipeItem as VanSwipeItem } from 'vant'
 import PageHost from './PageHost.vue'
 import { OPENING_MS, navigateBack, navigateTo, startRuntime, stopRuntime, warmPreloads, type PageDef } from './runtime'
 import { onLoad, usePageTimers, usePageVisible } from './index'
+import HeavyPart from './HeavyPart.vue'
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) {
@@ -92,6 +93,55 @@ describe('a hidden page does no work', () => {
     expect(ticks).toHaveLength(5)
     await vi.advanceTimersByTimeAsync(3_000)
     expect(seconds()).toBe('00')
+  })
+})
+
+describe("a hidden page's heavy parts", () => {
+  // a page with a counter (its state) over a heavy part: a carousel and a picture row
+  const count = ref(0)
+  const page = defineComponent({
+    setup() {
+      return () =>
+        h('div', [
+          h('span', { class: 'count' }, String(count.value)),
+          h(HeavyPart, null, () => [
+            h(VanSwipe, { class: 'swipe' }, () => [h(VanSwipeItem, () => 'a'), h(VanSwipeItem, () => 'b')]),
+            h('img', { class: 'pic', src: 'data:,' }),
+          ]),
+        ])
+    },
+  })
+
+  it('leave the document once the page over it has opened, and come back as it shows, its state kept', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    count.value = 3
+    const w = await boot([{ path: '/pages/goods/heavy', title: 'h', load: async () => page }])
+    await navigateTo('/pages/goods/heavy')
+    await flush()
+    const heavy = () => w.findAll('.zr-page').at(1)!
+    expect(heavy().findAll('.swipe, .pic')).toHaveLength(2)
+
+    await navigateTo('/pages/other/other')
+    await flush()
+    // a quick look back while the next page opens finds everything in place
+    expect(heavy().findAll('.swipe, .pic')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(OPENING_MS)
+    await flush()
+    expect(heavy().findAll('.swipe, .pic')).toHaveLength(0)
+    expect(heavy().find('.count').text()).toBe('3')
+    // and nothing of it waits to run
+    expect(vi.getTimerCount()).toBe(0)
+
+    await navigateBack()
+    await flush()
+    expect(heavy().findAll('.swipe, .pic')).toHaveLength(2)
+    expect(heavy().find('.count').text()).toBe('3')
+  })
+
+  it('are always drawn outside a page', () => {
+    const w = mount(HeavyPart, { slots: { default: () => h('i', { class: 'in' }) } })
+    expect(w.find('.in').exists()).toBe(true)
+    w.unmount()
   })
 })
 

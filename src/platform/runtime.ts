@@ -118,8 +118,12 @@ export class PageInstance {
    * not run, until it is shown again with the gate open
    */
   held = false
-  /** reactive bits the page host renders */
-  readonly view = reactive({ refreshing: false, visible: true })
+  /**
+   * reactive bits the page host renders; `light`: hidden under a page that
+   * has finished opening, the page's heavy parts (`HeavyPart`) are out of
+   * the document until it shows again
+   */
+  readonly view = reactive({ refreshing: false, visible: true, light: false })
   private mountedResolve!: () => void
   readonly mounted = new Promise<void>((res) => (this.mountedResolve = res))
 
@@ -166,10 +170,17 @@ export class PageInstance {
     this.run('hide')
   }
 
+  /** hidden and settled under the page on top: its heavy parts leave the document */
+  lighten(): void {
+    if (!this.unloaded && !this.view.visible) this.view.light = true
+  }
+
   /** the page is on top (again) */
   show(): void {
     if (this.unloaded) return
     if (!this.view.visible) {
+      // the heavy parts come back in the same render that shows the page
+      this.view.light = false
       this.view.visible = true
       this.intervals.forEach((t) => t.resume())
     }
@@ -258,6 +269,11 @@ function coverOff(): void {
   openingTimer = setTimeout(() => {
     openingTimer = null
     state.opening = false
+    // The page on top has opened: the pages under it let go of their heavy
+    // parts (carousels, picture rows, recommendations: what a page wraps in
+    // `HeavyPart`) on this timer, the navigation's own, so a hidden page
+    // keeps its state and its light markup and nothing of it waits to run.
+    for (const p of state.stack) p.lighten()
   }, OPENING_MS)
 }
 

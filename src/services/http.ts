@@ -9,6 +9,7 @@
 
 import { getStorageSync, hideLoading, showToastMsg } from '@/platform'
 import { authState } from './auth-state'
+import { takeAhead } from './ahead'
 
 export interface ReplyEnvelope<T = any> {
   status: number
@@ -100,13 +101,14 @@ async function exchange(method: 'GET' | 'POST', path: string, params: Params): P
   let text: string
   let http: number
   try {
-    const res = await fetch(url, {
+    const ahead = method === 'GET' ? takeAhead(url) : null
+    const res = await (ahead ?? fetch(url, {
       method,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: method === 'POST' ? body : undefined,
       signal: ctrl?.signal,
       credentials: 'omit',
-    })
+    }))
     http = res.status
     text = await res.text()
   } catch (err) {
