@@ -1,12 +1,13 @@
 // The home's layout call sent by the app's first module, before the entry
 // module has run: it must be the very call the home makes, so that the home
 // takes its reply instead of asking again.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
 import { fetchAhead } from '@/services/ahead'
 import { restoreLogin } from '@/services/auth'
 import { preload } from '@/pages/index/index.preload'
-import { loginAs, requests, ORIGIN } from '@/test/harness'
+import { NETWORK_FAILED_TEXT, REQUEST_TIMEOUT } from '@/services/http'
+import { loginAs, requests, simulatedNoReply, toasts, ORIGIN } from '@/test/harness'
 import { homeAddress } from './early'
 
 afterEach(() => {
@@ -49,5 +50,32 @@ describe('the home layout asked before the app runs', () => {
   ])('%s: nothing is sent ahead', (_name, hash) => {
     location.hash = hash
     expect(homeAddress(ORIGIN)).toBeNull()
+  })
+})
+
+describe('a call sent ahead that never answers', () => {
+  it('is given up at the client time-out, as a call of its own would be: the network message, not a page waiting for good', async () => {
+    vi.useFakeTimers()
+    const stalled = vi.spyOn(globalThis, 'fetch').mockImplementationOnce(() => new Promise<Response>(() => undefined))
+    try {
+      const address = homeAddress(ORIGIN)!
+      fetchAhead(address)
+      stalled.mockRestore()
+      const early = preload({})!
+      let settled = false
+      const out = early.reply.then((r) => {
+        settled = true
+        return r
+      })
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT - 1)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await out).ok).toBe(false)
+      expect(toasts()).toEqual([NETWORK_FAILED_TEXT])
+      simulatedNoReply()
+    } finally {
+      stalled.mockRestore()
+      vi.useRealTimers()
+    }
   })
 })

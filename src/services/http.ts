@@ -102,7 +102,7 @@ async function exchange(method: 'GET' | 'POST', path: string, params: Params): P
   let http: number
   try {
     const ahead = method === 'GET' ? takeAhead(url) : null
-    const res = await (ahead ?? fetch(url, {
+    const res = await (ahead ? untilAborted(ahead, ctrl?.signal) : fetch(url, {
       method,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: method === 'POST' ? body : undefined,
@@ -118,6 +118,16 @@ async function exchange(method: 'GET' | 'POST', path: string, params: Params): P
     clearTimeout(timer)
   }
   return { body: parseBody(text), http }
+}
+
+// a reply sent ahead was asked without this call's signal: it is given up at the same time-out
+function untilAborted<T>(reply: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return reply
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('timed out'))
+    signal.addEventListener('abort', onAbort, { once: true })
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
+  })
 }
 
 // the raw calls hand back the body whatever the HTTP status: their callers decide by the envelope
