@@ -4,7 +4,7 @@
 // A then orders and pays the floor price and lands on the finish page.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, onTop, pageStack, useApp, waitTop } from './helpers'
+import { logIn, onTop, pageStack, shownPage, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -14,7 +14,7 @@ beforeAll(() => {
 
 const LIST = '/pages/bargain/index'
 const DETAIL = '/pages/bargain/detail'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 /** a campaign of two people: A's first cut and B's reach the floor */
 const CAMPAIGN = '526'
 

@@ -6,7 +6,7 @@
 // Chinese and in English.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, loginAs, onTop, pageStack, topOf, useApp, waitTop } from './helpers'
+import { logIn, loginAs, onTop, pageStack, shotsInBoth, shownPage, tapHeightOn, topOf, useApp, waitTop, ONE_PIXEL_PNG } from './helpers'
 import { COMMUNITY_LEADER_USER_ID, COMMUNITY_MEMBER_USER_ID, COMMUNITY_NEW_USER_ID, COMMUNITY_REJECTED_USER_ID, communityState } from '../devserver/modules/community'
 
 const app = useApp({ fresh: true })
@@ -21,27 +21,13 @@ const FORM = '/pages/community/community_form'
 const MEMBERS = '/pages/community/community_binding_list'
 const PREDICT = '/pages/community/predict'
 const JOIN_TASK = '[data-task="14"]'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const top = () => shownPage(p)
+const PNG = ONE_PIXEL_PNG
 
 /** screenshots of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
-async function tapHeight(selector: string): Promise<number> {
-  return (await top().locator(selector).first().boundingBox())!.height
-}
+const tapHeight = (selector: string) => tapHeightOn(p, selector)
 
 describe('communities', () => {
   it('my tasks\' community task → join → "加入社区成功" → my tasks with the task counted', async () => {

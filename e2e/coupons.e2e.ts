@@ -4,7 +4,7 @@
 // points by kind. Screenshots of each page in Chinese and in English.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, logIn, onTop, pageStack, useApp, waitTop } from './helpers'
+import { goHash, logIn, onTop, pageStack, shotsInBoth, shownPage, tapHeightOn, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -16,27 +16,13 @@ const COUPON = '/pages/property/coupon'
 const CENTRE = '/pages/property/couponCenter'
 const POINTS = '/pages/property/zorvex_point'
 const HISTORY = '/pages/property/couponHistory'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 
 /** screenshots of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
 /** what a tap on a thumb-sized control hits: its own box is at least 44 px high */
-async function tapHeight(selector: string): Promise<number> {
-  return (await top().locator(selector).first().boundingBox())!.height
-}
+const tapHeight = (selector: string) => tapHeightOn(p, selector)
 
 describe('coupons', () => {
   it('an offer taken in the coupon centre is on the coupon page; a shop coupon opens its shop on its category', async () => {

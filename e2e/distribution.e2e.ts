@@ -7,7 +7,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DIST_LEVEL0_ACCOUNT, DIST_LEVEL1_ACCOUNT, DIST_LEVEL3_ACCOUNT, DIST_LEVEL3_USER_ID, DIST_NO_RECORD_ACCOUNT } from '../devserver/modules/distribution'
-import { logIn, loginAs, onTop, pageStack, useApp, waitTop } from './helpers'
+import { logIn, loginAs, onTop, pageStack, shotsInBoth, shownPage, tapHeightOn, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -17,26 +17,12 @@ beforeAll(() => {
 
 const FX = '/pages/fenxiao/distribution'
 const DC = '/pages/distribution/distribution'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 
 /** screenshots of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
-async function tapHeight(selector: string): Promise<number> {
-  return (await top().locator(selector).first().boundingBox())!.height
-}
+const tapHeight = (selector: string) => tapHeightOn(p, selector)
 
 describe('the distribution centres', () => {
   it('a level-0 member opens "推广中心" from the user centre and goes on to "升级VIP"', async () => {

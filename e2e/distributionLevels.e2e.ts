@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DIST_LEVEL0_ACCOUNT, DIST_LEVEL0_USER_ID, DIST_LEVEL2_USER_ID, DIST_LEVEL3_USER_ID, DIST_ZERO_TARGET_USER_ID } from '../devserver/modules/distribution'
 import { ordersOf } from '../devserver/modules/orders'
-import { logIn, loginAs, onTop, pageStack, topOf, useApp, waitTop } from './helpers'
+import { logIn, loginAs, onTop, pageStack, shotsInBoth, shownPage, topOf, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -19,22 +19,10 @@ const FX = '/pages/fenxiao/distribution'
 const FX_UPDATE = '/pages/fenxiao/update'
 const DC_BAG = '/pages/distribution/bag'
 const CONFIRM = '/pages/order/orderConfirm'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 
 /** screenshots of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
 const height = async (selector: string) => (await top().locator(selector).first().boundingBox())!.height
 

@@ -4,7 +4,7 @@
 // the feed and its search in Chinese and in English.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, onTop, pageStack, useApp, waitTop } from './helpers'
+import { loginAs, onTop, pageStack, shownPage, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -13,7 +13,7 @@ beforeAll(() => {
 })
 
 const FEED = '/pages/find/find'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 const posts = () => top().locator('[data-test="post"]')
 const feedTab = (label: string | RegExp) => top().locator('.find-tab', { hasText: label })
 

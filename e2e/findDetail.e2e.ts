@@ -3,7 +3,7 @@
 // screenshots of the detail in Chinese and in English.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, onTop, useApp, waitTop } from './helpers'
+import { loginAs, onTop, shownPage, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -12,7 +12,7 @@ beforeAll(() => {
 })
 
 const DETAIL = '/pages/find/findDetail'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 const comments = () => top().locator('[data-test="comment"]')
 
 async function shots(name: string, ready: string): Promise<void> {

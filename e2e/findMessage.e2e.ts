@@ -5,7 +5,7 @@
 // in English.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, onTop, useApp, waitTop } from './helpers'
+import { loginAs, onTop, shownPage, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -14,7 +14,7 @@ beforeAll(() => {
 })
 
 const MESSAGE = '/pages/find/message'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 const count = (kind: string) => top().locator(`[data-kind="${kind}"] [data-test="count"]`)
 
 async function shots(name: string, ready: string): Promise<void> {

@@ -1,7 +1,7 @@
 // Browser-test harness: the built app and the stand-in mall on a free
 // loopback port, driven in real Chromium through playwright-core.
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -207,4 +207,33 @@ export async function loginAs(app: AppUnderTest, userId: number): Promise<void> 
   await app.page.goto(app.url + '/favicon.svg')
   await app.page.evaluate(([key, rec]) => localStorage.setItem(key as string, JSON.stringify(rec)), [STORE('userInfo'), app.mall.loginRecord(u)] as const)
   await app.page.goto('about:blank')
+}
+
+/** the page on top of the stack (the hidden ones are display: none) */
+export function shownPage(p: Page): Locator {
+  return p.locator('.zr-page:not([style*="display: none"])')
+}
+
+/** a 1×1 PNG, for the file pickers of the upload forms */
+export const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** how tall the first match on the page on top is (a thumb's control is at least 44 px) */
+export async function tapHeightOn(p: Page, selector: string): Promise<number> {
+  return (await shownPage(p).locator(selector).first().boundingBox())!.height
+}
+
+/** screenshots of the screen shown, in Chinese and in English; the app is in Chinese again after */
+export async function shotsInBoth(app: AppUnderTest, name: string, ready: string): Promise<void> {
+  const p = app.page
+  await p.waitForSelector(onTop(ready))
+  await p.waitForTimeout(300)
+  await app.shot(name + '-zh')
+  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
+  await p.reload()
+  await p.waitForSelector(onTop(ready))
+  await p.waitForTimeout(300)
+  await app.shot(name + '-en')
+  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
+  await p.reload()
+  await p.waitForSelector(onTop(ready))
 }

@@ -4,7 +4,7 @@
 // each screen in Chinese and in English (the page reloaded).
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, onTop, pageStack, useApp, waitTop } from './helpers'
+import { loginAs, onTop, pageStack, shownPage, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -15,7 +15,7 @@ beforeAll(() => {
 const LIST = '/pages/video/video'
 const SEARCH = '/pages/video/search'
 const ROOM = '/pages/video/play2'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 const card = (title: string) => top().locator('[data-test="live-card"]', { hasText: title })
 
 /** screenshots of the screen shown, in Chinese and in English (the page opened again by its link) */

@@ -4,7 +4,7 @@
 // the pay password, and the order paid (the growth task 13 reported).
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, logIn, onTop, pageStack, topOf, useApp, waitTop } from './helpers'
+import { goHash, logIn, onTop, pageStack, shownPage, topOf, useApp, waitTop } from './helpers'
 import { beanPurse, marketOrdersOf, MARKET_DEMO_ACCOUNT, MARKET_DEMO_USER_ID, START_GOLD } from '../devserver/modules/bazaar.ts'
 import { taskState } from '../devserver/modules/task.ts'
 
@@ -14,7 +14,7 @@ beforeAll(() => {
   p = app.page
 })
 
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 
 /** a screenshot of the screen shown, in Chinese and in English */
 async function shots(name: string, ready: string): Promise<void> {

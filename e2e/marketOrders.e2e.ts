@@ -5,7 +5,7 @@
 // phone numbers, offered in the phone-number popup.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, logIn, loginAs, onTop, useApp, waitTop } from './helpers'
+import { goHash, logIn, loginAs, onTop, shownPage, useApp, waitTop } from './helpers'
 import { bazaarState } from '../devserver/modules/bazaar.ts'
 import { MARKET_ORDERS_ACCOUNT, MARKET_ORDERS_USER_ID } from '../devserver/modules/bazaarOrders.ts'
 
@@ -15,7 +15,7 @@ beforeAll(() => {
   p = app.page
 })
 
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 const orders = () => bazaarState(app.mall.state).orders.filter((o) => o.user_id === MARKET_ORDERS_USER_ID)
 
 /** a screenshot of the screen shown, in Chinese and in English */

@@ -5,7 +5,7 @@
 // Screenshots of every PLUS page in both languages.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, logIn, loginAs, onTop, pageStack, useApp, waitTop } from './helpers'
+import { goHash, logIn, loginAs, onTop, pageStack, shownPage, useApp, waitTop } from './helpers'
 import { plusCoupons } from '../devserver/modules/plus.ts'
 
 const app = useApp({ fresh: true })
@@ -16,7 +16,7 @@ beforeAll(() => {
 
 const VIP = '/pages/vip/vip'
 const BUY = '/pages/vip/buy'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 
 /** screenshots of the screen shown, in Chinese and in English */
 async function shots(name: string, ready: string, then?: () => Promise<void>): Promise<void> {

@@ -4,7 +4,7 @@
 // ships it and the user confirms receipt.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, logIn, onTop, pageStack, useApp, waitTop } from './helpers'
+import { goHash, logIn, onTop, pageStack, shownPage, useApp, waitTop } from './helpers'
 import { POINTS_DEMO_ACCOUNT, POINTS_DEMO_BALANCE } from '../devserver/modules/points.ts'
 
 const app = useApp({ fresh: true })
@@ -13,7 +13,7 @@ beforeAll(() => {
   p = app.page
 })
 
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 
 /** after the login page: the app moves on to a page, as a link inside it would */
 async function openPage(path: string): Promise<void> {

@@ -6,7 +6,7 @@
 // puts 100 more into the wallet. Screenshots in Chinese and in English.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, loginAs, onTop, SHOTS, useApp, waitTop } from './helpers'
+import { goHash, loginAs, onTop, SHOTS, shownPage, useApp, waitTop } from './helpers'
 import { taskState } from '../devserver/modules/task'
 import { DIST_LEVEL3_USER_ID } from '../devserver/modules/distribution'
 
@@ -18,7 +18,7 @@ beforeAll(() => {
 
 const DEMO_USER_ID = 10001
 const SHARE_TASK = 1
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 
 async function english(on: boolean): Promise<void> {
   await p.evaluate((en) => (en ? localStorage.setItem('zorvex:language', JSON.stringify('EN')) : localStorage.removeItem('zorvex:language')), on)

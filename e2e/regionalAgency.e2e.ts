@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DIST_LEVEL0_USER_ID, DIST_LEVEL1_USER_ID } from '../devserver/modules/distribution'
 import { agencyCode } from '../devserver/modules/regionalAgency'
-import { loginAs, onTop, pageStack, useApp, waitTop } from './helpers'
+import { loginAs, onTop, pageStack, shotsInBoth, shownPage, tapHeightOn, useApp, waitTop, ONE_PIXEL_PNG } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -17,27 +17,13 @@ beforeAll(() => {
 
 const DC = '/pages/distribution/distribution'
 const FORM = '/pages/regional_agency/regional_agency_form'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const PNG = ONE_PIXEL_PNG
+const top = () => shownPage(p)
 
 /** screenshots of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
-async function tapHeight(selector: string): Promise<number> {
-  return (await top().locator(selector).first().boundingBox())!.height
-}
+const tapHeight = (selector: string) => tapHeightOn(p, selector)
 
 describe('the regional agency application', () => {
   it('"升级区域代理" → hand in → approved → "支付保证金" → paid → "申请成功" with the code', async () => {

@@ -5,7 +5,7 @@
 // review. Screenshots of each page in Chinese and in English.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, onTop, topOf, useApp, waitTop } from './helpers'
+import { loginAs, onTop, shotsInBoth, shownPage, tapHeightOn, topOf, useApp, waitTop, ONE_PIXEL_PNG } from './helpers'
 import { RIGHTS_DEMO_USER_ID, rightsState } from '../devserver/modules/rights'
 
 const app = useApp({ fresh: true })
@@ -16,27 +16,13 @@ beforeAll(() => {
 
 const CENTRE = '/pages/task/quanyi'
 const FORM = '/pages/task/rz'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const top = () => shownPage(p)
+const PNG = ONE_PIXEL_PNG
 
 /** screenshots of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
-async function tapHeight(selector: string): Promise<number> {
-  return (await top().locator(selector).first().boundingBox())!.height
-}
+const tapHeight = (selector: string) => tapHeightOn(p, selector)
 
 async function pick(selector: string, names: string[]): Promise<void> {
   const chooser = p.waitForEvent('filechooser')

@@ -6,7 +6,7 @@
 // English.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, onTop, pageStack, topOf, useApp, waitTop } from './helpers'
+import { logIn, onTop, pageStack, shotsInBoth, topOf, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -22,19 +22,7 @@ const EDIT = '/pages/address/addressEdit'
 const TASK_ICON = '[data-test="builtin-icons"] .home-builtin__icon:last-child img'
 
 /** screenshots of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
 const height = async (selector: string) => (await p.locator(onTop(selector)).first().boundingBox())!.height
 

@@ -3,7 +3,7 @@
 // detail and a withdrawal's.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, logIn, onTop, pageStack, useApp, waitTop } from './helpers'
+import { goHash, logIn, onTop, pageStack, shotsInBoth, shownPage, useApp, waitTop } from './helpers'
 import { SAMPLE_REFUND_TITLE } from '../devserver/modules/bills.ts'
 
 const app = useApp({ fresh: true })
@@ -14,22 +14,10 @@ beforeAll(() => {
 
 const WALLET = '/pages/property/property'
 const DETAIL = '/pages/property/propertyDetail'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 
 /** screenshots of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
 describe('the wallet', () => {
   it('opens from the user centre with the balance and the bills; a refund bill shows its refund number', async () => {

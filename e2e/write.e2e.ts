@@ -5,7 +5,7 @@
 // editor, its panels and the location picker in Chinese and in English.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, loginAs, onTop, useApp, waitTop } from './helpers'
+import { goHash, loginAs, onTop, shownPage, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -15,7 +15,7 @@ beforeAll(() => {
 
 const FEED = '/pages/find/find'
 const WRITE = '/pages/find/write'
-const top = () => p.locator('.zr-page:not([style*="display: none"])')
+const top = () => shownPage(p)
 const tiles = () => top().locator('[data-test="media-tile"]')
 
 /** a picture of its own colour, as the phone's album would hand it */
