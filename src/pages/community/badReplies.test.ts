@@ -4,22 +4,15 @@
 // waiting shows the indicator; a join, a task report, a hand-in or an exit
 // answered badly says so and leaves the page as it was.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, loginAs, mountPage, replyTo, settle, stack, toasts, until, type Mounted } from '@/test/harness'
+import { describeFirstLoads, type FirstLoadPage } from '@/test/firstLoads'
+import { BAD_REPLIES, loginAs, mountPage, replyTo, settle, stack, toasts, until, type Mounted } from '@/test/harness'
 import { COMMUNITY_LEADER_ACCOUNT, COMMUNITY_MEMBER_ACCOUNT, COMMUNITY_NEW_ACCOUNT, COMMUNITY_REJECTED_ACCOUNT } from '~dev/modules/community'
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
-interface PageCase {
-  name: string
-  account: string
-  path: string
-  ready: string
-  call: [string, string]
-}
-
-const PAGES: PageCase[] = [
+const PAGES: FirstLoadPage[] = [
   { name: 'community list', account: COMMUNITY_NEW_ACCOUNT, path: '/pages/community/community_list', ready: '[data-test="community"]', call: ['Community_List', 'getLists'] },
   { name: 'community page', account: COMMUNITY_NEW_ACCOUNT, path: '/pages/community/community_form', ready: '[data-test="form-block"]', call: ['Community_List', 'getDateil'] },
   { name: 'leader\'s community page', account: COMMUNITY_LEADER_ACCOUNT, path: '/pages/community/community_form', ready: '[data-test="leader-bar"]', call: ['Community_List', 'getDateil'] },
@@ -27,52 +20,7 @@ const PAGES: PageCase[] = [
   { name: 'community commission', account: COMMUNITY_LEADER_ACCOUNT, path: '/pages/community/predict', ready: '[data-test="commission"]', call: ['Distribution_User', 'listsCommunityCommissions'] },
 ]
 
-const FALSE_STATES = '[data-test="empty"], [data-test="member-block"], [data-test="review-block"], [data-test="form-block"], [data-test="leader-bar"]'
-const errorText = (app: Mounted) => app.find('[data-test="page-error"]')?.textContent?.trim() ?? ''
-
-describe('first loads answered badly', () => {
-  it.each(PAGES.flatMap((p) => BAD_REPLIES.map((bad) => ({ ...p, bad, kind: bad.name }))))('$name, $kind', async (c) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    await loginAs(c.account)
-    answerEverythingWith(c.bad)
-    const app = await mountPage(c.path)
-    await until(() => errorText(app) !== '')
-    expect(errorText(app)).not.toBe('重新加载')
-    expect(app.find('[data-test="page-retry"]')).not.toBeNull()
-    expect(app.find(FALSE_STATES)).toBeNull()
-    expect(app.find(c.ready)).toBeNull()
-    vi.advanceTimersByTime(5000)
-    await settle()
-    expect(stack()).toEqual([c.path])
-  })
-
-  it.each(PAGES)('$name: a bad first reply, then the retry shows the page', async (c) => {
-    await loginAs(c.account)
-    replyTo(c.call[0], c.call[1], () => BAD_REPLIES[0].reply(), { times: 1 })
-    const app = await mountPage(c.path)
-    await until(() => !!app.find('[data-test="page-retry"]'))
-    expect(app.find(FALSE_STATES)).toBeNull()
-    await app.click('[data-test="page-retry"]')
-    await until(() => !!app.find(c.ready))
-    expect(app.find('[data-test="page-error"]')).toBeNull()
-  })
-
-  it.each(PAGES)('$name, kept waiting, shows the indicator, then the page', async (c) => {
-    await loginAs(c.account)
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    replyTo(c.call[0], c.call[1], async () => {
-      await gate
-      return undefined
-    })
-    const app = await mountPage(c.path)
-    await until(() => !!app.find('[data-test="page-loading"]'))
-    expect(app.find(FALSE_STATES + ', [data-test="page-error"]')).toBeNull()
-    release()
-    await until(() => !!app.find(c.ready))
-    expect(app.find('[data-test="page-loading"]')).toBeNull()
-  })
-})
+describeFirstLoads(PAGES, { falseStates: '[data-test="empty"], [data-test="member-block"], [data-test="review-block"], [data-test="form-block"], [data-test="leader-bar"]' })
 
 describe('a further page or a search answered badly', () => {
   it.each([

@@ -2,76 +2,21 @@
 // indicator while a first load keeps the page waiting, the message and
 // "重新加载" when it fails (never a false empty state), and a part loaded
 // later that fails offers its own retry while the rest stays.
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answerEverythingWith, BAD_REPLIES, loadingShown, loginAs, mountPage, replyTo, requests, settle, stack, toasts, until, type Mounted } from '@/test/harness'
+import { describe, expect, it } from 'vitest'
+import { describeFirstLoads } from '@/test/firstLoads'
+import { BAD_REPLIES, loginAs, mountPage, replyTo, requests, settle, toasts, until, type Mounted } from '@/test/harness'
 import { MERCHANT_DEMO_ACCOUNT } from '~dev/modules/base'
 import { SUPPLIER_STORE_2 } from '~dev/modules/supplier'
 import { WHOLESALE_DISTRIBUTOR_ACCOUNT } from '~dev/modules/supplierStores'
 
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-const PAGES = [
-  { name: 'supplier shop finder', path: '/pages/seller/storeList', ctl: 'Store', met: 'lists', mdu: 'supplier', content: '[data-test="store-card"]' },
-  { name: 'supplier shop', path: '/pages/seller/store?store_id=' + SUPPLIER_STORE_2, ctl: 'Store', met: 'info', mdu: undefined, content: '[data-test="shop-bar"], [data-test="goods-row"]' },
-  { name: 'distributed goods', path: '/pages/seller/already', ctl: 'Product', met: 'distributedLists', mdu: 'supplier', content: '[data-test="group"]' },
-]
-
-const CASES = PAGES.flatMap((p) => BAD_REPLIES.map((bad) => ({ ...p, bad })))
-
-describe('first loads answered badly', () => {
-  it.each(CASES)('$name, $bad.name: the message and a retry, and the page stays', async (c) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    await loginAs(WHOLESALE_DISTRIBUTOR_ACCOUNT)
-    answerEverythingWith(c.bad)
-    const app = await mountPage(c.path)
-    await until(() => !!app.find('[data-test="page-error"]'))
-    expect(loadingShown()).toBe(false)
-    expect(app.find('[data-test="page-loading"], [data-test="empty"]')).toBeNull()
-    expect(app.find(c.content)).toBeNull()
-    const msg = app.find('[data-test="page-error"]')!.textContent!.trim()
-    expect(msg).not.toBe('')
-    expect(msg).not.toBe('重新加载')
-    expect(app.find('[data-test="page-retry"]')).not.toBeNull()
-    vi.advanceTimersByTime(5000)
-    await settle()
-    expect(stack()).toEqual([c.path])
-  })
-
-  it.each(PAGES)('$name: the retry loads the page once the server answers', async (c) => {
-    await loginAs(WHOLESALE_DISTRIBUTOR_ACCOUNT)
-    replyTo(c.ctl, c.met, BAD_REPLIES[0].reply, { mdu: c.mdu, times: 1 })
-    const app = await mountPage(c.path)
-    await until(() => !!app.find('[data-test="page-retry"]'))
-    await app.click('[data-test="page-retry"]')
-    await until(() => !!app.find(c.content))
-  })
-})
-
-describe('first loads that keep the page waiting', () => {
-  it.each(PAGES)('$name shows the indicator, then the page', async (c) => {
-    await loginAs(WHOLESALE_DISTRIBUTOR_ACCOUNT)
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    replyTo(
-      c.ctl,
-      c.met,
-      async () => {
-        await gate
-        return undefined
-      },
-      { mdu: c.mdu, times: 1 },
-    )
-    const app = await mountPage(c.path)
-    await until(() => !!app.find('[data-test="page-loading"]'))
-    expect(app.find('[data-test="page-error"], [data-test="empty"]')).toBeNull()
-    expect(app.find(c.content)).toBeNull()
-    release()
-    await until(() => !!app.find(c.content))
-    expect(app.find('[data-test="page-loading"]')).toBeNull()
-  })
-})
+describeFirstLoads(
+  [
+    { name: 'supplier shop finder', path: '/pages/seller/storeList', ready: '[data-test="store-card"]', call: ['Store', 'lists', 'supplier'] },
+    { name: 'supplier shop', path: '/pages/seller/store?store_id=' + SUPPLIER_STORE_2, ready: '[data-test="shop-bar"], [data-test="goods-row"]', call: ['Store', 'info'] },
+    { name: 'distributed goods', path: '/pages/seller/already', ready: '[data-test="group"]', call: ['Product', 'distributedLists', 'supplier'] },
+  ],
+  { account: WHOLESALE_DISTRIBUTOR_ACCOUNT, falseStates: '[data-test="empty"]' },
+)
 
 describe('parts answered badly', () => {
   async function shop(): Promise<Mounted> {
