@@ -4,7 +4,7 @@
 // each screen in Chinese and in English (the page reloaded).
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, onTop, pageStack, shownPage, useApp, waitTop } from './helpers'
+import { loginAs, onTop, pageStack, shotsInBoth, shownPage, useApp, waitTop } from './helpers'
 
 const app = useApp({ fresh: true })
 let p: Page
@@ -19,19 +19,7 @@ const top = () => shownPage(p)
 const card = (title: string) => top().locator('[data-test="live-card"]', { hasText: title })
 
 /** screenshots of the screen shown, in Chinese and in English (the page opened again by its link) */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
 async function tab(name: string): Promise<void> {
   await top().locator('.van-tab', { hasText: new RegExp('^' + name + '$') }).tap()

@@ -4,7 +4,7 @@
 // the pay password, and the order paid (the growth task 13 reported).
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, logIn, onTop, pageStack, shownPage, topOf, useApp, waitTop } from './helpers'
+import { goHash, logIn, onTop, pageStack, shotsInBoth, shownPage, topOf, useApp, waitTop } from './helpers'
 import { beanPurse, marketOrdersOf, MARKET_DEMO_ACCOUNT, MARKET_DEMO_USER_ID, START_GOLD } from '../devserver/modules/bazaar.ts'
 import { taskState } from '../devserver/modules/task.ts'
 
@@ -17,19 +17,7 @@ beforeAll(() => {
 const top = () => shownPage(p)
 
 /** a screenshot of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
 describe('the bean market', () => {
   it('buys a goods with a first address, gold beans and the pay password', async () => {

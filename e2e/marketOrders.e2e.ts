@@ -5,7 +5,7 @@
 // phone numbers, offered in the phone-number popup.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, logIn, loginAs, onTop, shownPage, useApp, waitTop } from './helpers'
+import { goHash, logIn, loginAs, onTop, shotsInBoth, shownPage, useApp, waitTop } from './helpers'
 import { bazaarState } from '../devserver/modules/bazaar.ts'
 import { MARKET_ORDERS_ACCOUNT, MARKET_ORDERS_USER_ID } from '../devserver/modules/bazaarOrders.ts'
 
@@ -19,19 +19,7 @@ const top = () => shownPage(p)
 const orders = () => bazaarState(app.mall.state).orders.filter((o) => o.user_id === MARKET_ORDERS_USER_ID)
 
 /** a screenshot of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
 describe('the market orders', () => {
   it('pages the list one page at a time, from the top of each', async () => {

@@ -4,7 +4,7 @@
 // ships it and the user confirms receipt.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { goHash, logIn, onTop, pageStack, shownPage, useApp, waitTop } from './helpers'
+import { goHash, logIn, onTop, pageStack, shotsInBoth, shownPage, useApp, waitTop } from './helpers'
 import { POINTS_DEMO_ACCOUNT, POINTS_DEMO_BALANCE } from '../devserver/modules/points.ts'
 
 const app = useApp({ fresh: true })
@@ -23,19 +23,7 @@ async function openPage(path: string): Promise<void> {
 }
 
 /** a screenshot of the screen shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
 describe('the points mall', () => {
   it('exchanges an offer with a cash part to another address, pays, and follows the order to receipt', async () => {

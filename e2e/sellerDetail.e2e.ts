@@ -5,7 +5,7 @@
 // return detail in Chinese and in English.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, onTop, useApp } from './helpers'
+import { loginAs, onTop, shotsInBoth, useApp } from './helpers'
 import { MERCHANT_DEMO_USER_ID } from '../devserver/modules/base.ts'
 import { ordersOf } from '../devserver/modules/orders.ts'
 import { ORDER_DEMO_USER_ID, orderView } from '../devserver/modules/orderView.ts'
@@ -28,19 +28,7 @@ async function confirmDialog(question: string): Promise<void> {
 }
 
 /** a screenshot of the page shown, in Chinese and in English */
-async function shots(name: string, ready: string): Promise<void> {
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-zh')
-  await p.evaluate(() => localStorage.setItem('zorvex:language', JSON.stringify('EN')))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-  await p.waitForTimeout(300)
-  await app.shot(name + '-en')
-  await p.evaluate(() => localStorage.removeItem('zorvex:language'))
-  await p.reload()
-  await p.waitForSelector(onTop(ready))
-}
+const shots = (name: string, ready: string) => shotsInBoth(app, name, ready)
 
 describe('a goods-back refund on a store-1 order', () => {
   it('asked by the shopper, agreed by the merchant, sent back, refunded: the shopper sees "退款成功"', async () => {
