@@ -234,6 +234,31 @@ describe('the rights centre', () => {
     expect(app.find('[data-test="power-value"]')!.textContent).toBe('200')
   })
 
+  it.each([
+    ['come', () => undefined],
+    ['find no network', () => Response.error()],
+  ])("after an exchange the new certificate waits for the projects' reply: they %s", async (_, reply) => {
+    await loginAs()
+    const app = await open(CENTRE)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    replyTo('User_TaskRecord', 'project_core', async () => {
+      await held
+      return reply()
+    }, { times: 1 })
+    app.findAll('[data-test="project-exchange"]')[0].click()
+    await settle()
+    await type(app, '100')
+    ;(app.find('[data-test="exchange-send"]') as HTMLElement).click()
+    await until(() => requests('User_TaskRecord', 'certificate_list').length === 2 && requests('User_TaskRecord', 'project_core').length === 2)
+    // the strip's reply is in, the projects' is not: the strip stays as it was
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 5))
+    expect(app.findAll('[data-test="strip-certificate"]')).toHaveLength(0)
+    release()
+    await until(() => app.findAll('[data-test="strip-certificate"]').length === 1)
+    expect(app.findAll('[data-test="project"]')).toHaveLength(5)
+  })
+
   it('reads the counts inside p_list when the outer pair is missing', async () => {
     await loginAs()
     replyTo('User_TaskRecord', 'project_core', (r) => {
