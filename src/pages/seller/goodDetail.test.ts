@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, until, type Mounted } from '@/test/harness'
 import { MERCHANT_DEMO_ACCOUNT, MERCHANT_DEMO_USER_ID } from '~dev/modules/base'
 import { SPEC_PRODUCT_ID, SUPPLIER_STORE_2, supplierState } from '~dev/modules/supplier'
+import { starFills } from './goodDetail'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -229,6 +230,12 @@ describe('the blocks', () => {
     expect(requests('Product', 'comment')[0].params.item_id).toBe('9301')
     expect(app.find('[data-test="reviewer"]')!.textContent).toBe('茶**')
     expect(app.find('[data-test="scores"]')!.textContent).toBe('发货速度 4.9描述相符 4.7服务态度 5.0')
+    // the shop's score is the mean of the three, 4.8666…: four whole stars and most of the fifth
+    const fills = (test: string) => app.findAll(`[data-test="${test}"] [data-fill]`).map((e) => Number(e.getAttribute('data-fill')))
+    expect(fills('store-stars').slice(0, 4)).toEqual([1, 1, 1, 1])
+    expect(fills('store-stars')[4]).toBeCloseTo(0.8667, 4)
+    expect((app.find('[data-test="store-stars"] .sgd-star__icon--part') as HTMLElement).style.width).toMatch(/^0\.866/)
+    expect(fills('review-stars')).toHaveLength(5)
     const pics = [...app.find('[data-test="description"]')!.querySelectorAll('img')].map((i) => i.getAttribute('src')!)
     expect(pics[0]).toBe('https://img.zorvex.test/desc-supplier-1.png')
     expect(pics[1]).toBe('http://mall.test/mall-img/desc-supplier-2.png')
@@ -267,5 +274,19 @@ describe('the blocks', () => {
     await until(() => stack().length === 2)
     const q = new URLSearchParams(stack().at(-1)!.split('?')[1])
     expect([q.get('user_id'), q.get('user_nickname'), q.get('item_id')]).toEqual(['20081', '山野茶业供货中心', '9102'])
+  })
+})
+
+describe('the stars of a score', () => {
+  it.each([
+    [5, [1, 1, 1, 1, 1]],
+    [4.7, [1, 1, 1, 1, 0.7]],
+    [4, [1, 1, 1, 1, 0]],
+    [0.5, [0.5, 0, 0, 0, 0]],
+    [0, [0, 0, 0, 0, 0]],
+    [Number.NaN, [0, 0, 0, 0, 0]],
+    [7, [1, 1, 1, 1, 1]],
+  ])('%s', (score, fills) => {
+    expect(starFills(score)).toEqual(fills)
   })
 })
