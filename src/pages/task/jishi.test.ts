@@ -22,7 +22,7 @@ const page = (ids: number[], total: number, records = ids.length) => envelope({ 
 const cards = (app: Mounted) => app.findAll('[data-test="market-goods"]')
 const footer = (app: Mounted) => app.find('.zel-list-footer')?.getAttribute('data-footer') ?? 'none'
 const tab = async (app: Mounted, name: string) => {
-  const el = [...app.findAll('.van-tab')].find((t) => t.textContent?.trim() === name)!
+  const el = [...app.findAll('[data-test="market-tab"]')].find((t) => t.textContent?.trim() === name)!
   el.click()
   await settle()
 }

@@ -124,6 +124,25 @@ describe('loading the order page', () => {
     expect(stack()).toEqual(['/pages/index/index'])
   })
 
+  it.each([
+    ['without an address', ORDER, 'checkout', 'Cart'],
+    ['with an address given', WITH(1), 'checkDelivery', 'Cart'],
+    ['the priced order', WITH(1), 'orderConfirm', 'User_Bazaar'],
+  ])('a first load without a reply (%s) is asked again, every call, by the retry', async (_n, path, met, ctl) => {
+    replyTo(ctl, met, () => HttpResponse.error(), { times: 1 })
+    await loginAs()
+    const app = await mountPage(path)
+    await until(() => !!app.find('[data-test="page-retry"]'))
+    takeConsole('no reply from the server', 'warn')
+    const before = { delivery: requests('Cart', 'checkDelivery').length, confirm: requests('User_Bazaar', 'orderConfirm').length }
+    await app.click('[data-test="page-retry"]')
+    await ready(app)
+    expect(requests('Cart', 'checkDelivery').length).toBe(before.delivery + 1)
+    expect(requests('User_Bazaar', 'orderConfirm').length).toBe(before.confirm + 1)
+    expect(text(app, 'address')).toContain('张三 13800000001')
+    expect(app.find('[data-test="pay"]')).not.toBeNull()
+  })
+
   it('the back arrow goes back, or to the cart for cart goods', async () => {
     const app = await open(ORDER.replace('ifcart=0', 'ifcart=1'))
     await app.click('.van-nav-bar__left')
