@@ -6,13 +6,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerEverythingWith, BAD_REPLIES, loadingShown, loginAs, mountPage, replyTo, settle, stack, until, type Mounted } from './harness'
 
+type Call = readonly [string, string] | readonly [string, string, string]
+
 export interface FirstLoadPage {
   name: string
   path: string
   /** what the page shows once its data is in */
   ready: string
   /** the call of the first load: ctl, met and, for another module, its mdu */
-  call: readonly [string, string] | readonly [string, string, string]
+  call?: Call
+  /** the calls of a first load that makes several */
+  calls?: readonly Call[]
   /** who is logged in, where it is not the suite's account */
   account?: string
 }
@@ -28,8 +32,8 @@ const errorText = (app: Mounted) => app.find('[data-test="page-error"]')?.textCo
 
 export function describeFirstLoads(pages: readonly FirstLoadPage[], suite: FirstLoadSuite): void {
   const login = (p: FirstLoadPage) => loginAs(p.account ?? suite.account)
-  const answerOnce = (p: FirstLoadPage, reply: Parameters<typeof replyTo>[2], times?: number) =>
-    replyTo(p.call[0], p.call[1], reply, { mdu: p.call[2], times })
+  const callsOf = (p: FirstLoadPage): readonly Call[] => p.calls ?? (p.call ? [p.call] : [])
+  const answer = (call: Call, reply: Parameters<typeof replyTo>[2], times?: number) => replyTo(call[0], call[1], reply, { mdu: call[2], times })
   const falseOrReady = (p: FirstLoadPage) => suite.falseStates + ', ' + p.ready
 
   describe('first loads answered badly', () => {
@@ -55,13 +59,14 @@ export function describeFirstLoads(pages: readonly FirstLoadPage[], suite: First
       }
     })
 
-    it.each(pages)('$name: a bad reply, then the retry shows the page', async (c) => {
+    it.each(pages.flatMap((p) => callsOf(p).map((call) => ({ ...p, one: call, which: call.slice(0, 2).join(' ') || 'its script' }))))('$name: a bad $which, then the retry shows the page', async (c) => {
       await login(c)
-      answerOnce(c, () => BAD_REPLIES[0].reply(), 1)
+      answer(c.one, () => BAD_REPLIES[0].reply(), 1)
       const app = await mountPage(c.path)
       await until(() => !!app.find('[data-test="page-retry"]'))
       expect(app.find(falseOrReady(c))).toBeNull()
-      await app.click('[data-test="page-retry"]')
+      // a page whose parts load apart offers a retry for each
+      app.findAll('[data-test="page-retry"]').forEach((b) => (b as HTMLElement).click())
       await until(() => !!app.find(c.ready))
       expect(app.find('[data-test="page-error"]')).toBeNull()
     })
@@ -72,14 +77,15 @@ export function describeFirstLoads(pages: readonly FirstLoadPage[], suite: First
       await login(c)
       let release!: () => void
       const gate = new Promise<void>((r) => (release = r))
-      answerOnce(
-        c,
-        async () => {
-          await gate
-          return undefined
-        },
-        1,
-      )
+      for (const call of callsOf(c))
+        answer(
+          call,
+          async () => {
+            await gate
+            return undefined
+          },
+          1,
+        )
       const app = await mountPage(c.path)
       await until(() => !!app.find('[data-test="page-loading"]'))
       expect(app.find(falseOrReady(c) + ', [data-test="page-error"]')).toBeNull()
