@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HttpResponse } from 'msw'
-import { $get, $post, NETWORK_FAILED_TEXT, encodeForm, buildUrl, readOutcome } from './http'
+import { $get, $post, BAD_REPLY_TEXT, NETWORK_FAILED_TEXT, encodeForm, buildUrl, failText, readOutcome } from './http'
+import { loadDictionary } from './lang'
 import { $logout, $state, restoreLogin } from './auth'
 import { getStorageSync, setStorageSync, showLoading } from '@/platform'
 import { loadingShown, loginAs, mall, mountPage, replyTo, requests, settle, stack, toasts, ORIGIN } from '@/test/harness'
@@ -72,6 +73,16 @@ describe('replies', () => {
     await expect($post('index.php?ctl=Index&met=down&typ=json')).rejects.toMatchObject({ name: 'NoReplyError', reason: 'error' })
     expect(loadingShown()).toBe(false)
     expect(toasts()).toEqual([NETWORK_FAILED_TEXT])
+  })
+
+  it("in English the client's own failure texts are said in English; the server's message stands as it came", async () => {
+    setStorageSync('language', 'en')
+    await loadDictionary()
+    replyTo('Index', 'down', () => HttpResponse.error())
+    await expect($post('index.php?ctl=Index&met=down&typ=json')).rejects.toMatchObject({ name: 'NoReplyError' })
+    expect(toasts()).toEqual(['Network connection failed, please check the network and try again'])
+    expect(failText({ ok: false, noReply: false, broken: true, msg: BAD_REPLY_TEXT, status: null, data: undefined })).toBe('The server is busy, please try again later')
+    expect(failText({ ok: false, noReply: false, broken: false, msg: '库存不足', status: 250, data: undefined })).toBe('库存不足')
   })
 })
 

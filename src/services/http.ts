@@ -10,6 +10,7 @@
 import { getStorageSync, hideLoading, showToastMsg } from '@/platform'
 import { authState } from './auth-state'
 import { takeAhead } from './ahead'
+import { __ } from './lang'
 
 export interface ReplyEnvelope<T = any> {
   status: number
@@ -138,7 +139,7 @@ async function send(method: 'GET' | 'POST', path: string, params: Params): Promi
 function networkFailed(): void {
   console.warn('[http] no reply from the server')
   hideLoading()
-  showToastMsg({ title: NETWORK_FAILED_TEXT })
+  showToastMsg({ title: ownText(NETWORK_FAILED_TEXT) })
 }
 
 export function $get<T = any>(path: string, params: Params = {}): Promise<ReplyEnvelope<T> | any> {
@@ -262,5 +263,12 @@ export const anyData: Reader<true> = () => true
 
 /** the message a page toasts for a failed outcome; nothing for no reply (already said) */
 export function failText(out: Outcome<unknown>): string {
-  return !out.ok && !out.noReply ? out.msg : ''
+  if (out.ok || out.noReply) return ''
+  // the server's own message stands as it came; the client's stand-in for a missing one is said in the user's language
+  return out.msg === BAD_REPLY_TEXT ? ownText(BAD_REPLY_TEXT) : out.msg
+}
+
+/** one of the client's own texts in the user's language (as it stands while the dictionary is on its way) */
+function ownText(text: string): string {
+  return __(text) || text
 }

@@ -17,7 +17,7 @@
 
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { onReachBottom, usePage, usePageTimers } from '@/platform'
-import { type Outcome, type PagedList, type Params } from './http'
+import { failText, type Outcome, type PagedList, type Params } from './http'
 import { toast } from './nav'
 import { LOADING_DELAY, NO_NETWORK_TEXT, type PageLoad, type PageStatus } from './page'
 
@@ -193,7 +193,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>): PagedListHandl
     inFlight = false
     if (p === 1) stopIndicator()
     if (!out.ok) {
-      if (!out.noReply && out.msg && opts.toastRefusal !== false) toast(out.msg)
+      if (failText(out) && opts.toastRefusal !== false) toast(failText(out))
       if (keep) {
         // a refresh that failed: the rows shown stay as they were
         footer.value = before === 'loading' ? (ended ? 'no' : 'more') : before
