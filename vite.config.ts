@@ -8,13 +8,14 @@ import { popupRulesWeightless, vantIconFont, vantStyles } from './scripts/vant-s
 import { SUB_PACKAGES } from './src/app/routes.ts'
 import { dropLoadedPreloads } from './scripts/preload-deps.ts'
 import { entryPagePreload } from './scripts/entry-page.ts'
+import { compileHints } from './scripts/compile-hints.ts'
 
 // Screen units: styles are written in rpx (750 to the app column's width);
 // the postcss step below turns each into a multiple of --rpx, which the root
 // style sets from the column width.
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, vantStyles(), vantIconFont(), dropLoadedPreloads(), entryPagePreload('/src/pages/index/index.vue')],
+  plugins: [vue() as Plugin, vantStyles(), vantIconFont(), dropLoadedPreloads(), entryPagePreload('/src/pages/index/index.vue'), compileHints()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { parseParams, type Mall, type MallRequest, type Params, type Reply, type UploadedFile } from './mall'
 import { parseMultipart } from './multipart'
+import { isPictureAddress, rasterOf } from './rasterTile'
 
 const SCRIPTS = /^\/+((?:index|account|administrator|catering)\.php|shop\/api\/delivery2?\.php)$/
 
@@ -59,6 +60,8 @@ export interface ServerOptions {
   extras?: Extra[]
   /** the largest request body taken, in bytes (BODY_LIMIT) */
   bodyLimit?: number
+  /** the stand-in's drawn pictures sent as PNG photos are (see rasterTile.ts): for the benchmark */
+  rasterPictures?: boolean
 }
 
 /** the largest request body the mall takes (uploads included) */
@@ -295,7 +298,9 @@ export function startServer(opts: ServerOptions): Promise<{ server: Server; url:
       for (const dynamic of mall.assets) {
         const asset = await dynamic(url.pathname)
         if (asset) {
-          send(res, 200, asset.type, asset.body, asset.headers)
+          if (opts.rasterPictures && asset.type === 'image/svg+xml' && isPictureAddress(url.pathname)) {
+            send(res, 200, 'image/png', rasterOf(url.pathname, typeof asset.body === 'string' ? asset.body : Buffer.from(asset.body).toString('utf8')), asset.headers)
+          } else send(res, 200, asset.type, asset.body, asset.headers)
           return
         }
       }

@@ -201,7 +201,8 @@ interface Bench {
 async function startBench(): Promise<Bench> {
   if (!existsSync(DIST + '/index.html')) throw new Error('dist/ is missing: run `npx vite build` first')
   const mall = createMall({ demoPassword: 'demo-pass', demoPayPassword: '123456' })
-  const { server, url } = await startServer({ mall, distDir: DIST, port: 0 })
+  // the stand-in's drawn pictures come as PNG photos would (devserver/rasterTile.ts)
+  const { server, url } = await startServer({ mall, distDir: DIST, port: 0, rasterPictures: true })
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],

@@ -13,6 +13,7 @@ import {
   startRuntime,
   switchTab,
   OPENING_MS,
+  PRELOAD_WAIT_MS,
   type PageDef,
   type TabItem,
 } from './runtime'
@@ -107,6 +108,30 @@ describe('a tab switch', () => {
     expect(w.find('.zr-tabbar').element).toBe(bar)
     expect(w.findAll('.zr-page').map((e) => e.attributes('data-page'))).toEqual(['/pages/user/user'])
     expect(stackSizes).not.toContain(0)
+    w.unmount()
+  })
+})
+
+describe('a closed page', () => {
+  const frame = () => new Promise((r) => setTimeout(r, 50))
+  it.each([
+    ['by a tab switch', () => switchTab('/pages/user/user'), '/pages/index/index', ['/pages/user/user']],
+    ['by going back', () => navigateBack(), '/pages/goods/detail', ['/pages/index/index']],
+  ] as const)('%s is unloaded at once and leaves the document after the next page has painted', async (_how, close, gone, left) => {
+    const w = await boot(undefined, TABS)
+    await navigateTo('/pages/goods/detail?item_id=1')
+    await settle()
+    events.length = 0
+    await close()
+    expect(paths()).toEqual(left)
+    expect(events).toContain(gone.split('/').pop() + ':unload')
+    // still there for this frame, out of sight
+    const el = w.find(`.zr-page[data-page="${gone}"]`)
+    expect(el.exists()).toBe(true)
+    expect((el.element as HTMLElement).style.display).toBe('none')
+    await frame()
+    expect(w.find(`.zr-page[data-page="${gone}"]`).exists()).toBe(false)
+    expect(w.findAll('.zr-page').map((e) => e.attributes('data-page'))).toEqual(left)
     w.unmount()
   })
 })
@@ -383,6 +408,69 @@ describe('pages behind a login', () => {
     expect(events.filter((e) => e.startsWith('loop:') || e.startsWith('set:'))).toEqual([])
     expect(warn).toHaveBeenCalled()
     warn.mockRestore()
+  })
+})
+
+describe('a page with an early first load', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  let host: ReturnType<typeof mount> | null = null
+  afterEach(() => {
+    host?.unmount()
+    host = null
+  })
+
+  async function bootWith(preload: () => Promise<unknown>) {
+    events.length = 0
+    document.body.innerHTML = '<div id="host"></div>'
+    host = mount(PageHost, { attachTo: '#host' })
+    await startRuntime({
+      pages: [def('/pages/index/index', { tab: true }), def('/pages/goods/detail', { preload: async () => ({ preload }) })],
+      entry: '/pages/index/index',
+      tabs: [],
+    })
+    await settle()
+    events.length = 0
+  }
+
+  it('comes on top once its reply is in, so that its first frame has the content; the page under it went under at the tap', async () => {
+    let answer!: (v: unknown) => void
+    await bootWith(() => new Promise((r) => (answer = r)))
+    const opened = navigateTo('/pages/goods/detail?id=1')
+    await wait(PRELOAD_WAIT_MS / 3)
+    expect(events).toEqual(['index:hide'])
+    expect(paths()).toEqual(['/pages/index/index'])
+    answer({ ok: true })
+    expect(await opened).toBe(true)
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail?id=1'])
+    expect(events).toEqual(['index:hide', 'detail:load:{"id":"1"}', 'detail:show'])
+  })
+
+  it('with several requests (an object of promises), comes on top once each of them is in', async () => {
+    let first!: (v: unknown) => void
+    let second!: (v: unknown) => void
+    await bootWith(() => Promise.resolve({ tops: new Promise((r) => (first = r)), rest: new Promise((r) => (second = r)), kept: 3 }))
+    const opened = navigateTo('/pages/goods/detail?id=3')
+    await wait(10)
+    first({ ok: true })
+    await wait(PRELOAD_WAIT_MS / 3)
+    expect(paths()).toEqual(['/pages/index/index'])
+    second({ ok: true })
+    expect(await opened).toBe(true)
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail?id=3'])
+  })
+
+  it.each([
+    ['never comes', () => new Promise(() => {}), PRELOAD_WAIT_MS],
+    ['is a failure', () => Promise.reject(new Error('offline')), 0],
+  ] as const)('comes on top without its reply when the reply %s, after the wait at most', async (_case, preload, least) => {
+    await bootWith(preload)
+    const t0 = performance.now()
+    expect(await navigateTo('/pages/goods/detail?id=2')).toBe(true)
+    const took = performance.now() - t0
+    expect(took).toBeGreaterThanOrEqual(least - 5)
+    expect(took).toBeLessThan(PRELOAD_WAIT_MS + 250)
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail?id=2'])
+    expect(events).toEqual(['index:hide', 'detail:load:{"id":"2"}', 'detail:show'])
   })
 })
 

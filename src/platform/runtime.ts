@@ -250,12 +250,19 @@ interface RuntimeState {
    * page has under that spot.
    */
   opening: boolean
+  /**
+   * Pages closed by the last navigation, already unloaded (their handlers
+   * and timers are done) but still in the document, hidden, until the
+   * page now on top has painted: taking a page's components and elements
+   * apart is work the next page's first frame does not wait for.
+   */
+  leaving: PageInstance[]
 }
 
 /** how long a page that has just come on top takes no tap */
 export const OPENING_MS = 300
 
-const state: RuntimeState = shallowReactive({ stack: [] as PageInstance[], opening: false })
+const state: RuntimeState = shallowReactive({ stack: [] as PageInstance[], opening: false, leaving: [] as PageInstance[] })
 let openingTimer: ReturnType<typeof setTimeout> | null = null
 
 function coverOn(): void {
@@ -350,6 +357,7 @@ export function startRuntime(config: RuntimeConfig): Promise<unknown> {
   // anything left from an earlier start (tests start several apps)
   for (const p of [...state.stack].reverse()) unloadPage(p)
   state.stack = []
+  state.leaving = []
   chain = Promise.resolve()
   dropCover()
 
@@ -370,6 +378,7 @@ export function startRuntime(config: RuntimeConfig): Promise<unknown> {
 export function stopRuntime(): void {
   for (const p of [...state.stack].reverse()) unloadPage(p)
   state.stack = []
+  state.leaving = []
   chain = Promise.resolve()
   dropCover()
 }
@@ -582,7 +591,39 @@ function beginOpen(url: string): Opening {
 }
 
 /**
- * Pushes the page once its code is here. `replaceAll`: the pages open now
+ * How long a page with an early first load waits for its reply before it
+ * comes on top. A reply that comes within it is drawn in the page's first
+ * frame: the page is drawn once, with its content, instead of its loading
+ * state first and its content a task later (two renders, two layouts), and
+ * the reply is not kept waiting behind that first render. A slower reply
+ * is waited for on the page, under its loading state, as before. An early
+ * load that asks several things (an object or a list of promises) is
+ * waited for until each of them is in.
+ */
+export const PRELOAD_WAIT_MS = 150
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> => !!v && typeof (v as PromiseLike<unknown>).then === 'function'
+
+/** the replies an early load has asked for: its own promise's, or those it hands over in an object or a list */
+function repliesOf(value: unknown): PromiseLike<unknown>[] {
+  if (isThenable(value)) return [value]
+  if (value && typeof value === 'object') return Object.values(value).filter(isThenable)
+  return []
+}
+
+function settledWithin(early: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    early.then((value) => Promise.allSettled(repliesOf(value))).then(done, done)
+  })
+}
+
+/**
+ * Pushes the page once its code is here (and its early reply, see PRELOAD_WAIT_MS). `replaceAll`: the pages open now
  * close as it comes, and leave the stack in the same change, so that the
  * host draws one change (the tab bar and the frame stay in place) instead
  * of an empty stack and then the new page.
@@ -590,12 +631,14 @@ function beginOpen(url: string): Opening {
 async function openPage(url: string, opening: Opening = beginOpen(url), replaceAll = false): Promise<PageInstance> {
   const { def, query, fullPath } = opening
   const component = await loadComponent(def)
+  if (opening.preloaded) await settledWithin(opening.preloaded, PRELOAD_WAIT_MS)
   const closing = replaceAll ? [...state.stack] : []
   for (const p of [...closing].reverse()) unloadPage(p)
   const page = new PageInstance(def, query, fullPath, component)
   page.preloaded = opening.preloaded
   page.held = opening.gatedBy !== null
   state.stack = [...state.stack.filter((p) => !closing.includes(p)), page]
+  retire(closing)
   await page.mounted
   const preloaded = page.preloaded
   // handed over once: not kept for later
@@ -633,6 +676,17 @@ function reveal(page: PageInstance): void {
 function requestFrame(cb: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb())
   else setTimeout(cb, 0)
+}
+
+/** unloaded pages leave the document once the page on top has painted (see `leaving`) */
+function retire(pages: PageInstance[]): void {
+  if (!pages.length) return
+  state.leaving = [...state.leaving, ...pages]
+  requestFrame(() =>
+    setTimeout(() => {
+      state.leaving = state.leaving.filter((p) => !pages.includes(p))
+    }, 0),
+  )
 }
 
 function unloadPage(page: PageInstance): void {
@@ -686,6 +740,7 @@ export function redirectTo(url: string): Promise<boolean> {
     if (old) {
       state.stack = state.stack.filter((p) => p !== old)
       unloadPage(old)
+      retire([old])
     }
     return true
   })
@@ -725,7 +780,8 @@ export function navigateBack(delta = 1): Promise<boolean> {
     coverOff()
     const closing = stack.slice(stack.length - n)
     state.stack = stack.slice(0, stack.length - n)
-    for (const p of closing.reverse()) unloadPage(p)
+    for (const p of [...closing].reverse()) unloadPage(p)
+    retire(closing)
     const back = currentPage()
     if (back) reveal(back)
     afterChange()
