@@ -63,7 +63,16 @@ async function main(): Promise<void> {
     } as never)
   let act: (p: Page) => Promise<void>
   let until: string
-  if (step === 'home') {
+  if (step === 'idle') {
+    // a goods page with its activity countdown in view, left alone
+    const item = mall.state && (await import('../devserver/modules/catalog.ts')).catalog(mall.state).items.find((i) => i.product_id === 15)!
+    await page.goto(url + '/#/pages/goods/detail?item_id=' + item.item_id)
+    await page.waitForSelector('.goods-detail__countdown')
+    await page.waitForTimeout(2000)
+    await startTrace()
+    act = (p) => p.waitForTimeout(3000)
+    until = '.goods-detail__countdown'
+  } else if (step === 'home') {
     await startTrace()
     act = async (p) => {
       await p.goto(url + '/')
@@ -248,7 +257,7 @@ function summarise(events: TraceEvent[]): void {
     for (const x of inWindow) acc.set(keyOf(x.id), (acc.get(keyOf(x.id)) ?? 0) + step)
     console.log('  self:', [...acc.entries()].sort((a, b) => b[1] - a[1]).slice(0, rows).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(' | '))
   }
-  for (const t of tasks.filter((t) => (t.dur ?? 0) > 20000)) selfTable(t.ts, t.ts + (t.dur ?? 0), 14)
+  for (const t of tasks.filter((t) => (t.dur ?? 0) > Number(process.env.SELF_MIN ?? 20) * 1000)) selfTable(t.ts, t.ts + (t.dur ?? 0), 14)
   for (const t of tasks.filter((t) => (t.dur ?? 0) > 20000)) table(t.ts, t.ts + (t.dur ?? 0), `inside the task at +${ms(t.ts)} (${((t.dur ?? 0) / 1000).toFixed(1)} ms), total time by function`, 30)
 }
 

@@ -21,6 +21,7 @@ export {
   prefetchPages,
   preloadPage,
   whenIdle,
+  afterPaint,
   startPullDownRefresh,
   stopPullDownRefresh,
   tabBar,

@@ -678,15 +678,22 @@ function requestFrame(cb: () => void): void {
   else setTimeout(cb, 0)
 }
 
+/**
+ * Runs `fn` once the next frame has been painted: for work a navigation
+ * causes that the page coming on top need not wait for (the page under it
+ * standing its carousels still, a closed page taken apart).
+ */
+export function afterPaint(fn: () => void): void {
+  requestFrame(() => setTimeout(fn, 0))
+}
+
 /** unloaded pages leave the document once the page on top has painted (see `leaving`) */
 function retire(pages: PageInstance[]): void {
   if (!pages.length) return
   state.leaving = [...state.leaving, ...pages]
-  requestFrame(() =>
-    setTimeout(() => {
-      state.leaving = state.leaving.filter((p) => !pages.includes(p))
-    }, 0),
-  )
+  afterPaint(() => {
+    state.leaving = state.leaving.filter((p) => !pages.includes(p))
+  })
 }
 
 function unloadPage(page: PageInstance): void {
