@@ -679,12 +679,14 @@ function requestFrame(cb: () => void): void {
 }
 
 /**
- * Runs `fn` once the next frame has been painted: for work a navigation
- * causes that the page coming on top need not wait for (the page under it
- * standing its carousels still, a closed page taken apart).
+ * Runs `fn` once the navigations under way have ended and the frame after
+ * them has been painted: for work a navigation causes that the page coming
+ * on top need not wait for (the page under it standing its carousels still,
+ * a closed page taken apart). Run earlier, it would land while that page
+ * waits for its reply, and hold the reply up.
  */
 export function afterPaint(fn: () => void): void {
-  requestFrame(() => setTimeout(fn, 0))
+  void navigationsDone().then(() => requestFrame(() => setTimeout(fn, 0)))
 }
 
 /** unloaded pages leave the document once the page on top has painted (see `leaving`) */
