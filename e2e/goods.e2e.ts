@@ -180,9 +180,10 @@ describe('goods detail in the browser', () => {
       for (const q of ['item_id=121', 'item_id=221', 'item_id=131']) {
         await app.page.goto('about:blank')
         await openGoods(q)
-        await app.page.waitForFunction(() => document.querySelector('.goods-detail__bar-title')?.textContent === 'Goods detail')
         const scroller = '.zr-page[data-page="/pages/goods/detail"]'
         await app.page.$eval(scroller, (el) => el.scrollTo({ top: el.scrollHeight }))
+        // (the solid title bar is there once the page is scrolled)
+        await app.page.waitForFunction(() => document.querySelector('.goods-detail__bar-title')?.textContent === 'Goods detail')
         await app.page.waitForSelector('.zel-recommend__card')
         expect(await app.page.textContent('.zel-recommend__title')).toContain('Recommended for you')
         if (q === 'item_id=221') await app.page.waitForSelector('[data-team]')
