@@ -23,7 +23,12 @@ async function clock(ms: number): Promise<void> {
   }
   await settle()
 }
-const detail = (q: string) => mountPage('/pages/goods/detail?' + q)
+// the page with what is under its first screen drawn too (that comes after the first paint, behind the tasks waiting for it)
+async function detail(q: string) {
+  const app = await mountPage('/pages/goods/detail?' + q)
+  await settle()
+  return app
+}
 const itemCalls = () => requests('Product', 'item')
 
 /** the goods record the stand-in mall would send, changed by `over` */
