@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useApp, pageStack, topPage } from './helpers'
+import { catalog } from '../devserver/modules/catalog.ts'
 
 const app = useApp()
 beforeEach(async () => {
@@ -41,9 +42,9 @@ async function picturesLoaded(selector = '.goods-detail img'): Promise<void> {
   )
 }
 
-/** waits until no transition or animation runs (a popup has slid in), so that a screenshot shows it at rest */
+/** waits until no transition or animation runs (a popup has slid in), so that a screenshot shows it at rest; a clock's steps never end */
 async function still(): Promise<void> {
-  await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
 }
 
 const hash = () => app.page.evaluate(() => decodeURIComponent(location.hash))
@@ -259,5 +260,51 @@ describe('a goods page under another one', () => {
     expect(await heavy('.goods-detail__swipe')).toBe(1)
     expect(await heavy('[data-test="goods-card"]')).toBeGreaterThan(0)
     await expect.poll(() => app.page.$eval(first, (el) => el.scrollTop)).toBe(900)
+  })
+})
+
+describe('the activity clock', () => {
+  /** the clock's label and the figures its boxes show, half way between two ticks */
+  const readClock = async (pageSel: string) => {
+    const before = await app.page.$eval(pageSel + ' .goods-detail__countdown', (el) => el.getAttribute('aria-label'))
+    await app.page.waitForFunction(([sel, was]) => document.querySelector(sel + ' .goods-detail__countdown')!.getAttribute('aria-label') !== was, [pageSel, before] as const)
+    await app.page.waitForTimeout(400)
+    return app.page.$eval(pageSel + ' .goods-detail__countdown', (root) => {
+      const shown = [...root.querySelectorAll<HTMLElement>('.goods-detail__cd--tick')].map((box) => {
+        const strip = box.firstElementChild!.getBoundingClientRect()
+        const b = box.getBoundingClientRect()
+        return String(59 - Math.round((b.top - strip.top) / b.height)).padStart(2, '0')
+      })
+      const label = root.getAttribute('aria-label')!
+      return { label, shown: [root.querySelector('b')!.textContent, ...shown].join(':') }
+    })
+  }
+
+  it('shows the figures it reads out, second after second, and again after a page on top of it', async () => {
+    const item = catalog(app.mall.state).items.find((i) => i.product_id === 15)!
+    await openGoods('item_id=' + item.item_id)
+    const first = '.zr-page[data-page="/pages/goods/detail"]'
+    const seen: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const c = await readClock(first)
+      expect(c.shown).toBe(c.label)
+      seen.push(c.label)
+    }
+    expect(new Set(seen).size).toBe(3)
+
+    // under another page its strips stand still
+    await app.page.evaluate(() => (location.hash = '#/pages/goods/detail?item_id=201'))
+    await app.page.waitForSelector('.zr-page:last-child .goods-detail__name')
+    await app.page.waitForTimeout(300)
+    const running = () =>
+      app.page.$$eval(first + ' .goods-detail__cd-strip', (els) => els.reduce((n, el) => n + el.getAnimations().filter((a) => a.playState === 'running').length, 0))
+    expect(await running()).toBe(0)
+    await app.page.waitForTimeout(1500)
+
+    await app.page.evaluate(() => history.back())
+    await app.page.waitForFunction(() => document.querySelectorAll('.zr-page[data-page="/pages/goods/detail"]').length === 1)
+    expect(await running()).toBe(2)
+    const c = await readClock(first)
+    expect(c.shown).toBe(c.label)
   })
 })

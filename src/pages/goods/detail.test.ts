@@ -339,7 +339,7 @@ describe('the activity countdown', () => {
     const frames = vi.spyOn(globalThis, 'requestAnimationFrame')
     const app = await detail('item_id=161')
     const seconds = () => {
-      const [h, m, s] = app.find('.goods-detail__countdown')!.textContent!.replace(/\s/g, '').split(':').map(Number)
+      const [h, m, s] = app.find('.goods-detail__countdown')!.getAttribute('aria-label')!.split(':').map(Number)
       return (h * 60 + m) * 60 + s
     }
     const first = seconds()
@@ -352,12 +352,12 @@ describe('the activity countdown', () => {
   it('before the start it counts to the start', async () => {
     const app = await detail('item_id=161')
     expect(app.text()).toContain('距活动开始')
-    expect(app.find('.goods-detail__countdown')!.textContent!.replace(/\s/g, '')).toMatch(/^0[12]:\d\d:\d\d$/)
+    expect(app.find('.goods-detail__countdown')!.getAttribute('aria-label')).toMatch(/^0[12]:\d\d:\d\d$/)
   })
 
   it('days show once there are whole days left', async () => {
     const app = await detail('item_id=131')
-    expect(app.find('.goods-detail__countdown')!.textContent!.replace(/\s/g, '')).toMatch(/^3天0[45]:\d\d:\d\d$/)
+    expect(app.find('.goods-detail__countdown')!.getAttribute('aria-label')).toMatch(/^3天 0[45]:\d\d:\d\d$/)
     expect(app.text()).toContain('加入购物车后，可选择加价购商品。单笔订单满99元，可加价购2件商品')
   })
 })
