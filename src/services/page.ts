@@ -135,6 +135,17 @@ export function usePageLoad(fn: () => Promise<LoadResult>, opts: { delay?: numbe
 // --- countdowns -------------------------------------------------------------
 
 /**
+ * Runs `fn` after the next paint, behind the tasks already waiting for that
+ * paint: for what a page draws under its first screen, which should hold up
+ * nothing of it. On the page's timers, so it never runs once the page is gone.
+ */
+export function behindPaint(timers: ReturnType<typeof usePageTimers>, fn: () => void): void {
+  const behind = () => timers.setTimeout(() => timers.setTimeout(fn, 0), 0)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(behind)
+  else behind()
+}
+
+/**
  * A countdown to a moment: `left` is the time that remains (ms, never below
  * 0), updated each second on the page's timers while the page is shown; a
  * hidden page does not tick, and on show it reads the clock again, so no
